@@ -1,0 +1,7 @@
+import type { AxiosInstance } from 'axios';
+import { Token } from './service_locator';
+
+/** The HTTP client type; registered twice, as "api" and "external". */
+export const HttpClient = new Token<AxiosInstance>('HttpClient');
+export const API_CLIENT = 'api';
+export const EXTERNAL_CLIENT = 'external';

@@ -1,0 +1,46 @@
+import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import { AppDiagnostics } from '../diagnostics/app_diagnostics';
+import { DiagnosticRecord } from '../diagnostics/diagnostic_record';
+import { Failure, ServerFailure } from '../error/failures';
+
+export const CONNECTION_ERROR_MESSAGE = 'Ошибка соединения с сервером';
+
+/** The finished failure that the API client's error interceptor put inside a transport error. */
+export function failureOfTransportError(error: unknown): Failure | undefined {
+  if (!isAxiosError(error)) return undefined;
+  const cause = (error as { cause?: unknown }).cause;
+  return cause instanceof Failure ? cause : undefined;
+}
+
+/** The one way remote data sources run an HTTP call: any error leaves as a Failure. */
+export abstract class BaseRemoteDataSource {
+  constructor(protected readonly client: AxiosInstance) {}
+
+  protected async request<T>(call: (client: AxiosInstance) => Promise<AxiosResponse>, parse: (body: unknown) => T): Promise<T> {
+    let response: AxiosResponse;
+    try {
+      response = await call(this.client);
+    } catch (error) {
+      throw toFailure(error);
+    }
+    try {
+      return parse(response.data);
+    } catch (error) {
+      throw toFailure(error);
+    }
+  }
+}
+
+function toFailure(error: unknown): Failure {
+  if (error instanceof Failure) return error;
+  if (isAxiosError(error)) {
+    return failureOfTransportError(error) ?? new ServerFailure(error.message || CONNECTION_ERROR_MESSAGE);
+  }
+  AppDiagnostics.instance.record(new DiagnosticRecord({ event: 'network_error', code: 'decode', durationMs: 0 }));
+  return new ServerFailure(`Неожиданная ошибка: ${errorText(error)}`);
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.toString();
+  return String(error);
+}

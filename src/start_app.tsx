@@ -1,0 +1,53 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { configureDependencies } from './core/di/injection';
+import { AppDiagnostics } from './core/diagnostics/app_diagnostics';
+import { frameworkErrorCallbacks, installWindowErrorCaptures } from './core/diagnostics/error_captures';
+import { runtimeContext } from './core/diagnostics/runtime_context';
+import { withTimeout } from './core/error/errors';
+import { MainApp } from './core/presentation/main_app';
+import { createAppRouter } from './core/router/create_app_router';
+import { appLifecycle } from './core/services/app_lifecycle';
+import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './theme/variables.css';
+
+const BUILD_LABEL_TIMEOUT_MS = 3000;
+
+function startBuildLabelLookup(appInfo: AppInfoService): void {
+  withTimeout(appInfo.getInfo(), BUILD_LABEL_TIMEOUT_MS, 'app version')
+    .then((info) => {
+      AppDiagnostics.instance.build = `${info.version}+${info.build}`;
+    })
+    .catch(() => undefined);
+}
+
+/** The start-up sequence; nothing awaits it. */
+export async function startApp(container: HTMLElement): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  appLifecycle().addObserver(runtimeContext);
+  installWindowErrorCaptures();
+  startBuildLabelLookup(buildTimeAppInfo);
+
+  // Browser tests observe the app through this probe; production builds leave it out.
+  const probe = import.meta.env.VITE_E2E_PROBE === '1' ? await import('./test_probe') : undefined;
+  probe?.installTestProbe();
+
+  configureDependencies();
+
+  const router = createAppRouter();
+  router.addListener((pattern) => runtimeContext.route(pattern));
+  runtimeContext.route(router.currentPattern);
+
+  const root = createRoot(container, frameworkErrorCallbacks);
+  root.render(
+    <StrictMode>
+      <MainApp router={router}>{probe ? <probe.TestProbeView /> : null}</MainApp>
+    </StrictMode>,
+  );
+}
