@@ -1,19 +1,12 @@
 import { useSyncExternalStore } from 'react';
+import { EncryptedStorage } from './core/di/external_module';
+import { sl } from './core/di/service_locator';
 import { runtimeContext } from './core/diagnostics/runtime_context';
+import type { TestProbe } from './test_probe_api';
 import { PageErrorBoundary } from './core/presentation/page_error_boundary';
 
 // Built into the app only for browser tests (VITE_E2E_PROBE=1).
 
-interface TestProbe {
-  routes: string[];
-  crash(): void;
-}
-
-declare global {
-  interface Window {
-    __tarnelProbe?: TestProbe;
-  }
-}
 
 let crashRequested = false;
 const crashListeners = new Set<() => void>();
@@ -24,6 +17,9 @@ export function installTestProbe(): void {
     crash() {
       crashRequested = true;
       for (const listener of crashListeners) listener();
+    },
+    get storage() {
+      return sl.get(EncryptedStorage);
     },
   };
   runtimeContext.onRoute = (route) => probe.routes.push(route);

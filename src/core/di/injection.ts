@@ -1,8 +1,10 @@
+import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerCoreModule } from './core_module';
+import { registerNetworkModule } from './network_module';
 import { sl, type ServiceLocator } from './service_locator';
 
 // One module per subsystem, in dependency order; nothing is built while registering.
-const modules: ((locator: ServiceLocator) => void)[] = [registerCoreModule];
+const modules: ((locator: ServiceLocator) => void)[] = [registerCoreModule, registerNetworkModule, registerAuthModule];
 
 let configured = false;
 

@@ -1,0 +1,297 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CUSTOMER, useStubServer } from '../../../../tests/support/stub_harness';
+import { StaleSessionFailure, ServerFailure, ValidationFailure } from '../../../core/error/failures';
+import { DioClient } from '../../../core/network/dio_client';
+import { setDeveloperLog } from '../../../core/services/developer_log';
+import { MemorySecureStorage } from '../../../core/services/memory_secure_storage';
+import { SessionExpiredNotifier } from '../../../core/services/session_expired_notifier';
+import { SessionGuard } from '../../../core/services/session_guard';
+import { AppDiagnostics } from '../../../core/diagnostics/app_diagnostics';
+import { S3UploadDataSource } from '../../orders/data/datasources/s3_upload_data_source';
+import { User } from '../domain/entities/user';
+import { AuthLocalDataSource } from './datasources/auth_local_data_source';
+import { AuthRemoteDataSource } from './datasources/auth_remote_data_source';
+import { AuthRepository } from './repositories/auth_repository';
+
+const cachedUser = new User({ id: 1, name: 'Анна', email: 'client@tarnel.test', role: 'customer' });
+
+describe('AuthLocalDataSource', () => {
+  let storage: MemorySecureStorage;
+  let local: AuthLocalDataSource;
+  beforeEach(() => {
+    storage = new MemorySecureStorage();
+    local = new AuthLocalDataSource(storage);
+  });
+
+  const stored = (fields: Record<string, unknown>) =>
+    storage.write('auth_user', JSON.stringify({ id: 7, name: 'N', email: 'n@x.io', role: 'customer', ...fields }));
+
+  it('writes the cached user with its eleven keys in order, optional values as null', async () => {
+    await local.saveUser(new User({ id: 3, name: 'Игорь', email: 'i@x.io', role: 'specialist', gender: 'male', birthDate: new Date(1990, 4, 12) }));
+    expect(storage.values.get('auth_user')).toBe(
+      '{"id":3,"name":"Игорь","email":"i@x.io","role":"specialist","avatar_url":null,"birth_date":"1990-05-12T00:00:00.000",' +
+        '"phone":null,"address":null,"gender":"male","bio":null,"website_url":null}',
+    );
+    const back = await local.getUser();
+    expect(back?.isSpecialist).toBe(true);
+    expect(back?.birthDate?.getTime()).toBe(new Date(1990, 4, 12).getTime());
+  });
+
+  it.each([
+    ['SPECIALIST', 'specialist'],
+    ['Specialist', 'specialist'],
+    ['admin', 'customer'],
+    ['', 'customer'],
+  ])('reads the role code %j as %s', async (code, role) => {
+    await stored({ role: code });
+    expect((await local.getUser())?.role).toBe(role);
+  });
+
+  it.each([
+    ['Female', 'female'],
+    ['other', undefined],
+    [null, undefined],
+  ])('reads the gender code %j as %s', async (code, gender) => {
+    await stored({ gender: code });
+    expect((await local.getUser())?.gender).toBe(gender);
+  });
+
+  it.each([
+    ['an id that is a text', { id: '7' }],
+    ['a missing role', { role: undefined }],
+    ['malformed JSON', null],
+  ])('deletes a cached user with %s and keeps the token', async (_name, fields) => {
+    await storage.write('auth_token', 't');
+    if (fields === null) await storage.write('auth_user', '{broken');
+    else await stored(fields);
+    expect(await local.getUser()).toBeUndefined();
+    expect(storage.values.has('auth_user')).toBe(false);
+    expect(await local.getToken()).toBe('t');
+    expect(await local.isAuthenticated()).toBe(false);
+  });
+
+  it('reads a birth date that is not a date as none', async () => {
+    await stored({ birth_date: 'soon' });
+    const user = await local.getUser();
+    expect(user?.name).toBe('N');
+    expect(user?.birthDate).toBeUndefined();
+  });
+
+  it('trims the last e-mail and reads white space as none', async () => {
+    await local.saveLastLoginEmail('  a@b.io ');
+    expect(storage.values.get('last_login_email')).toBe('a@b.io');
+    await storage.write('last_login_email', '   ');
+    expect(await local.getLastLoginEmail()).toBeUndefined();
+  });
+
+  it('is authenticated only with both token and user', async () => {
+    await local.saveUser(cachedUser);
+    expect(await local.isAuthenticated()).toBe(false);
+    await local.saveToken('t');
+    expect(await local.isAuthenticated()).toBe(true);
+    await local.deleteUser();
+    expect(await local.isAuthenticated()).toBe(false);
+  });
+});
+
+describe('AuthRepository against the backend', () => {
+  const stub = useStubServer();
+  let storage: MemorySecureStorage;
+  let guard: SessionGuard;
+  let repository: AuthRepository;
+
+  beforeEach(() => {
+    setDeveloperLog({ log: () => undefined });
+    storage = new MemorySecureStorage();
+    guard = new SessionGuard();
+    const client = new DioClient(storage, new SessionExpiredNotifier(), guard, {
+      baseUrl: stub.apiBase,
+      diagnostics: new AppDiagnostics(),
+    });
+    repository = new AuthRepository(
+      new AuthLocalDataSource(storage),
+      new AuthRemoteDataSource(client.mainApi),
+      new S3UploadDataSource(client.externalApi),
+      guard,
+    );
+  });
+
+  const signedIn = async () => {
+    await storage.write('auth_token', await stub.token());
+    await new AuthLocalDataSource(storage).saveUser(cachedUser);
+  };
+  const lastRequest = async (path: string) => (await stub.requests()).filter((r) => r.path === path).at(-1);
+
+  it('stores token, user and last e-mail after a successful login', async () => {
+    const result = await repository.login(CUSTOMER.email, CUSTOMER.password);
+    expect(result.ok && result.value.email).toBe(CUSTOMER.email);
+    expect(storage.values.get('auth_token')).toMatch(/^[0-9a-f]{16,}$/);
+    expect(JSON.parse(storage.values.get('auth_user') ?? '{}')).toMatchObject({ email: CUSTOMER.email, role: 'customer' });
+    expect(storage.values.get('last_login_email')).toBe(CUSTOMER.email);
+  });
+
+  it('stores nothing and returns StaleSessionFailure when a new generation began during login', async () => {
+    await stub.script({ method: 'POST', path: '/api/v1/auth/login', delayMs: 80 });
+    const pending = repository.login(CUSTOMER.email, CUSTOMER.password);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    guard.begin();
+    const result = await pending;
+    expect(result.ok ? undefined : result.failure).toBe(StaleSessionFailure.instance);
+    expect(StaleSessionFailure.instance.message).toBe('Сессия изменилась. Повторите действие.');
+    expect(storage.values.size).toBe(0);
+  });
+
+  it('gives the server message for wrong credentials without a session signal', async () => {
+    const result = await repository.login(CUSTOMER.email, 'wrong-password');
+    expect(result.ok).toBe(false);
+    if (!result.ok) expect(result.failure).toBeInstanceOf(ValidationFailure);
+  });
+
+  it('does not call the server for a stored token with a corrupt cached user', async () => {
+    await storage.write('auth_token', await stub.token());
+    await storage.write('auth_user', '{"id":"x"}');
+    expect(await repository.checkSession()).toEqual({ ok: true, value: undefined });
+    expect(await lastRequest('/api/v1/auth/me')).toBeUndefined();
+  });
+
+  it.each([
+    ['403 clears the session', 403, true],
+    ['401 clears the session', 401, true],
+    ['500 keeps it', 500, false],
+  ])('checkSession answered %s', async (_name, status, cleared) => {
+    await signedIn();
+    await stub.script({ method: 'GET', path: '/api/v1/auth/me', status, body: {} });
+    const result = await repository.checkSession();
+    if (cleared) expect(result).toEqual({ ok: true, value: undefined });
+    else expect(result.ok ? undefined : result.failure).toBeInstanceOf(ServerFailure);
+    expect(storage.values.has('auth_token')).toBe(!cleared);
+    expect(storage.values.has('auth_user')).toBe(!cleared);
+  });
+
+  it('keeps the cached user offline, unless a new generation began meanwhile', async () => {
+    await signedIn();
+    await stub.script({ method: 'GET', path: '/api/v1/auth/me', drop: true });
+    const offline = await repository.checkSession();
+    expect(offline.ok && offline.value?.email).toBe(cachedUser.email);
+
+    await stub.script({ method: 'GET', path: '/api/v1/auth/me', drop: true, delayMs: 60 });
+    const pending = repository.checkSession();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    guard.begin();
+    const stale = await pending;
+    expect(stale.ok ? undefined : stale.failure).toBe(StaleSessionFailure.instance);
+  });
+
+  it('confirms the session and rewrites the cached user from the server', async () => {
+    await signedIn();
+    const result = await repository.checkSession();
+    expect(result.ok && result.value?.name).not.toBe(cachedUser.name);
+    expect(JSON.parse(storage.values.get('auth_user') ?? '{}').name).toBe(result.ok ? result.value?.name : '');
+  });
+
+  it('signs out locally even when the server cannot be reached', async () => {
+    await signedIn();
+    await storage.write('last_login_email', CUSTOMER.email);
+    await stub.script({ method: 'POST', path: '/api/v1/auth/logout', drop: true });
+    expect((await repository.logout()).ok).toBe(true);
+    expect([...storage.values.keys()]).toEqual(['last_login_email']);
+  });
+
+  it('deletes nothing on a wrong password and everything after a deletion', async () => {
+    await repository.login(CUSTOMER.email, CUSTOMER.password);
+    const wrong = await repository.deleteAccount('nope');
+    expect(wrong.ok ? undefined : wrong.failure.message).toBe('Неверный текущий пароль');
+    expect(storage.values.size).toBe(3);
+    expect((await repository.deleteAccount(CUSTOMER.password)).ok).toBe(true);
+    expect(storage.values.size).toBe(0);
+  });
+
+  it('falls back to the cached user e-mail when no last e-mail is stored', async () => {
+    await signedIn();
+    expect(await repository.getLastLoginEmail()).toEqual({ ok: true, value: cachedUser.email });
+  });
+
+  it('sends a birth date by its own calendar fields and only the fields given', async () => {
+    await signedIn();
+    await repository.updateProfile({ birthDate: new Date(987, 2, 5) });
+    expect((await lastRequest('/api/v1/auth/me'))?.body).toEqual({ birth_date: '0987-03-05' });
+    await repository.updateProfile({ avatarKey: 'avatars/1/a.png' });
+    expect((await lastRequest('/api/v1/auth/me'))?.body).toEqual({ avatar_key: 'avatars/1/a.png' });
+  });
+
+  it('uploads an avatar through a presigned URL', async () => {
+    await signedIn();
+    const target = await repository.requestAvatarUploadUrl('image/png', 'me.png');
+    expect(target.ok).toBe(true);
+    if (!target.ok) return;
+    expect(target.value.fileKey).toContain('avatars/');
+    expect((await repository.uploadAvatarToStorage(new Uint8Array([9, 9]), 'image/png', target.value.uploadUrl)).ok).toBe(true);
+    const forged = target.value.uploadUrl.replace(/sig=[^&]+/, 'sig=00');
+    const refused = await repository.uploadAvatarToStorage(new Uint8Array([9]), 'image/png', forged);
+    expect(refused.ok ? undefined : refused.failure).toBeInstanceOf(ServerFailure);
+  });
+});
+
+describe('AuthRemoteDataSource bodies', () => {
+  const stub = useStubServer();
+  let remote: AuthRemoteDataSource;
+  beforeEach(async () => {
+    setDeveloperLog({ log: () => undefined });
+    const storage = new MemorySecureStorage();
+    await storage.write('auth_token', await stub.token());
+    const client = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), {
+      baseUrl: stub.apiBase,
+      diagnostics: new AppDiagnostics(),
+    });
+    remote = new AuthRemoteDataSource(client.mainApi);
+  });
+  const last = async (path: string) => (await stub.requests()).filter((r) => r.path === path).at(-1)?.body;
+
+  it('registers without a consent key when none is given and always sends the terms version', async () => {
+    await remote.register('new@tarnel.test', 'Новый', 'secret1', undefined, 'customer');
+    expect(await last('/api/v1/auth/register')).toEqual({
+      name: 'Новый',
+      email: 'new@tarnel.test',
+      password: 'secret1',
+      role: 'customer',
+      terms_version: '2026-10-20.1',
+    });
+  });
+
+  it('begins a passkey registration with an empty object for an empty name', async () => {
+    await remote.beginPasskeyRegistration('').catch(() => undefined);
+    expect(await last('/api/v1/auth/passkey/register/begin')).toEqual({});
+  });
+
+  it.each([
+    ['the inner publicKey', { session_id: 's', options: { publicKey: { challenge: 'c' } } }, { challenge: 'c' }],
+    ['options itself', { session_id: 's', options: { challenge: 'c' } }, { challenge: 'c' }],
+  ])('hands %s to the bridge', async (_name, body, options) => {
+    await stub.script({ method: 'POST', path: '/api/v1/auth/passkey/login/begin', status: 200, body });
+    expect((await remote.beginPasskeyLogin(CUSTOMER.email)).options).toEqual(options);
+  });
+
+  it('fails a user answer whose role is a bare text with the unexpected-error message', async () => {
+    await stub.script({
+      method: 'GET',
+      path: '/api/v1/auth/me',
+      status: 200,
+      body: { id: 1, name: 'A', email: 'a@b.io', role: 'customer' },
+    });
+    await expect(remote.getCurrentUser()).rejects.toMatchObject({ message: expect.stringMatching(/^Неожиданная ошибка: /) });
+  });
+
+  it('reads a passkey list without items as empty and a null last use as none', async () => {
+    await stub.script({ method: 'GET', path: '/api/v1/auth/passkeys', status: 200, body: {} });
+    expect(await remote.getPasskeys()).toEqual([]);
+    await stub.script({
+      method: 'GET',
+      path: '/api/v1/auth/passkeys',
+      status: 200,
+      body: { items: [{ id: 2, name: 'Pixel', created_at: '2026-01-02T03:04:05Z', last_used_at: null }] },
+    });
+    const [passkey] = await remote.getPasskeys();
+    expect(passkey.createdAt.toISOString()).toBe('2026-01-02T03:04:05.000Z');
+    expect(passkey.lastUsedAt).toBeUndefined();
+  });
+});

@@ -1,0 +1,211 @@
+import { Failure, NetworkFailure, ServerFailure, StaleSessionFailure, UnauthorizedFailure } from '../../../../core/error/failures';
+import { guard } from '../../../../core/error/guard';
+import { left, right, type Result } from '../../../../core/error/result';
+import type { SessionGuard } from '../../../../core/services/session_guard';
+import { formatIsoDate } from '../../../../core/utils/date_format';
+import type { JsonObject } from '../../../../core/utils/json';
+import type { S3UploadDataSource } from '../../../orders/data/datasources/s3_upload_data_source';
+import type { AvatarUploadTarget, Passkey, PasskeyChallenge } from '../../domain/entities/passkey';
+import type { Gender, User, UserRole } from '../../domain/entities/user';
+import type { AuthLocalDataSource } from '../datasources/auth_local_data_source';
+import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
+import { avatarTargetToDomain, PasskeyMapper, UserMapper, type AuthResponse } from '../models/auth_models';
+
+export interface ProfileUpdate {
+  address?: string;
+  avatarKey?: string;
+  birthDate?: Date;
+  gender?: Gender;
+  name?: string;
+  phone?: string;
+}
+
+/** Joins the accounts API and the stored session; late work of an ended session writes nothing. */
+export class AuthRepository {
+  constructor(
+    private readonly local: AuthLocalDataSource,
+    private readonly remote: AuthRemoteDataSource,
+    private readonly uploads: S3UploadDataSource,
+    private readonly sessionGuard: SessionGuard,
+  ) {}
+
+  login(email: string, password: string): Promise<Result<User>> {
+    const g = this.sessionGuard.generation;
+    return guard(async () => this.persistSession(g, await this.remote.login(email, password)), 'Ошибка при входе');
+  }
+
+  register(
+    email: string,
+    name: string,
+    password: string,
+    personalDataConsentVersion: string | undefined,
+    role: UserRole,
+  ): Promise<Result<User>> {
+    const g = this.sessionGuard.generation;
+    return guard(
+      async () => this.persistSession(g, await this.remote.register(email, name, password, personalDataConsentVersion, role)),
+      'Ошибка при регистрации',
+    );
+  }
+
+  beginPasskeyLogin(email: string): Promise<Result<PasskeyChallenge>> {
+    return guard(
+      async () => PasskeyMapper.challengeToDomain(await this.remote.beginPasskeyLogin(email)),
+      'Ошибка при подготовке входа по passkey',
+    );
+  }
+
+  finishPasskeyLogin(credential: JsonObject, sessionId: string): Promise<Result<User>> {
+    const g = this.sessionGuard.generation;
+    return guard(
+      async () => this.persistSession(g, await this.remote.finishPasskeyLogin(credential, sessionId)),
+      'Ошибка при входе по passkey',
+    );
+  }
+
+  /** Start-up confirmation of the stored session; a network failure keeps the cached user. */
+  async checkSession(): Promise<Result<User | undefined>> {
+    const g = this.sessionGuard.generation;
+    try {
+      if (!(await this.local.isAuthenticated())) return right(undefined);
+      const user = UserMapper.toDomain(await this.remote.getCurrentUser());
+      await this.persistUser(g, user);
+      return right(user);
+    } catch (error) {
+      if (error instanceof StaleSessionFailure) return left(error);
+      if (error instanceof UnauthorizedFailure) {
+        await this.sessionGuard.runIfCurrent(g, () => this.local.clearAllAuthData()).catch(() => undefined);
+        return right(undefined);
+      }
+      if (error instanceof NetworkFailure) {
+        if (g !== this.sessionGuard.generation) return left(StaleSessionFailure.instance);
+        const cached = await this.local.getUser().catch(() => undefined);
+        return g === this.sessionGuard.generation ? right(cached) : left(StaleSessionFailure.instance);
+      }
+      if (error instanceof Failure) return left(error);
+      return left(new ServerFailure('Ошибка проверки сессии'));
+    }
+  }
+
+  async getCachedUser(): Promise<Result<User | undefined>> {
+    try {
+      return right((await this.local.isAuthenticated()) ? await this.local.getUser() : undefined);
+    } catch {
+      return right(undefined);
+    }
+  }
+
+  async logout(): Promise<Result<void>> {
+    const g = this.sessionGuard.generation;
+    // The server's refusal never keeps the user signed in.
+    await this.remote.logout().catch(() => undefined);
+    try {
+      await this.sessionGuard.runIfCurrent(g, () => this.local.clearAllAuthData());
+      return right(undefined);
+    } catch (error) {
+      return left(error instanceof Failure ? error : new ServerFailure('Ошибка при выходе'));
+    }
+  }
+
+  getLastLoginEmail(): Promise<Result<string | undefined>> {
+    return guard(async () => {
+      const stored = await this.local.getLastLoginEmail();
+      if (stored !== undefined) return stored;
+      return (await this.local.getUser())?.email;
+    }, 'Не удалось прочитать сохранённый аккаунт');
+  }
+
+  updateProfile(update: ProfileUpdate): Promise<Result<User>> {
+    const g = this.sessionGuard.generation;
+    return guard(async () => {
+      const answer = await this.remote.updateProfile({
+        name: update.name,
+        birthDate: update.birthDate ? formatIsoDate(update.birthDate) : undefined,
+        phone: update.phone,
+        address: update.address,
+        gender: update.gender,
+        avatarKey: update.avatarKey,
+      });
+      const user = UserMapper.toDomain(answer);
+      await this.persistUser(g, user);
+      return user;
+    }, 'Не удалось обновить профиль');
+  }
+
+  requestAvatarUploadUrl(contentType: string, fileName: string): Promise<Result<AvatarUploadTarget>> {
+    return guard(
+      async () => avatarTargetToDomain(await this.remote.presignUpload(contentType, fileName)),
+      'Не удалось получить ссылку для загрузки',
+    );
+  }
+
+  uploadAvatarToStorage(bytes: Uint8Array | Blob, contentType: string, uploadUrl: string): Promise<Result<void>> {
+    return guard(() => this.uploads.uploadBytes(bytes, contentType, uploadUrl), 'Не удалось загрузить файл');
+  }
+
+  forgotPassword(email: string): Promise<Result<void>> {
+    return guard(() => this.remote.forgotPassword(email), 'Не удалось отправить запрос на сброс пароля');
+  }
+
+  resetPassword(password: string, token: string): Promise<Result<void>> {
+    return guard(() => this.remote.resetPassword(password, token), 'Не удалось сбросить пароль');
+  }
+
+  deleteAccount(password: string): Promise<Result<void>> {
+    const g = this.sessionGuard.generation;
+    return guard(async () => {
+      await this.remote.deleteAccount(password);
+      try {
+        await this.sessionGuard.runIfCurrent(g, () => this.local.clearAllAuthData());
+      } catch {
+        await this.sessionGuard.runIfCurrent(g, () => this.local.deleteToken()).catch(() => undefined);
+      }
+      await this.sessionGuard.runIfCurrent(g, () => this.local.deleteLastLoginEmail()).catch(() => undefined);
+    }, 'Не удалось удалить аккаунт');
+  }
+
+  getPasskeys(): Promise<Result<Passkey[]>> {
+    return guard(
+      async () => (await this.remote.getPasskeys()).map((model) => PasskeyMapper.toDomain(model)),
+      'Ошибка при получении списка passkey',
+    );
+  }
+
+  deletePasskey(id: number): Promise<Result<void>> {
+    return guard(() => this.remote.deletePasskey(id), 'Ошибка при удалении passkey');
+  }
+
+  beginPasskeyRegistration(name: string): Promise<Result<PasskeyChallenge>> {
+    return guard(
+      async () => PasskeyMapper.challengeToDomain(await this.remote.beginPasskeyRegistration(name)),
+      'Ошибка при подготовке регистрации passkey',
+    );
+  }
+
+  finishPasskeyRegistration(credential: JsonObject, sessionId: string): Promise<Result<void>> {
+    return guard(() => this.remote.finishPasskeyRegistration(credential, sessionId), 'Ошибка при добавлении passkey');
+  }
+
+  private async persistSession(g: number, answer: AuthResponse): Promise<User> {
+    const user = UserMapper.toDomain(answer.user);
+    const ran = await this.sessionGuard.runIfCurrent(g, async () => {
+      await this.local.saveToken(answer.token);
+      await this.local.saveUser(user);
+      await this.rememberLoginEmail(user);
+    });
+    if (!ran) throw StaleSessionFailure.instance;
+    return user;
+  }
+
+  private async persistUser(g: number, user: User): Promise<void> {
+    const ran = await this.sessionGuard.runIfCurrent(g, async () => {
+      await this.local.saveUser(user);
+      await this.rememberLoginEmail(user);
+    });
+    if (!ran) throw StaleSessionFailure.instance;
+  }
+
+  private async rememberLoginEmail(user: User): Promise<void> {
+    await this.local.saveLastLoginEmail(user.email).catch(() => undefined);
+  }
+}

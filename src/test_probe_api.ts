@@ -1,0 +1,14 @@
+import type { SecureStorage } from './core/services/secure_storage';
+
+/** What browser tests can reach of the app (only in builds made for them). */
+export interface TestProbe {
+  routes: string[];
+  crash(): void;
+  readonly storage: SecureStorage;
+}
+
+declare global {
+  interface Window {
+    __tarnelProbe?: TestProbe;
+  }
+}

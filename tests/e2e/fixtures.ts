@@ -1,0 +1,43 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import type {} from '../../src/test_probe_api';
+
+export const STUB_URL = 'http://127.0.0.1:4311';
+
+export interface AppLog {
+  /** Parsed JSON lines written under a log name. */
+  entries(name: string): Record<string, unknown>[];
+}
+
+async function control(path: string, method = 'GET', body?: unknown): Promise<unknown> {
+  const response = await fetch(`${STUB_URL}/__control${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`control ${path}: ${response.status} ${text}`);
+  return text ? JSON.parse(text) : undefined;
+}
+
+export const test = base.extend<{ appLog: AppLog; stub: { control: typeof control } }>({
+  stub: async ({}, use) => {
+    await control('/reset', 'POST');
+    await use({ control });
+  },
+  appLog: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await use({
+      entries(name) {
+        const prefix = `[${name}] `;
+        return lines.filter((line) => line.startsWith(prefix)).map((line) => JSON.parse(line.slice(prefix.length)) as Record<string, unknown>);
+      },
+    });
+  },
+});
+
+export async function waitForProbe(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__tarnelProbe !== undefined);
+}
+
+export { expect };
