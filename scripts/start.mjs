@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 
 const stubPort = process.env.STUB_PORT ?? '4010';
 const appPort = process.env.APP_PORT ?? '5173';
-const apiBase = process.env.VITE_API_BASE_URL ?? `http://localhost:${stubPort}/api/v1`;
+const apiBase = process.env.VITE_API_BASE_URL ?? `http://127.0.0.1:${stubPort}/api/v1`;
 
 const children = [];
 function start(command, args, env) {

@@ -1,15 +1,21 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { EncryptedStorage } from './core/di/external_module';
 import { configureDependencies } from './core/di/injection';
+import { sl } from './core/di/service_locator';
 import { AppDiagnostics } from './core/diagnostics/app_diagnostics';
 import { frameworkErrorCallbacks, installWindowErrorCaptures } from './core/diagnostics/error_captures';
 import { runtimeContext } from './core/diagnostics/runtime_context';
 import { withTimeout } from './core/error/errors';
+import { AppLanguageController } from './core/localization/app_language_controller';
+import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
 import { createAppRouter } from './core/router/create_app_router';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
+import { createSignedInReaction } from './core/services/session_reactions';
+import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -40,6 +46,16 @@ export async function startApp(container: HTMLElement): Promise<void> {
 
   configureDependencies();
 
+  const languageController = new AppLanguageController(sl.get(EncryptedStorage));
+  await languageController.load();
+  sl.registerInstance(AppLanguageController, languageController);
+
+  sl.get(WsClient).attachLifecycleObserver();
+
+  const authCubit = sl.get(AuthCubit);
+  void authCubit.checkAuth();
+  authCubit.listen(createSignedInReaction(sl));
+
   const router = createAppRouter();
   router.addListener((pattern) => runtimeContext.route(pattern));
   runtimeContext.route(router.currentPattern);
@@ -47,7 +63,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   const root = createRoot(container, frameworkErrorCallbacks);
   root.render(
     <StrictMode>
-      <MainApp router={router}>{probe ? <probe.TestProbeView /> : null}</MainApp>
+      <MainApp router={router} languageController={languageController}>
+        {probe ? <probe.TestProbeView /> : null}
+      </MainApp>
     </StrictMode>,
   );
 }

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { EncryptedStorage } from './core/di/external_module';
 import { sl } from './core/di/service_locator';
 import { runtimeContext } from './core/diagnostics/runtime_context';
+import { appImageCache, clearAppImageCache, getCachedImageUrl } from './core/network/image_cache';
 import type { TestProbe } from './test_probe_api';
 import { PageErrorBoundary } from './core/presentation/page_error_boundary';
 
@@ -20,6 +21,12 @@ export function installTestProbe(): void {
     },
     get storage() {
       return sl.get(EncryptedStorage);
+    },
+    imageCache: {
+      get: (url) => getCachedImageUrl(url),
+      count: () => appImageCache().count(),
+      clear: () => clearAppImageCache(),
+      persistent: () => appImageCache().persistent(),
     },
   };
   runtimeContext.onRoute = (route) => probe.routes.push(route);

@@ -5,6 +5,12 @@ export interface TestProbe {
   routes: string[];
   crash(): void;
   readonly storage: SecureStorage;
+  readonly imageCache: {
+    get(url: string): Promise<string>;
+    count(): Promise<number>;
+    clear(): Promise<void>;
+    persistent(): Promise<boolean>;
+  };
 }
 
 declare global {

@@ -46,7 +46,7 @@ test.describe('encrypted storage', () => {
       });
     });
     await page.reload();
-    await expect(page.getByTestId('startup-page')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     await waitForProbe(page);
     expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('auth_token'))).toBeNull();
     expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('app_language'))).toBeNull();

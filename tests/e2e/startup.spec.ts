@@ -4,12 +4,12 @@ test.describe('start-up', () => {
   test('shows the root view at a phone viewport and first reports the route as "other"', async ({ page, stub }) => {
     void stub;
     await page.goto('/');
-    await expect(page.getByTestId('startup-page')).toBeVisible();
+    await expect(page.getByTestId('login-page')).toBeVisible();
     expect(page.viewportSize()).toEqual({ width: 412, height: 915 });
     await waitForProbe(page);
     const routes = await page.evaluate(() => window.__tarnelProbe?.routes ?? []);
     expect(routes[0]).toBe('other');
-    expect(routes).toContain('/');
+    expect(routes).toContain('/login');
   });
 
   test('reports an error thrown while rendering with the "framework" capture', async ({ page, appLog, stub }) => {
@@ -23,7 +23,7 @@ test.describe('start-up', () => {
       .toHaveLength(1);
     const [record] = appLog.entries('tarnel.diagnostics').filter((entry) => entry.event === 'runtime_error');
     expect(record).toMatchObject({ code: 'unknown', capture: 'framework', exception_type: 'Exception', platform: 'android' });
-    expect(record.screen).toBe('/');
+    expect(record.screen).toBe('/login');
     expect(String(record.location)).toMatch(/\.js:\d+:\d+$/);
   });
 });

@@ -1,10 +1,18 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerCoreModule } from './core_module';
+import { registerDeviceModule } from './device_module';
 import { registerNetworkModule } from './network_module';
+import { registerWsModule } from './ws_module';
 import { sl, type ServiceLocator } from './service_locator';
 
 // One module per subsystem, in dependency order; nothing is built while registering.
-const modules: ((locator: ServiceLocator) => void)[] = [registerCoreModule, registerNetworkModule, registerAuthModule];
+const modules: ((locator: ServiceLocator) => void)[] = [
+  registerCoreModule,
+  registerDeviceModule,
+  registerNetworkModule,
+  registerWsModule,
+  registerAuthModule,
+];
 
 let configured = false;
 

@@ -1,43 +1,40 @@
-import { IonApp, IonRouterOutlet } from '@ionic/react';
-import { IonReactRouter } from '@ionic/react-router';
-import { Suspense, useEffect, type ReactNode } from 'react';
-import { Route, useLocation } from 'react-router-dom';
-import { runtimeContext } from '../diagnostics/runtime_context';
+import { IonApp } from '@ionic/react';
+import { useEffect, type ReactNode } from 'react';
+import { BrowserRouter } from 'react-router-dom';
+import { AppLanguageScope, useAppLanguage } from '../localization/app_language_scope';
+import type { AppLanguageController } from '../localization/app_language_controller';
+import { AppNavigator } from '../router/app_navigator';
 import type { AppRouter } from '../router/app_router';
-import { PageErrorBoundary } from './page_error_boundary';
-import './main_app.css';
+import { BackButtonHandler } from './back_button_handler';
 
-function LocationReporter({ router }: { router: AppRouter }) {
-  const location = useLocation();
+function LocaleSync() {
+  const language = useAppLanguage();
+  // The platform's own controls (date pickers, selection menus) follow the interface language.
   useEffect(() => {
-    router.locationChanged(location.pathname);
-  }, [router, location.pathname]);
+    document.documentElement.lang = language;
+  }, [language]);
   return null;
 }
 
-/** Around every routed page: tap marking (never taking part in gestures) and the error view. */
-function RoutedPage({ children }: { children: ReactNode }) {
+export function MainApp({
+  router,
+  languageController,
+  children,
+}: {
+  router: AppRouter;
+  languageController: AppLanguageController;
+  children?: ReactNode;
+}) {
   return (
-    <div className="routed-page" onPointerDownCapture={() => runtimeContext.mark('tap')}>
-      <PageErrorBoundary>
-        <Suspense fallback={null}>{children}</Suspense>
-      </PageErrorBoundary>
-    </div>
-  );
-}
-
-export function MainApp({ router, children }: { router: AppRouter; children?: ReactNode }) {
-  return (
-    <IonApp>
-      <IonReactRouter>
-        <LocationReporter router={router} />
-        <IonRouterOutlet>
-          {router.routes.map((route) => (
-            <Route key={route.path} path={route.path} element={<RoutedPage>{route.render()}</RoutedPage>} />
-          ))}
-        </IonRouterOutlet>
-        {children}
-      </IonReactRouter>
-    </IonApp>
+    <AppLanguageScope controller={languageController}>
+      <LocaleSync />
+      <IonApp>
+        <BrowserRouter>
+          <BackButtonHandler />
+          <AppNavigator router={router} />
+          {children}
+        </BrowserRouter>
+      </IonApp>
+    </AppLanguageScope>
   );
 }

@@ -1,20 +1,46 @@
 import type { ReactNode } from 'react';
 import { matchPath } from 'react-router-dom';
+import type { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
+
+export interface RouteContext {
+  params: Readonly<Record<string, string | undefined>>;
+  query: URLSearchParams;
+  /** The navigation's extra value (a route's own type, or absent). */
+  extra: unknown;
+  pathname: string;
+}
 
 export interface AppRoute {
   /** The route pattern, e.g. "/messages/:chatId". */
   path: string;
-  render: () => ReactNode;
+  render: (context: RouteContext) => ReactNode;
+}
+
+export interface RouteMatch {
+  route: AppRoute;
+  params: Readonly<Record<string, string | undefined>>;
 }
 
 type PatternListener = (pattern: string) => void;
 
-/** The route table and the pattern of the current location. */
+function matchIn(routes: readonly AppRoute[], pathname: string): RouteMatch | undefined {
+  for (const route of routes) {
+    const match = matchPath({ path: route.path, end: true, caseSensitive: true }, pathname);
+    if (match) return { route, params: match.params };
+  }
+  return undefined;
+}
+
+/** The route table: pages above the shell, the shell's tab pages, and the current pattern. */
 export class AppRouter {
   private pattern = '';
   private readonly listeners = new Set<PatternListener>();
 
-  constructor(readonly routes: readonly AppRoute[]) {}
+  constructor(
+    readonly rootRoutes: readonly AppRoute[],
+    readonly branchRoutes: readonly AppRoute[],
+    readonly authCubit: AuthCubit,
+  ) {}
 
   /** Empty until the router has resolved its first location. */
   get currentPattern(): string {
@@ -28,11 +54,16 @@ export class AppRouter {
     };
   }
 
+  matchRoot(pathname: string): RouteMatch | undefined {
+    return matchIn(this.rootRoutes, pathname);
+  }
+
+  matchBranch(pathname: string): RouteMatch | undefined {
+    return matchIn(this.branchRoutes, pathname);
+  }
+
   patternOf(pathname: string): string {
-    for (const route of this.routes) {
-      if (matchPath({ path: route.path, end: true }, pathname)) return route.path;
-    }
-    return '';
+    return (this.matchRoot(pathname) ?? this.matchBranch(pathname))?.route.path ?? '';
   }
 
   /** Called by the view on every location change. */

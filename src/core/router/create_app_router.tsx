@@ -1,8 +1,38 @@
 import { lazy } from 'react';
-import { AppRouter } from './app_router';
+import { sl } from '../di/service_locator';
+import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
+import { AppRouter, type AppRoute } from './app_router';
 
-const StartupPage = lazy(() => import('../presentation/startup_page'));
+// Each page is its own chunk, so the first screen loads only what it needs.
+const SplashPage = lazy(() => import('../presentation/splash_page'));
+const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
+const RegisterPage = lazy(() => import('../../features/auth/presentation/pages/register_page'));
+const HomePage = lazy(() => import('../../features/home/presentation/pages/home_page'));
+const MyOrdersPage = lazy(() => import('../../features/home/presentation/pages/my_orders_page'));
+const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
+const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
+const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+
+/** Pages shown above the shell, in declaration order (the first match wins). */
+function rootRoutes(): AppRoute[] {
+  return [
+    { path: '/', render: () => <SplashPage /> },
+    { path: '/login', render: () => <LoginPage /> },
+    { path: '/register', render: () => <RegisterPage /> },
+    { path: '/profile/settings', render: () => <SettingsPage /> },
+  ];
+}
+
+/** The shell's three branches and their child pages. */
+function branchRoutes(): AppRoute[] {
+  return [
+    { path: '/home', render: () => <HomePage /> },
+    { path: '/home/my-orders', render: () => <MyOrdersPage /> },
+    { path: '/messages', render: () => <MessagesPage /> },
+    { path: '/profile', render: () => <ProfilePage /> },
+  ];
+}
 
 export function createAppRouter(): AppRouter {
-  return new AppRouter([{ path: '/', render: () => <StartupPage /> }]);
+  return new AppRouter(rootRoutes(), branchRoutes(), sl.get(AuthCubit));
 }

@@ -1,12 +1,15 @@
 import { EncryptedStorage } from '../../core/di/external_module';
 import type { Key, ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
+import { PasskeyPlatformService } from '../../core/services/passkey_platform_service';
+import { SessionExpiredNotifier } from '../../core/services/session_expired_notifier';
 import { SessionGuard } from '../../core/services/session_guard';
 import { S3UploadDataSource } from '../orders/data/datasources/s3_upload_data_source';
 import { AuthLocalDataSource } from './data/datasources/auth_local_data_source';
 import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
 import { AuthRepository } from './data/repositories/auth_repository';
 import * as usecases from './domain/usecases/auth_usecases';
+import { AuthCubit } from './presentation/cubit/auth_cubit';
 
 /** The accounts feature: session store, API, repository and its use cases. */
 export function registerAuthModule(locator: ServiceLocator): void {
@@ -25,4 +28,26 @@ export function registerAuthModule(locator: ServiceLocator): void {
   for (const UseCase of Object.values(usecases)) {
     locator.registerFactory(UseCase as Key<InstanceType<typeof UseCase>>, () => new UseCase(locator.get(AuthRepository)));
   }
+  const use = <T>(UseCase: new (repository: AuthRepository) => T): T => locator.get(UseCase);
+  locator.registerLazySingleton(
+    AuthCubit,
+    () =>
+      new AuthCubit({
+        login: use(usecases.LoginUseCase),
+        register: use(usecases.RegisterUseCase),
+        logout: use(usecases.LogoutUseCase),
+        checkSession: use(usecases.CheckSessionUseCase),
+        getCachedUser: use(usecases.GetCachedUserUseCase),
+        beginPasskeyLogin: use(usecases.BeginPasskeyLoginUseCase),
+        finishPasskeyLogin: use(usecases.FinishPasskeyLoginUseCase),
+        passkeys: locator.get(PasskeyPlatformService),
+        updateProfile: use(usecases.UpdateProfileUseCase),
+        requestAvatarUploadUrl: use(usecases.RequestAvatarUploadUrlUseCase),
+        uploadAvatarToStorage: use(usecases.UploadAvatarToStorageUseCase),
+        deleteAccount: use(usecases.DeleteAccountUseCase),
+        sessionExpired: locator.get(SessionExpiredNotifier),
+        sessionGuard: locator.get(SessionGuard),
+        getLastLoginEmail: use(usecases.GetLastLoginEmailUseCase),
+      }),
+  );
 }

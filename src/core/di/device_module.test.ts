@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { AppBadgeService } from '../services/app_badge_service';
+import { LocationService } from '../services/location_service';
+import { BrowserPasskeyPlatformService, PasskeyPlatformService } from '../services/passkey_platform_service';
+import { registerDeviceModule } from './device_module';
+import { ServiceLocator } from './service_locator';
+
+describe('registerDeviceModule', () => {
+  it('registers the device adapters as shared instances built on first use', () => {
+    const locator = new ServiceLocator();
+    registerDeviceModule(locator);
+    expect(locator.get(AppBadgeService)).toBe(locator.get(AppBadgeService));
+    expect(locator.get(LocationService)).toBe(locator.get(LocationService));
+    expect(locator.get(PasskeyPlatformService)).toBe(locator.get(PasskeyPlatformService));
+    // Off a native shell every adapter falls back to the web APIs.
+    expect(locator.get(PasskeyPlatformService)).toBeInstanceOf(BrowserPasskeyPlatformService);
+  });
+});

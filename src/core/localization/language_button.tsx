@@ -1,0 +1,51 @@
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
+import { languageOutline } from 'ionicons/icons';
+import { useId } from 'react';
+import { useAppLanguage, useLanguageController, useTr } from './app_language_scope';
+import { APP_LANGUAGES, type AppLanguage } from './interface_translation';
+import './language_button.css';
+
+// Each language is named in its own words, never translated.
+const LANGUAGE_NAMES: Record<AppLanguage, string> = { ru: 'Русский', en: 'English', zh: '简体中文' };
+
+/** The interface language menu; `light` draws it white for the blue home header. */
+export function LanguageButton({ light = false }: { light?: boolean }) {
+  const language = useAppLanguage();
+  const controller = useLanguageController();
+  const tr = useTr();
+  const id = useId().replace(/:/g, '');
+  const triggerId = `language-button-${id}`;
+
+  return (
+    <>
+      <button
+        id={triggerId}
+        type="button"
+        className={`language-button${light ? ' language-button--light' : ''}`}
+        title={tr('Язык приложения')}
+        aria-label={tr('Язык приложения')}
+        aria-haspopup="menu"
+      >
+        <IonIcon icon={languageOutline} className="language-button__icon" aria-hidden="true" />
+        <span className="language-button__code">{language.toUpperCase()}</span>
+      </button>
+      <IonPopover trigger={triggerId} dismissOnSelect>
+        <IonList role="menu" lines="none">
+          {APP_LANGUAGES.map((code) => (
+            <IonItem
+              key={code}
+              button
+              detail={false}
+              role="menuitemradio"
+              aria-checked={code === language}
+              className={`language-button__item${code === language ? ' language-button__item--current' : ''}`}
+              onClick={() => void controller?.select(code)}
+            >
+              <IonLabel>{LANGUAGE_NAMES[code]}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+      </IonPopover>
+    </>
+  );
+}

@@ -1,0 +1,118 @@
+import { useEffect, useState } from 'react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
+import homeIcon from '../../assets/icons/home.svg';
+import messagesIcon from '../../assets/icons/messages.svg';
+import profileIcon from '../../assets/icons/profile.svg';
+import { AppText } from '../localization/app_text';
+import { useTr } from '../localization/app_language_scope';
+import type { AppRouter } from '../router/app_router';
+import { renderMatch, RoutedPage } from '../router/app_navigator';
+import { LiveOrderRefresh } from './live_order_refresh';
+import { refreshShellOrders, shellEntryLoads, useShellBadgeCount } from './shell_hooks';
+import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
+import './main_shell.css';
+
+const TABS: readonly { root: BranchRoot; icon: string; label: string }[] = [
+  { root: '/home', icon: homeIcon, label: 'Главная' },
+  { root: '/messages', icon: messagesIcon, label: 'Сообщения' },
+  { root: '/profile', icon: profileIcon, label: 'Профиль' },
+];
+
+/** Counts above 99 read "99+"; 0 shows no badge. */
+export function badgeLabel(count: number): string | undefined {
+  if (count <= 0) return undefined;
+  return count >= 100 ? '99+' : String(count);
+}
+
+function NavIconButton({
+  icon,
+  label,
+  current,
+  badgeCount,
+  onTap,
+}: {
+  icon: string;
+  label: string;
+  current: boolean;
+  badgeCount: number;
+  onTap: () => void;
+}) {
+  const tr = useTr();
+  const badge = badgeLabel(badgeCount);
+  return (
+    <button
+      type="button"
+      className={`nav-icon-button${current ? ' nav-icon-button--current' : ''}`}
+      aria-label={tr(label)}
+      aria-current={current ? 'page' : undefined}
+      onClick={onTap}
+    >
+      <span className="nav-icon-button__icon">
+        {/* The SVG is a mask, so the icon takes the button's colour. */}
+        <span className="nav-icon-button__svg" style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }} />
+        {badge ? (
+          <span className="nav-icon-button__badge" data-testid="nav-badge">
+            <AppText text={badge} />
+          </span>
+        ) : null}
+      </span>
+    </button>
+  );
+}
+
+/** The frame of the three tabs: each tab keeps its own stack of pages and their state. */
+export function MainShell({ router, active }: { router: AppRouter; active: boolean }) {
+  const location = useLocation();
+  const navigationType = useNavigationType();
+  const navigate = useNavigate();
+  const badgeCount = useShellBadgeCount();
+  const whole = location.pathname + location.search;
+  const [tabs, setTabs] = useState<{ key: string; state: TabStacksState }>(() => ({
+    key: location.key,
+    state: router.matchBranch(location.pathname) ? applyLocation(initialTabStacks, whole, navigationType) : initialTabStacks,
+  }));
+  // Pages outside the shell (even below "/profile") leave the tab stacks as they are.
+  const ownsLocation = router.matchRoot(location.pathname) === undefined && router.matchBranch(location.pathname) !== undefined;
+  let stacks = tabs.state;
+  if (tabs.key !== location.key) {
+    if (ownsLocation) stacks = applyLocation(tabs.state, whole, navigationType);
+    setTabs({ key: location.key, state: stacks });
+  }
+
+  useEffect(() => {
+    shellEntryLoads();
+  }, []);
+
+  return (
+    <div className="main-shell">
+      <LiveOrderRefresh onRefresh={refreshShellOrders} isCurrent={active}>
+        <div className="main-shell__body">
+          {BRANCH_ROOTS.map((root) =>
+            stacks.stacks[root].map((entry, index, stack) => {
+              const [pathname, search = ''] = entry.split('?');
+              const match = router.matchBranch(pathname);
+              const visible = root === stacks.current && index === stack.length - 1;
+              return (
+                <div key={`${root}:${index}:${entry}`} className="main-shell__page" hidden={!visible}>
+                  {match ? <RoutedPage>{renderMatch(match, pathname, search ? `?${search}` : '', undefined)}</RoutedPage> : null}
+                </div>
+              );
+            }),
+          )}
+        </div>
+      </LiveOrderRefresh>
+      <nav className="main-shell__bar">
+        {TABS.map((tab, index) => (
+          <NavIconButton
+            key={tab.root}
+            icon={tab.icon}
+            label={tab.label}
+            current={tab.root === stacks.current}
+            badgeCount={index === 1 ? badgeCount : 0}
+            onTap={() => navigate(tabTarget(stacks, tab.root))}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,85 @@
+import { Suspense, useEffect, useRef, type ReactNode } from 'react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
+import { MainShell } from '../presentation/main_shell';
+import { PageErrorBoundary } from '../presentation/page_error_boundary';
+import { branchOf } from '../presentation/tab_stacks';
+import { useCubitState } from '../presentation/use_cubit';
+import { runtimeContext } from '../diagnostics/runtime_context';
+import type { AppRouter, RouteMatch } from './app_router';
+import { resolveAuthRedirect, resolveDealRouteRedirect } from './auth_redirect';
+import NotFoundPage from './not_found_page';
+import './app_navigator.css';
+
+const MAX_REDIRECTS = 5;
+const DEAL_ROUTE = /^\/orders\/[^/]+\/deal$/;
+
+/** Around every routed page: tap marking (never taking part in gestures) and the error view. */
+export function RoutedPage({ children }: { children: ReactNode }) {
+  return (
+    <div className="routed-page" onPointerDownCapture={() => runtimeContext.mark('tap')}>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>{children}</Suspense>
+      </PageErrorBoundary>
+    </div>
+  );
+}
+
+export function renderMatch(match: RouteMatch, pathname: string, search: string, extra: unknown): ReactNode {
+  return match.route.render({ params: match.params, query: new URLSearchParams(search), extra, pathname });
+}
+
+/**
+ * Applies the sign-in redirect, keeps the shell mounted while signed in and shows
+ * pages outside the shell above it.
+ */
+export function AppNavigator({ router }: { router: AppRouter }) {
+  const location = useLocation();
+  const navigate = useNavigate();
+  const auth = useCubitState(router.authCubit);
+  const redirects = useRef(0);
+
+  const whole = location.pathname + location.search;
+  const returnTo = new URLSearchParams(location.search).get('return_to') ?? undefined;
+  let target = resolveAuthRedirect(auth, location.pathname, whole, returnTo);
+  if (target === undefined && DEAL_ROUTE.test(location.pathname)) target = resolveDealRouteRedirect(whole);
+  if (target === whole) target = undefined;
+
+  useEffect(() => {
+    router.locationChanged(location.pathname);
+  }, [router, location.pathname]);
+
+  useEffect(() => {
+    if (target === undefined) {
+      redirects.current = 0;
+      return;
+    }
+    redirects.current += 1;
+    if (redirects.current > MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects at ${whole}`);
+    navigate(target, { replace: true });
+  }, [navigate, target, whole]);
+
+  if (target !== undefined) return null;
+
+  const rootMatch = router.matchRoot(location.pathname);
+  const inShell = !rootMatch && branchOf(location.pathname) !== undefined && router.matchBranch(location.pathname);
+  const extra = (location.state as { extra?: unknown } | null)?.extra;
+
+  return (
+    <>
+      {isAuthenticated(auth) ? <MainShell router={router} active={Boolean(inShell)} /> : null}
+      {rootMatch ? (
+        <div className="root-page" key={rootMatch.route.path}>
+          <RoutedPage>{renderMatch(rootMatch, location.pathname, location.search, extra)}</RoutedPage>
+        </div>
+      ) : null}
+      {!rootMatch && !inShell ? (
+        <div className="root-page">
+          <RoutedPage>
+            <NotFoundPage />
+          </RoutedPage>
+        </div>
+      ) : null}
+    </>
+  );
+}

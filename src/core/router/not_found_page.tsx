@@ -1,0 +1,19 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useNavigate } from 'react-router-dom';
+import { AppText } from '../localization/app_text';
+
+export default function NotFoundPage() {
+  const navigate = useNavigate();
+  return (
+    <IonPage>
+      <IonContent>
+        <div className="page-error" role="alert">
+          <AppText as="p" className="page-error__title" text="Страница не найдена" />
+          <button type="button" className="page-error__retry" onClick={() => navigate('/', { replace: true })}>
+            <AppText text="На главную" />
+          </button>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

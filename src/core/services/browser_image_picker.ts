@@ -1,0 +1,36 @@
+import type { MultiImagePicker, PickedImage } from './document_scanner';
+
+/**
+ * The system photo picker through a file input; in the Android web view the shell turns
+ * it into the gallery/camera chooser. The picker cannot cap the count, callers check it.
+ */
+export class BrowserMultiImagePicker implements MultiImagePicker {
+  constructor(private readonly doc: Document = document) {}
+
+  pickMultiImage(options: { limit: number }): Promise<PickedImage[]> {
+    const input = this.doc.createElement('input');
+    input.type = 'file';
+    input.accept = 'image/*';
+    input.multiple = options.limit > 1;
+    input.style.display = 'none';
+    this.doc.body.append(input);
+
+    return new Promise<PickedImage[]>((resolve) => {
+      const finish = (files: File[]) => {
+        input.remove();
+        resolve(files.map(pickedFile));
+      };
+      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
+      input.click();
+    });
+  }
+}
+
+function pickedFile(file: File): PickedImage {
+  return {
+    name: file.name,
+    size: () => Promise.resolve(file.size),
+    bytes: async () => new Uint8Array(await file.arrayBuffer()),
+  };
+}

@@ -1,0 +1,218 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CUSTOMER, useStubServer } from '../../../../../tests/support/stub_harness';
+import { AppDiagnostics } from '../../../../core/diagnostics/app_diagnostics';
+import { DioClient } from '../../../../core/network/dio_client';
+import { setDeveloperLog } from '../../../../core/services/developer_log';
+import { MemorySecureStorage } from '../../../../core/services/memory_secure_storage';
+import { PasskeyError, PasskeyPlatformService, type PasskeyErrorKind } from '../../../../core/services/passkey_platform_service';
+import { SessionExpiredNotifier } from '../../../../core/services/session_expired_notifier';
+import { SessionGuard } from '../../../../core/services/session_guard';
+import { S3UploadDataSource } from '../../../orders/data/datasources/s3_upload_data_source';
+import { AuthLocalDataSource } from '../../data/datasources/auth_local_data_source';
+import { AuthRemoteDataSource } from '../../data/datasources/auth_remote_data_source';
+import { AuthRepository } from '../../data/repositories/auth_repository';
+import { User } from '../../domain/entities/user';
+import * as uc from '../../domain/usecases/auth_usecases';
+import { AuthCubit } from './auth_cubit';
+import type { AuthState } from './auth_state';
+
+class FakePasskeys extends PasskeyPlatformService {
+  failWith?: PasskeyErrorKind;
+  createCredential(): Promise<Record<string, unknown>> {
+    return Promise.reject(new PasskeyError('unsupported'));
+  }
+  getAssertion(): Promise<Record<string, unknown>> {
+    return this.failWith ? Promise.reject(new PasskeyError(this.failWith)) : Promise.resolve({ id: 'x' });
+  }
+}
+
+const cached = new User({ id: 1, name: 'Кэш', email: CUSTOMER.email, role: 'customer' });
+
+describe('AuthCubit', () => {
+  const stub = useStubServer();
+  let storage: MemorySecureStorage;
+  let guard: SessionGuard;
+  let notifier: SessionExpiredNotifier;
+  let passkeys: FakePasskeys;
+  let cubit: AuthCubit;
+  let states: AuthState[];
+
+  beforeEach(() => {
+    setDeveloperLog({ log: () => undefined });
+    storage = new MemorySecureStorage();
+    guard = new SessionGuard();
+    notifier = new SessionExpiredNotifier();
+    passkeys = new FakePasskeys();
+    const client = new DioClient(storage, notifier, guard, { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
+    const repo = new AuthRepository(
+      new AuthLocalDataSource(storage),
+      new AuthRemoteDataSource(client.mainApi),
+      new S3UploadDataSource(client.externalApi),
+      guard,
+    );
+    cubit = new AuthCubit({
+      login: new uc.LoginUseCase(repo),
+      register: new uc.RegisterUseCase(repo),
+      logout: new uc.LogoutUseCase(repo),
+      checkSession: new uc.CheckSessionUseCase(repo),
+      getCachedUser: new uc.GetCachedUserUseCase(repo),
+      beginPasskeyLogin: new uc.BeginPasskeyLoginUseCase(repo),
+      finishPasskeyLogin: new uc.FinishPasskeyLoginUseCase(repo),
+      passkeys,
+      updateProfile: new uc.UpdateProfileUseCase(repo),
+      requestAvatarUploadUrl: new uc.RequestAvatarUploadUrlUseCase(repo),
+      uploadAvatarToStorage: new uc.UploadAvatarToStorageUseCase(repo),
+      deleteAccount: new uc.DeleteAccountUseCase(repo),
+      sessionExpired: notifier,
+      sessionGuard: guard,
+      getLastLoginEmail: new uc.GetLastLoginEmailUseCase(repo),
+    });
+    states = [];
+    cubit.listen((state) => states.push(state));
+  });
+
+  afterEach(() => {
+    cubit.close();
+    vi.useRealTimers();
+  });
+
+  const kinds = () => states.map((s) => s.kind);
+  const storeSession = async () => {
+    await storage.write('auth_token', await stub.token());
+    await new AuthLocalDataSource(storage).saveUser(cached);
+  };
+
+  it('shows a cached user at once and keeps him signed in while the network is down', async () => {
+    await storeSession();
+    await stub.script({ method: 'GET', path: '/api/v1/auth/me', drop: true });
+    await cubit.checkAuth();
+    expect(states[0]).toMatchObject({ kind: 'AuthAuthenticated', freshSignIn: false, user: { name: 'Кэш' } });
+    expect(cubit.state.kind).toBe('AuthAuthenticated');
+  });
+
+  it.each([401, 403])('signs out a shown cached user when /auth/me answers %i and deletes the session', async (status) => {
+    await storeSession();
+    await stub.script({ method: 'GET', path: '/api/v1/auth/me', status, body: '' });
+    await cubit.checkAuth();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(kinds()[0]).toBe('AuthAuthenticated');
+    expect(cubit.state.kind).toBe('AuthUnauthenticated');
+    expect(kinds().filter((k) => k === 'AuthUnauthenticated')).toHaveLength(1);
+    expect(storage.values.has('auth_token')).toBe(false);
+    expect(storage.values.has('auth_user')).toBe(false);
+  });
+
+  it('keeps a cached user on a server error and signs out without one', async () => {
+    await storeSession();
+    await stub.script({ method: 'GET', path: '/api/v1/auth/me', status: 500, body: {} });
+    await cubit.checkAuth();
+    expect(kinds()).toEqual(['AuthAuthenticated']);
+
+    storage.values.clear();
+    states = [];
+    await cubit.checkAuth();
+    expect(kinds()).toEqual(['AuthLoading', 'AuthUnauthenticated']);
+  });
+
+  it('drops a sign-in answer that arrives after a sign-out began', async () => {
+    await stub.script({ method: 'POST', path: '/api/v1/auth/login', delayMs: 100 });
+    const login = cubit.login(CUSTOMER.email, CUSTOMER.password);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await cubit.logout();
+    await login;
+    expect(kinds()).toEqual(['AuthLoading', 'AuthUnauthenticated']);
+    expect(storage.values.has('auth_token')).toBe(false);
+  });
+
+  it('signs in fresh and shows a server error message on failure', async () => {
+    await cubit.login(CUSTOMER.email, 'wrong');
+    expect(cubit.state).toMatchObject({ kind: 'AuthError' });
+    await cubit.login(CUSTOMER.email, CUSTOMER.password);
+    expect(cubit.state).toMatchObject({ kind: 'AuthAuthenticated', freshSignIn: true });
+  });
+
+  it('runs one expiry sign-out for a burst of 401s and ignores signals of an old generation', async () => {
+    await cubit.login(CUSTOMER.email, CUSTOMER.password);
+    states = [];
+    const current = guard.generation;
+    notifier.notify(current - 1);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(cubit.state.kind).toBe('AuthAuthenticated');
+
+    notifier.notify(current);
+    notifier.notify(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(cubit.state.kind).toBe('AuthUnauthenticated');
+    expect(kinds()).toEqual(['AuthUnauthenticated']);
+  });
+
+  it('ignores an expiry signal while not signed in', async () => {
+    await cubit.login(CUSTOMER.email, 'wrong');
+    notifier.notify(undefined);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(cubit.state.kind).toBe('AuthError');
+  });
+
+  it('waits at most 5 s for the pre-logout hook', async () => {
+    await cubit.login(CUSTOMER.email, CUSTOMER.password);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    cubit.beforeLogout = () => new Promise<void>(() => undefined);
+    const logout = cubit.logout();
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(await stub.requests().then((r) => r.some((x) => x.path === '/api/v1/auth/logout'))).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    vi.useRealTimers();
+    await logout;
+    expect(cubit.state.kind).toBe('AuthUnauthenticated');
+  });
+
+  it.each([
+    ['cancelled', 'Действие отменено'],
+    ['noCredentials', 'На этом устройстве не найден сохранённый способ входа'],
+  ] as const)('shows the message of a %s passkey prompt', async (kind, message) => {
+    await stub.script({
+      method: 'POST',
+      path: '/api/v1/auth/passkey/login/begin',
+      status: 200,
+      body: { session_id: 's1', options: { challenge: 'AAAA' } },
+    });
+    passkeys.failWith = kind;
+    await cubit.loginWithPasskey(CUSTOMER.email);
+    expect(kinds()).toEqual(['AuthLoading', 'AuthError']);
+    expect(cubit.state).toEqual({ kind: 'AuthError', message });
+  });
+
+  it('replaces the server text for an account without passkeys', async () => {
+    await stub.script({
+      method: 'POST',
+      path: '/api/v1/auth/passkey/login/begin',
+      status: 400,
+      body: { message: 'passkey is not configured' },
+    });
+    await cubit.loginWithPasskey(CUSTOMER.email);
+    expect(cubit.state).toEqual({
+      kind: 'AuthError',
+      message: 'Для этого аккаунта ещё не настроен ключ доступа. Войдите по паролю и добавьте ключ в настройках.',
+    });
+  });
+
+  it('keeps the user signed in when account deletion fails, and signs out after it succeeds', async () => {
+    await cubit.login(CUSTOMER.email, CUSTOMER.password);
+    const wrong = await cubit.deleteAccount('nope');
+    expect(wrong.ok).toBe(false);
+    expect(cubit.state.kind).toBe('AuthAuthenticated');
+    expect((await cubit.deleteAccount(CUSTOMER.password)).ok).toBe(true);
+    expect(cubit.state.kind).toBe('AuthUnauthenticated');
+  });
+
+  it('updates the avatar through presigned storage and emits the updated user', async () => {
+    await cubit.login(CUSTOMER.email, CUSTOMER.password);
+    const result = await cubit.uploadAvatar(new Uint8Array([137, 80, 78, 71]), 'me.PNG');
+    expect(result.ok).toBe(true);
+    expect(cubit.state).toMatchObject({ kind: 'AuthAuthenticated', freshSignIn: false });
+    const patch = (await stub.requests()).filter((r) => r.method === 'PATCH').at(-1);
+    expect(Object.keys(patch?.body as object)).toEqual(['avatar_key']);
+    const put = (await stub.requests()).find((r) => r.method === 'PUT');
+    expect(put?.headers['content-type']).toBe('image/png');
+  });
+});

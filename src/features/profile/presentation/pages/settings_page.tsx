@@ -1,0 +1,39 @@
+import { useIonAlert } from '@ionic/react';
+import { useEffect } from 'react';
+import { sl } from '../../../../core/di/service_locator';
+import { useTr } from '../../../../core/localization/app_language_scope';
+import { MenuRow, MenuSection } from '../../../../core/presentation/menu_row';
+import { PageScaffold } from '../../../../core/presentation/page_scaffold';
+import { useSnackBar } from '../../../../core/presentation/snack_bar';
+import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
+
+/** Sign-out (and, later, account deletion). */
+export default function SettingsPage() {
+  const cubit = sl.get(AuthCubit);
+  const auth = useCubitState(cubit);
+  const tr = useTr();
+  const [presentAlert] = useIonAlert();
+  const snack = useSnackBar();
+  const loading = auth.kind === 'AuthLoading';
+
+  useEffect(() => cubit.listen((state) => state.kind === 'AuthError' && snack(tr(state.message))), [cubit, snack, tr]);
+
+  const confirmLogout = () => {
+    void presentAlert({
+      header: tr('Выйти из аккаунта?'),
+      message: tr('Вы будете выведены из аккаунта на всех устройствах, где выполнен вход.'),
+      buttons: [
+        { text: tr('Отмена'), role: 'cancel' },
+        { text: tr('Выйти'), role: 'confirm', handler: () => void cubit.logout() },
+      ],
+    });
+  };
+
+  return (
+    <PageScaffold title="Настройки" back testId="settings-page">
+      <MenuSection title="Аккаунт" />
+      <MenuRow label="Выйти из аккаунта" onTap={confirmLogout} busy={loading} disabled={loading} />
+    </PageScaffold>
+  );
+}
