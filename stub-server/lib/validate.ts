@@ -14,8 +14,8 @@ export function nonEmptyString(value: unknown, maxLength = 1000): value is strin
   return typeof value === 'string' && value.trim() !== '' && value.length <= maxLength;
 }
 
-// Same shape the app's sign-in pages accept.
-const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+// Standard addresses, "+" tags and long top-level domains included.
+const EMAIL = /^[A-Za-z0-9._%+-]+@([A-Za-z0-9_-]+\.)+[A-Za-z0-9_-]{2,}$/;
 
 export function isEmail(value: unknown): value is string {
   return typeof value === 'string' && EMAIL.test(value);

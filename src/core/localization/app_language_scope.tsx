@@ -12,7 +12,8 @@ const LanguageContext = createContext<LanguageData>({ language: 'ru' });
 /** Publishes the controller and its language; dependants re-render on a change. */
 export function AppLanguageScope({ controller, children }: { controller: AppLanguageController; children: ReactNode }) {
   const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  const language = useSyncExternalStore(subscribe, () => controller.language);
+  const read = () => controller.language;
+  const language = useSyncExternalStore(subscribe, read, read);
   return <LanguageContext.Provider value={{ controller, language }}>{children}</LanguageContext.Provider>;
 }
 

@@ -1,6 +1,6 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
-import { useId } from 'react';
+import { useState } from 'react';
 import { useAppLanguage, useLanguageController, useTr } from './app_language_scope';
 import { APP_LANGUAGES, type AppLanguage } from './interface_translation';
 import './language_button.css';
@@ -13,33 +13,37 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
   const language = useAppLanguage();
   const controller = useLanguageController();
   const tr = useTr();
-  const id = useId().replace(/:/g, '');
-  const triggerId = `language-button-${id}`;
+  const [anchor, setAnchor] = useState<Event | undefined>();
+
+  const choose = (code: AppLanguage) => {
+    setAnchor(undefined);
+    void controller?.select(code);
+  };
 
   return (
     <>
       <button
-        id={triggerId}
         type="button"
         className={`language-button${light ? ' language-button--light' : ''}`}
         title={tr('Язык приложения')}
         aria-label={tr('Язык приложения')}
-        aria-haspopup="menu"
+        aria-haspopup="listbox"
+        aria-expanded={anchor !== undefined}
+        onClick={(event) => setAnchor(event.nativeEvent)}
       >
         <IonIcon icon={languageOutline} className="language-button__icon" aria-hidden="true" />
         <span className="language-button__code">{language.toUpperCase()}</span>
       </button>
-      <IonPopover trigger={triggerId} dismissOnSelect>
-        <IonList role="menu" lines="none">
+      <IonPopover isOpen={anchor !== undefined} event={anchor} onDidDismiss={() => setAnchor(undefined)}>
+        <IonList lines="none">
           {APP_LANGUAGES.map((code) => (
             <IonItem
               key={code}
               button
               detail={false}
-              role="menuitemradio"
-              aria-checked={code === language}
+              aria-current={code === language ? 'true' : undefined}
               className={`language-button__item${code === language ? ' language-button__item--current' : ''}`}
-              onClick={() => void controller?.select(code)}
+              onClick={() => choose(code)}
             >
               <IonLabel>{LANGUAGE_NAMES[code]}</IonLabel>
             </IonItem>

@@ -13,9 +13,9 @@ import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRo
 import './main_shell.css';
 
 const TABS: readonly { root: BranchRoot; icon: string; label: string }[] = [
-  { root: '/home', icon: homeIcon, label: 'Главная' },
+  { root: '/home', icon: homeIcon, label: 'На главную' },
   { root: '/messages', icon: messagesIcon, label: 'Сообщения' },
-  { root: '/profile', icon: profileIcon, label: 'Профиль' },
+  { root: '/profile', icon: profileIcon, label: 'Мой профиль' },
 ];
 
 /** Counts above 99 read "99+"; 0 shows no badge. */

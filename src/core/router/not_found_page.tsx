@@ -8,7 +8,7 @@ export default function NotFoundPage() {
     <IonPage>
       <IonContent>
         <div className="page-error" role="alert">
-          <AppText as="p" className="page-error__title" text="Страница не найдена" />
+          <AppText as="p" className="page-error__title" text="Ресурс не найден" />
           <button type="button" className="page-error__retry" onClick={() => navigate('/', { replace: true })}>
             <AppText text="На главную" />
           </button>

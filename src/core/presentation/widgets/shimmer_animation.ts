@@ -20,6 +20,11 @@ export interface ShimmerEnvironment {
   reducedMotion(): boolean;
 }
 
+// Hundredths of a pixel are below what the screen can show and keep the values short.
+function px(value: number): string {
+  return `${Math.round(value * 100) / 100}px`;
+}
+
 const browserEnvironment: ShimmerEnvironment = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
@@ -89,15 +94,15 @@ export class ShimmerAnimation {
     const bounds = this.root.getBoundingClientRect();
     this.width = bounds.width;
     for (const shape of this.shapes) {
-      shape.style.setProperty('--app-shimmer-offset', `${shape.getBoundingClientRect().left - bounds.left}px`);
+      shape.style.setProperty('--app-shimmer-offset', px(shape.getBoundingClientRect().left - bounds.left));
     }
   }
 
   private paint(t: number): void {
     if (!this.root) return;
     const { start, mid, end } = shimmerStops(t, this.width);
-    this.root.style.setProperty('--app-shimmer-start', `${start}px`);
-    this.root.style.setProperty('--app-shimmer-mid', `${mid}px`);
-    this.root.style.setProperty('--app-shimmer-end', `${end}px`);
+    this.root.style.setProperty('--app-shimmer-start', px(start));
+    this.root.style.setProperty('--app-shimmer-mid', px(mid));
+    this.root.style.setProperty('--app-shimmer-end', px(end));
   }
 }

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+import { CUSTOMER, expect, test, waitForProbe } from './fixtures';
+
+const email = (page: Page) => page.getByLabel('Электронная почта');
+const password = (page: Page) => page.getByRole('textbox', { name: 'Пароль', exact: true });
+const tab = (page: Page, name: string) => page.locator('.main-shell__bar').getByRole('button', { name });
+
+async function register(page: Page, name: string, address: string, role?: 'Специалист') {
+  // A cold start on an auth page passes the splash, which leads to the login page.
+  await page.goto('/login');
+  await page.getByRole('button', { name: /Зарегистрироваться/ }).click();
+  await expect(page).toHaveURL(/\/register$/);
+  await page.getByLabel('ФИО').fill(name);
+  await email(page).fill(address);
+  await password(page).fill('secret123');
+  if (role) await page.getByText(role, { exact: true }).click();
+  await page.getByRole('button', { name: 'Зарегистрироваться', exact: true }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+async function signIn(page: Page, address = CUSTOMER.email, secret = CUSTOMER.password) {
+  await email(page).fill(address);
+  await password(page).fill(secret);
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+}
+
+test.describe('sign-in and the shell', () => {
+  test.beforeEach(async ({ stub }) => {
+    void stub;
+  });
+
+  test('"/" leads a signed-out user to the login page', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('heading', { name: 'С возвращением' })).toBeVisible();
+  });
+
+  test('a new customer registers, lands on the home tab, signs out and signs in with the last e-mail', async ({ page }) => {
+    await register(page, 'Мария Иванова', 'maria+test@example.online');
+    await expect(page.locator('.main-shell__bar button')).toHaveCount(3);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+
+    await tab(page, 'Мой профиль').click();
+    await expect(page.getByTestId('profile-name')).toHaveText('Мария Иванова');
+    await page.getByRole('button', { name: 'Настройки' }).click();
+    await page.getByRole('button', { name: 'Выйти из аккаунта' }).click();
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(email(page)).toHaveValue('maria+test@example.online');
+    await password(page).fill('secret123');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('a specialist registers with the role choice', async ({ page, stub }) => {
+    await register(page, 'Олег Юристов', 'oleg@law.travel', 'Специалист');
+    await tab(page, 'Мой профиль').click();
+    await expect(page.getByRole('button', { name: 'Баланс юриста' })).toBeVisible();
+    const requests = (await stub.control('/requests?path=/api/v1/auth/register')) as { body: { role: string } }[];
+    expect(requests.at(-1)?.body.role).toBe('specialist');
+  });
+
+  test('a server error shows its Russian message', async ({ page, stub }) => {
+    await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/auth/login', status: 500, body: {} });
+    await page.goto('/login');
+    await signIn(page);
+    await expect(page.getByText('Ошибка сервера')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(email(page)).toHaveValue(CUSTOMER.email);
+  });
+
+  test('a deal link survives the sign-in', async ({ page }) => {
+    await page.goto('/orders/5/deal');
+    await expect(page).toHaveURL(/\/login\?return_to=%2Forders%2F5%2Fdeal$/);
+    await signIn(page);
+    await expect(page).toHaveURL(/\/orders\/5\/deal$/);
+  });
+
+  test('tapping the current tab returns it to its root; another tab is restored where it was left', async ({ page }) => {
+    await page.goto('/login');
+    await signIn(page);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.getByRole('button', { name: 'Мои заказы' }).click();
+    await expect(page).toHaveURL(/\/home\/my-orders$/);
+
+    await tab(page, 'Сообщения').click();
+    await expect(page.getByTestId('messages-page')).toBeVisible();
+    await tab(page, 'На главную').click();
+    await expect(page).toHaveURL(/\/home\/my-orders$/);
+    await expect(page.getByTestId('my-orders-page')).toBeVisible();
+
+    await tab(page, 'На главную').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
+  test('the language menu switches the login page to English and the choice survives a reload', async ({ page }) => {
+    await page.goto('/login');
+    await waitForProbe(page);
+    await page.getByRole('button', { name: 'Язык приложения' }).click();
+    await page.locator('ion-popover').getByText('English', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'App language' })).toHaveText('EN');
+  });
+});
