@@ -22,6 +22,8 @@ function readJson(path) {
 }
 
 const only = process.argv[2];
+// Anything after the part name goes to Playwright (e.g. --grep).
+const playwrightArgs = process.argv.slice(3);
 let passed = 0;
 let failed = 0;
 let broken = false;
@@ -45,7 +47,7 @@ if (only !== 'unit') {
   if (build !== 0) {
     broken = true;
   } else {
-    const status = run('npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });
+    const status = run('npx', ['playwright', 'test', ...playwrightArgs], { CHROMIUM_PATH: chromium });
     const e2e = readJson(`${reports}/playwright.json`);
     if (e2e?.stats) {
       passed += (e2e.stats.expected ?? 0) + (e2e.stats.flaky ?? 0);

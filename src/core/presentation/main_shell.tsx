@@ -49,7 +49,7 @@ function NavIconButton({
     >
       <span className="nav-icon-button__icon">
         {/* The SVG is a mask, so the icon takes the button's colour. */}
-        <span className="nav-icon-button__svg" style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }} />
+        <span className="nav-icon-button__svg" style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />
         {badge ? (
           <span className="nav-icon-button__badge" data-testid="nav-badge">
             <AppText text={badge} />

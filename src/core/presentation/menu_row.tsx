@@ -28,7 +28,7 @@ export function MenuRow({
       {busy ? (
         <IonSpinner name="crescent" className="menu-row__spinner" />
       ) : (
-        <span className="menu-row__arrow" style={{ maskImage: `url(${arrowIcon})`, WebkitMaskImage: `url(${arrowIcon})` }} />
+        <span className="menu-row__arrow" style={{ maskImage: `url("${arrowIcon}")`, WebkitMaskImage: `url("${arrowIcon}")` }} />
       )}
     </button>
   );

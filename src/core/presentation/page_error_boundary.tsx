@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { AppText } from '../localization/app_text';
 import './page_error_boundary.css';
 
 interface Props {
@@ -28,9 +29,9 @@ export class PageErrorBoundary extends Component<Props, State> {
     if (this.state.error !== undefined) {
       return (
         <div className="page-error" role="alert" data-testid="page-error">
-          <p className="page-error__title">Что-то пошло не так</p>
+          <AppText as="p" className="page-error__title" text="Ошибка" />
           <button type="button" className="page-error__retry" onClick={() => this.setState({ error: undefined })}>
-            Повторить
+            <AppText text="Повторить" />
           </button>
         </div>
       );

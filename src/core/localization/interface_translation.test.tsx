@@ -1,0 +1,122 @@
+import type { ReactElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { describe, expect, it, vi } from 'vitest';
+import { MemorySecureStorage } from '../services/memory_secure_storage';
+import { AppLanguageController } from './app_language_controller';
+import { AppLanguageScope } from './app_language_scope';
+import { AppText } from './app_text';
+import { fillInterfaceArguments, translateInterface } from './interface_translation';
+
+describe('translateInterface', () => {
+  it.each([
+    ['a key, English', 'Войти', 'en', 'Sign in'],
+    ['a key, Chinese', 'Войти', 'zh', '登录'],
+    ['another code reads the English column', 'Войти', 'de', 'Sign in'],
+    ['Russian is returned as it is', 'Войти', 'ru', 'Войти'],
+    ['a template', 'Заказ #15', 'en', 'Order #15'],
+    ['the longest template wins, the capture is not translated', 'Заказ #15 · Семейное право', 'en', 'Order #15 · Семейное право'],
+    ['a Chinese form that puts slot 1 first', 'Разрешаю автопродление: 500 ₽ каждые 30 дней', 'zh', '我授权自动续订：每 30 天 500 ₽'],
+    ['a leading space is kept', ' · 4 отзывов', 'en', ' · 4 reviews'],
+    ['an extra trailing space is not the key', 'Войти ', 'en', 'Войти '],
+    ['case counts', 'войти', 'en', 'войти'],
+    ['an unknown text stays Russian', 'Совсем новый текст', 'en', 'Совсем новый текст'],
+    ['a line break inside a capture', 'Заказ #1\n2', 'en', 'Order #1\n2'],
+  ])('%s', (_name, text, language, expected) => {
+    expect(translateInterface(text, language)).toBe(expected);
+  });
+
+  it('leaves templates out when they are not allowed', () => {
+    expect(translateInterface('Заказ #15', 'en', { allowTemplates: false })).toBe('Заказ #15');
+    expect(translateInterface('Войти', 'en', { allowTemplates: false })).toBe('Sign in');
+  });
+});
+
+describe('fillInterfaceArguments', () => {
+  it.each([
+    ['{0} / {1} дн.', [3], '3 / {1} дн.'],
+    ['{0} / {1} дн.', [null, 2], ' / 2 дн.'],
+    ['{1} и {0}', ['a', 'b'], 'b и a'],
+    ['{10}', [], '{10}'],
+  ])('%j with %j', (template, args, expected) => {
+    expect(fillInterfaceArguments(template, args)).toBe(expected);
+  });
+});
+
+function render(language: string, element: ReactElement): string {
+  const controller = new AppLanguageController(new MemorySecureStorage());
+  void controller.select(language);
+  return renderToStaticMarkup(<AppLanguageScope controller={controller}>{element}</AppLanguageScope>);
+}
+
+describe('AppText', () => {
+  it.each([
+    ['ru', 'Заказ № 7'],
+    ['en', 'Order No. 7'],
+    ['zh', '订单号 7'],
+  ])('fills a template by number in %s', (language, expected) => {
+    expect(render(language, <AppText text="Заказ № 7" template="Заказ № {0}" args={[7]} />)).toBe(`<span>${expected}</span>`);
+  });
+
+  it('swaps slots in the Chinese form', () => {
+    const html = render('zh', <AppText text="x" template="Разрешаю автопродление: {0} каждые {1} дней" args={['500 ₽', 30]} />);
+    expect(html).toBe('<span>我授权自动续订：每 30 天 500 ₽</span>');
+  });
+
+  it('shows the Russian text when the template has no translation', () => {
+    expect(render('en', <AppText text="Итого 5" template="Итого {0}" args={[5]} />)).toBe('<span>Итого 5</span>');
+  });
+
+  it('outside a scope is Russian', () => {
+    expect(renderToStaticMarkup(<AppText text="Войти" />)).toBe('<span>Войти</span>');
+  });
+});
+
+describe('AppLanguageController', () => {
+  it.each([
+    ['a stored language', 'en', 'en'],
+    ['an unknown code', 'de', 'ru'],
+    ['nothing stored', null, 'ru'],
+  ])('loads %s', async (_name, stored, expected) => {
+    const storage = new MemorySecureStorage();
+    if (stored !== null) await storage.write('app_language', stored);
+    const controller = new AppLanguageController(storage);
+    await controller.load();
+    expect(controller.language).toBe(expected);
+  });
+
+  it('keeps Russian when storage does not answer within 2 s', async () => {
+    vi.useFakeTimers();
+    const storage = new MemorySecureStorage();
+    storage.read = () => new Promise(() => undefined);
+    const controller = new AppLanguageController(storage);
+    const loading = controller.load();
+    await vi.advanceTimersByTimeAsync(2000);
+    await loading;
+    expect(controller.language).toBe('ru');
+    vi.useRealTimers();
+  });
+
+  it('notifies at once, writes in order, ignores unknown codes and the current one', async () => {
+    const storage = new MemorySecureStorage();
+    const writes: string[] = [];
+    let failNext = true;
+    storage.write = (_key, value) => {
+      writes.push(value);
+      if (failNext) {
+        failNext = false;
+        return Promise.reject(new Error('disk full'));
+      }
+      return Promise.resolve();
+    };
+    const controller = new AppLanguageController(storage);
+    const seen: string[] = [];
+    controller.subscribe(() => seen.push(controller.language));
+    const first = controller.select('en');
+    const second = controller.select('zh');
+    void controller.select('de');
+    void controller.select('zh');
+    expect(seen).toEqual(['en', 'zh']);
+    await Promise.all([first, second]);
+    expect(writes).toEqual(['en', 'zh']);
+  });
+});
