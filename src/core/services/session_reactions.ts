@@ -18,7 +18,10 @@ export function addSignOutClearing(hook: () => void): void {
  * The app-wide reaction to the signed-in state: it starts work and never waits for it,
  * so anything that escapes reaches the "async" capture.
  */
-export function createSignedInReaction(locator: ServiceLocator): (state: AuthState) => void {
+export function createSignedInReaction(
+  locator: ServiceLocator,
+  clearImageCache: () => Promise<void> = clearAppImageCache,
+): (state: AuthState) => void {
   return (state) => {
     if (state.kind === 'AuthAuthenticated') {
       void locator.get(WsClient).connect();
@@ -31,6 +34,6 @@ export function createSignedInReaction(locator: ServiceLocator): (state: AuthSta
     locator.get(WsClient).disconnect();
     resetSessionState(locator);
     void locator.get(AppBadgeService).clear();
-    void clearAppImageCache();
+    void clearImageCache();
   };
 }

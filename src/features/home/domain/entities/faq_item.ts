@@ -1,9 +1,9 @@
-/** One answer block of a question. */
+/** One answer block of a question; `title` is absent for an untitled block. */
 export class FaqSection {
   constructor(
     readonly id: number,
+    readonly title: string | undefined,
     readonly content: string,
-    readonly title?: string,
   ) {
     Object.freeze(this);
   }

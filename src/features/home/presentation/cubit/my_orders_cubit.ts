@@ -1,0 +1,55 @@
+import { SessionScopedCubit } from '../../../../core/services/session_epoch';
+import type { GetMyOrdersUseCase } from '../../domain/usecases/home_usecases';
+import { MyOrdersError, MyOrdersInitial, MyOrdersLoaded, MyOrdersLoading, myOrdersStatesEqual, type MyOrdersState } from './my_orders_state';
+
+/** The customer's order list with its status filter; only the latest fetch may change it. */
+export class MyOrdersCubit extends SessionScopedCubit<MyOrdersState> {
+  /** Number of the latest fetch. */
+  requestSeq = 0;
+
+  constructor(private readonly getMyOrders: GetMyOrdersUseCase) {
+    super(MyOrdersInitial);
+  }
+
+  protected override emit(state: MyOrdersState): void {
+    if (myOrdersStatesEqual(state, this.state)) return;
+    super.emit(state);
+  }
+
+  init(): Promise<void> {
+    return this.fetch(undefined, false);
+  }
+
+  /** Reloads with the current filter; a silent refresh acts only on a loaded list and keeps it on screen. */
+  refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+    const state = this.state;
+    if (silent && state.kind !== 'MyOrdersLoaded') return Promise.resolve();
+    return this.fetch(state.kind === 'MyOrdersLoaded' ? state.filter : undefined, silent);
+  }
+
+  /** A status code, or undefined for all orders. */
+  setFilter(filter: string | undefined): Promise<void> {
+    const state = this.state;
+    if (state.kind === 'MyOrdersLoaded' && state.filter === filter) return Promise.resolve();
+    return this.fetch(filter, false);
+  }
+
+  reset(): void {
+    this.invalidateSession();
+    this.requestSeq += 1;
+    this.emit(MyOrdersInitial);
+  }
+
+  private async fetch(status: string | undefined, silent: boolean): Promise<void> {
+    const epoch = this.sessionEpoch;
+    const seq = ++this.requestSeq;
+    if (!(silent && this.state.kind === 'MyOrdersLoaded')) this.emit(MyOrdersLoading);
+    const result = await this.getMyOrders.call({ status });
+    if (!this.isCurrent(epoch) || seq !== this.requestSeq) return;
+    if (result.ok) {
+      this.emit(MyOrdersLoaded(result.value, status));
+    } else if (!(silent && this.state.kind === 'MyOrdersLoaded')) {
+      this.emit(MyOrdersError(result.failure.message));
+    }
+  }
+}
