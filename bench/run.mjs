@@ -79,10 +79,10 @@ async function measure(browser, url, readySelector, dir, extra) {
 }
 
 async function signInToHome(page) {
-  await page.getByLabel(/Пароль|Password/).fill('Client123!');
-  await page.getByLabel(/Электронная почта|Email/).fill('client@tarnel.test');
+  await page.locator('input[autocomplete="current-password"]').fill('Client123!');
+  await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
   const started = Date.now();
-  await page.getByRole('button', { name: /^(Войти|Sign in|Log in)$/ }).click();
+  await page.locator('.app-primary-button').click();
   await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
   await page.getByTestId('home-ready').first().waitFor({ state: 'attached', timeout: 60_000 }).catch(() => undefined);
   return { homeMs: Date.now() - started };

@@ -194,6 +194,11 @@ export function createSeed(passwordHash: (password: string) => string): SeedData
     { id: 9, code: 'business', name: 'Бизнес', icon: 'business' },
     // No icon: the app must fall back to its generic one.
     { id: 10, code: 'misc', name: 'Другое', icon: null },
+    { id: 11, code: 'notary', name: 'Нотариат', icon: 'notary' },
+    { id: 12, code: 'intellectual_property', name: 'Интеллектуальная собственность', icon: 'intellectual_property' },
+    // An icon code the app does not know, and a code that differs from the icon: both must show the generic icon.
+    { id: 13, code: 'auto', name: 'Автомобильное право', icon: 'car' },
+    { id: 14, code: 'medical', name: 'Медицинское право', icon: 'Medical' },
   ];
 
   const additionalServices: AdditionalServiceRecord[] = [
@@ -287,6 +292,27 @@ export function createSeed(passwordHash: (password: string) => string): SeedData
       imagePath: '/static/news/3.svg',
       publishedAt: '2026-01-28T09:15:00.000Z',
     },
+    {
+      id: 4,
+      title: 'Маркетплейсы обязаны принимать возврат без чека',
+      body: 'Отсутствие кассового чека не лишает покупателя права на возврат: подтвердить покупку можно выпиской из банка или скриншотом заказа.',
+      imagePath: '/static/news/4.svg',
+      publishedAt: '2026-01-20T10:00:00.000Z',
+    },
+    {
+      id: 5,
+      title: 'Упрощён порядок вступления в наследство',
+      body: 'Нотариусы получили доступ к сведениям о счетах наследодателя без отдельных запросов в банки.\nИсточник: https://example.org/news/nasledstvo',
+      imagePath: '/static/news/5.svg',
+      publishedAt: '2026-01-14T08:45:00.000Z',
+    },
+    {
+      id: 6,
+      title: 'Патент для иностранных работников подорожал',
+      body: 'Региональные коэффициенты выросли в большинстве субъектов. Авансовый платёж нужно вносить до истечения оплаченного срока.',
+      imagePath: '/static/news/6.svg',
+      publishedAt: '2026-01-09T11:20:00.000Z',
+    },
   ];
 
   const faq: FaqRecord[] = [
@@ -313,11 +339,31 @@ export function createSeed(passwordHash: (password: string) => string): SeedData
         { id: 5, title: 'После выбора', content: 'Отмена возможна по согласованию со специалистом.' },
       ],
     },
+    {
+      id: 4,
+      question: 'Как прикрепить документы к заказу?',
+      sections: [{ id: 6, title: null, content: 'На последнем шаге оформления нажмите «Добавить файл» и выберите фото или PDF.' }],
+    },
+    {
+      id: 5,
+      question: 'Сколько стоит консультация?',
+      sections: [
+        { id: 7, title: 'Цена', content: 'Цену предлагает специалист в отклике; вы выбираете подходящее предложение.' },
+        { id: 8, title: 'Оплата', content: 'Оплата проходит через безопасную сделку после согласования условий.' },
+      ],
+    },
+    {
+      id: 6,
+      question: 'Что делать, если юрист не отвечает?',
+      sections: [{ id: 9, title: null, content: 'Напишите в чат заказа или обратитесь в поддержку через раздел «Обратная связь».' }],
+    },
   ];
 
   const services: ServiceRecord[] = [
     { id: 1, ownerId: 2, categoryId: 1, title: 'Консультация по разводу', description: 'Разберём ситуацию и порядок действий.', priceFrom: 2500, duration: '1 час' },
     { id: 2, ownerId: 2, categoryId: 2, title: 'Трудовой спор под ключ', description: 'Претензия, переговоры и иск.', priceFrom: 15000, duration: '2 недели' },
+    { id: 3, ownerId: 2, categoryId: 8, title: 'Оформление наследства', description: 'Соберём документы и сопроводим у нотариуса.', priceFrom: 7000, duration: '1 месяц' },
+    { id: 4, ownerId: 2, categoryId: 7, title: 'Возврат денег за товар', description: 'Претензия продавцу и иск при отказе.', priceFrom: 3000, duration: '10 дней' },
   ];
 
   const objects: SeedObject[] = [{ key: ORDER_FILE_KEY, contentType: 'application/pdf', ownerId: 1, bytes: orderFile }];

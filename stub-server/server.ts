@@ -6,9 +6,11 @@ import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
+import { registerHomeRoutes } from './routes/home.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
+import { registerTranslationRoutes } from './routes/translations.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 import { attachWebSocket, registerWsTicketRoute } from './routes/ws.js';
 import { StubState } from './state.js';
@@ -97,6 +99,8 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerDiagnosticsRoutes(api, ctx);
       registerUploadRoutes(api, ctx);
       registerWsTicketRoute(api, ctx);
+      registerHomeRoutes(api, ctx);
+      registerTranslationRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

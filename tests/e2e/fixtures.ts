@@ -43,22 +43,24 @@ export async function waitForProbe(page: Page): Promise<void> {
 export { expect };
 
 export const CUSTOMER = { email: 'client@tarnel.test', password: 'Client123!' };
+export const SPECIALIST = { email: 'lawyer@tarnel.test', password: 'Lawyer123!' };
 
 /** Stores a session for a seeded user, as a sign-in would, and reloads into it. */
 export async function signInByStorage(page: Page, email = CUSTOMER.email): Promise<void> {
-  const { token } = (await control('/token', 'POST', { email })) as { token: string };
+  const { token, userId } = (await control('/token', 'POST', { email })) as { token: string; userId: number };
+  const role = email === SPECIALIST.email ? 'specialist' : 'customer';
   await page.goto('/');
   await waitForProbe(page);
   await page.evaluate(
-    async ({ token, email }) => {
+    async ({ token, email, userId, role }) => {
       const storage = window.__tarnelProbe!.storage;
       await storage.write('auth_token', token);
       await storage.write(
         'auth_user',
-        JSON.stringify({ id: 1, name: 'Анна Смирнова', email, role: 'customer', avatar_url: null, birth_date: null, phone: null, address: null, gender: null, bio: null, website_url: null }),
+        JSON.stringify({ id: userId, name: 'Demo', email, role, avatar_url: null, birth_date: null, phone: null, address: null, gender: null, bio: null, website_url: null }),
       );
     },
-    { token, email },
+    { token, email, userId, role },
   );
   await page.reload();
   await waitForProbe(page);

@@ -1,4 +1,4 @@
-import { expect, signInByStorage, test } from './fixtures';
+import { expect, signInByStorage, SPECIALIST, test } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // A 1×1 PNG.
@@ -18,8 +18,8 @@ test('the image cache keeps one copy per object across reloads until it is clear
     downloads += 1;
     await route.fulfill({ body: PNG, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' } });
   });
-  // A signed-out start purges the cache, so these runs are signed in.
-  await signInByStorage(page);
+  // A signed-out start purges the cache, so these runs are signed in; the specialist's home loads no pictures.
+  await signInByStorage(page, SPECIALIST.email);
   await cache.clear(page);
 
   const first = await cache.get(page, `${IMAGE}?X-Amz-Signature=one`);

@@ -1,4 +1,6 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
+import { registerHomeModule } from '../../features/home/home_module';
+import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
 import { registerNetworkModule } from './network_module';
@@ -11,7 +13,9 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerDeviceModule,
   registerNetworkModule,
   registerWsModule,
+  registerContentTranslation,
   registerAuthModule,
+  registerHomeModule,
 ];
 
 let configured = false;

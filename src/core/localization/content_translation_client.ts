@@ -40,18 +40,27 @@ export class ContentTranslationClient implements ContentTranslator {
   private readonly cache = new Map<string, string>();
   private readonly inFlight = new Map<string, Promise<string>>();
   private readonly waiting: (() => void)[] = [];
+  private admission: Promise<unknown> = Promise.resolve();
   private epoch = 0;
   private active = 0;
 
   constructor(private readonly http: AxiosInstance) {}
 
-  async translate(request: ContentTranslationRequest): Promise<string> {
-    const sourceHash = await sha256Hex(request.text);
-    // The epoch is read after hashing, so a clear() during the hash already counts.
+  translate(request: ContentTranslationRequest): Promise<string> {
+    const hashing = sha256Hex(request.text);
+    // Handled below once its turn comes; this keeps an early failure from reading as unhandled.
+    hashing.catch(() => undefined);
+    // Hashes finish in any order; requests are still admitted in the order they were asked for.
+    const admitted = this.admission.then(() => hashing).then((sourceHash) => ({ answer: this.admit(request, sourceHash) }));
+    this.admission = admitted.catch(() => undefined);
+    return admitted.then(({ answer }) => answer);
+  }
+
+  private admit(request: ContentTranslationRequest, sourceHash: string): Promise<string> {
     const epoch = this.epoch;
     const key = [epoch, request.kind, request.id, request.field, request.language, sourceHash].join('/');
     const cached = this.cache.get(key);
-    if (cached !== undefined) return cached;
+    if (cached !== undefined) return Promise.resolve(cached);
     const pending = this.inFlight.get(key);
     if (pending) return pending;
 

@@ -38,7 +38,9 @@ function russianLiterals(): Map<string, string[]> {
     const source = readFileSync(file, 'utf8');
     for (const pattern of PATTERNS) {
       for (const match of source.matchAll(pattern)) {
-        for (const text of match.slice(1)) {
+        for (const literal of match.slice(1)) {
+          // Line breaks stand as "\n" escapes in the source.
+          const text = literal?.replace(/\\n/g, '\n');
           if (!text || !CYRILLIC.test(text) || SHOWN_UNTRANSLATED.has(text)) continue;
           const places = found.get(text) ?? [];
           places.push(relative(SRC, file));

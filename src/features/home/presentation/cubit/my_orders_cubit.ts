@@ -28,7 +28,7 @@ export class MyOrdersCubit extends SessionScopedCubit<MyOrdersState> {
   }
 
   /** A status code, or undefined for all orders. */
-  setFilter(filter: string | undefined): Promise<void> {
+  setFilter(filter?: string): Promise<void> {
     const state = this.state;
     if (state.kind === 'MyOrdersLoaded' && state.filter === filter) return Promise.resolve();
     return this.fetch(filter, false);

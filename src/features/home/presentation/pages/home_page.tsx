@@ -1,24 +1,123 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
-import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
+import { HomeCubit } from '../cubit/home_cubit';
+import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
+import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
 import './home_page.css';
 
-/** The home tab's root. */
-export default function HomePage() {
-  const auth = useCubitState(sl.get(AuthCubit));
+const SHOWN_QUESTIONS = 4;
+const SHOWN_NEWS = 4;
+
+// Sheets and flows that open from here arrive with their own features; until then a tap does nothing.
+const notYet = () => undefined;
+
+function CustomerHome() {
+  const cubit = sl.get(HomeCubit);
+  const state = useCubitState(cubit);
   const navigate = useNavigate();
-  const name = auth.kind === 'AuthAuthenticated' ? auth.user.name : '';
+  const loaded = state.kind === 'HomeLoaded' ? state : undefined;
+
   return (
-    <PageScaffold testId="home-page">
-      <div className="home-page">
-        <p className="home-page__name">{name}</p>
-        <button type="button" className="home-page__row" onClick={() => navigate('/home/my-orders')}>
-          <AppText text="Мои заказы" />
-        </button>
+    <>
+      <div className="home-page__header-band">
+        <HomeHeader title={'Решите свои юридические\nпроблемы с адвокатом площадки'} searchHint="Поиск услуги или исполнителя" />
       </div>
-    </PageScaffold>
+      <SosBanner onTap={notYet} />
+
+      {loaded && loaded.orders.length > 0 ? (
+        <section data-testid="home-orders">
+          <SectionHeader title="Мои заказы" onTap={() => navigate('/home/my-orders')} />
+          <div className="home-strip" style={{ gap: 12, height: 144 }}>
+            {loaded.orders.map((order) => (
+              <OrderCard key={order.id} order={order} width={220} onTap={notYet} />
+            ))}
+          </div>
+        </section>
+      ) : null}
+
+      {loaded && loaded.categories.length > 0 ? (
+        <section data-testid="home-categories">
+          <SectionHeader title="Услуги" onTap={() => navigate('/home/services')} />
+          <div className="home-strip" style={{ gap: 16, minHeight: 128 }}>
+            {loaded.categories.map((category) => (
+              <CategoryItem key={category.id} category={category} onTap={notYet} />
+            ))}
+          </div>
+        </section>
+      ) : null}
+
+      {state.kind === 'HomeLoading' ? <HomeLoadingPlaceholder /> : null}
+
+      {state.kind === 'HomeError' ? (
+        <div className="home-page__error" role="alert">
+          <AppText as="p" text={state.message} />
+          <button type="button" className="home-page__retry" onClick={() => void cubit.loadHome()}>
+            <AppText text="Повторить" />
+          </button>
+        </div>
+      ) : null}
+
+      {loaded && loaded.faq.length > 0 ? (
+        <section data-testid="home-questions">
+          <SectionHeader title="Вопросы" onTap={notYet} />
+          <div className="home-questions">
+            {loaded.faq.slice(0, SHOWN_QUESTIONS).map((question) => (
+              <button key={question.id} type="button" className="question-tile" onClick={notYet} data-testid="question-tile">
+                <span>{question.question}</span>
+              </button>
+            ))}
+          </div>
+        </section>
+      ) : null}
+
+      {loaded && loaded.news.length > 0 ? (
+        <section data-testid="home-news">
+          <SectionHeader title="Новости" onTap={notYet} />
+          <div className="home-news">
+            {loaded.news.slice(0, SHOWN_NEWS).map((item) => (
+              <NewsWidget key={item.id} item={item} onTap={notYet} />
+            ))}
+          </div>
+        </section>
+      ) : null}
+
+      {loaded ? <span data-testid="home-ready" hidden /> : null}
+      <div style={{ height: 88 }} />
+    </>
+  );
+}
+
+function SpecialistHome() {
+  return <HomeHeader title={'Находите новые заказы\nпо своей специализации'} />;
+}
+
+/** The home tab: the customer's home, or the specialist's view. */
+export default function HomePage() {
+  const home = sl.get(HomeCubit);
+  const auth = useCubitState(sl.get(AuthCubit));
+  const specialist = auth.kind === 'AuthAuthenticated' && auth.user.isSpecialist;
+
+  useEffect(() => {
+    if (home.state.kind === 'HomeInitial') void home.loadHome();
+  }, [home]);
+
+  return (
+    <IonPage data-testid="home-page">
+      <IonContent className="home-page" scrollY>
+        {specialist ? <SpecialistHome /> : <CustomerHome />}
+      </IonContent>
+      {specialist ? null : (
+        <div className="home-page__fab">
+          <button type="button" className="home-page__fab-button" onClick={notYet}>
+            <AppText text="Создать обращение" />
+          </button>
+        </div>
+      )}
+    </IonPage>
   );
 }

@@ -1,0 +1,114 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { imageOutline, person } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import arrowIcon from '../../../../assets/icons/arrow-left.svg';
+import { AppText } from '../../../../core/localization/app_text';
+import { useTr } from '../../../../core/localization/app_language_scope';
+import { ContentText } from '../../../../core/localization/content_text';
+import { LanguageButton } from '../../../../core/localization/language_button';
+import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
+import type { Category } from '../../domain/entities/category';
+import type { NewsItem } from '../../domain/entities/news_item';
+import type { Order } from '../../domain/entities/order';
+import { categoryGlyph } from './category_glyph';
+import './home_controls.css';
+
+export function HomeHeader({ title, searchBar }: { title: string; searchHint?: string; searchBar?: ReactNode }) {
+  return (
+    <header className="home-header">
+      <div className="home-header__language">
+        <LanguageButton light />
+      </div>
+      <AppText as="h1" className="home-header__title" text={title} />
+      {searchBar}
+    </header>
+  );
+}
+
+export function SectionHeader({ title, onTap }: { title: string; onTap?: () => void }) {
+  const tr = useTr();
+  return (
+    <div className="section-header">
+      <AppText as="h2" className="section-header__title" text={title} />
+      <button type="button" className="section-header__arrow" disabled={!onTap} onClick={onTap} aria-label={tr(title)}>
+        <span style={{ maskImage: `url("${arrowIcon}")`, WebkitMaskImage: `url("${arrowIcon}")` }} />
+      </button>
+    </div>
+  );
+}
+
+export function SosBanner({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className="sos-banner ion-activatable" onClick={onTap} data-testid="sos-banner">
+      <AppText text="SOS — позвонить адвокату" />
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export function CategoryItem({ category, onTap }: { category: Category; onTap: () => void }) {
+  return (
+    <button type="button" className="category-item" onClick={onTap} data-testid="category-item" data-icon={category.icon.code}>
+      <span className="category-item__circle">
+        <IonIcon icon={categoryGlyph(category.icon)} aria-hidden="true" />
+      </span>
+      <ContentText className="category-item__name" text={category.name} kind="category" id={category.id} field="name" />
+    </button>
+  );
+}
+
+export function OrderCard({ order, onTap, width }: { order: Order; onTap: () => void; width?: number }) {
+  return (
+    <button type="button" className="order-card" style={{ width }} onClick={onTap} data-testid="order-card">
+      <span className="order-card__text">
+        <ContentText
+          className="order-card__title"
+          text={order.categoryName === '' ? 'Категория' : order.categoryName}
+          kind="order"
+          id={order.id}
+          field="category"
+          maxLines={1}
+        />
+        <ContentText className="order-card__comment" text={order.comment} kind="order" id={order.id} field="comment" maxLines={2} />
+      </span>
+      {order.assignedSpecialist ? (
+        <span className="order-card__avatar">
+          {order.assignedSpecialist.avatarUrl ? (
+            <AppNetworkImage
+              imageUrl={order.assignedSpecialist.avatarUrl}
+              width={40}
+              height={40}
+              errorBuilder={() => <IonIcon icon={person} aria-hidden="true" />}
+            />
+          ) : (
+            <IonIcon icon={person} aria-hidden="true" />
+          )}
+        </span>
+      ) : null}
+    </button>
+  );
+}
+
+export function NewsWidget({ item, onTap }: { item: NewsItem; onTap: () => void }) {
+  const square = <span className="news-widget__placeholder" />;
+  return (
+    <button type="button" className="news-widget" onClick={onTap} data-testid="news-item">
+      <AppNetworkImage
+        imageUrl={item.imageUrl}
+        width={54}
+        height={54}
+        className="news-widget__image"
+        placeholder={square}
+        errorBuilder={() => (
+          <span className="news-widget__placeholder">
+            <IonIcon icon={imageOutline} aria-hidden="true" />
+          </span>
+        )}
+      />
+      <span className="news-widget__text">
+        <ContentText className="news-widget__title" text={item.title} kind="news" id={item.id} field="title" />
+        <ContentText className="news-widget__body" text={item.body} kind="news" id={item.id} field="body" maxLines={3} />
+      </span>
+    </button>
+  );
+}
