@@ -97,6 +97,8 @@ async function main() {
     cwd: root,
     env: { ...process.env, STUB_PORT: String(STUB_PORT), STUB_HOST: '127.0.0.1' },
     stdio: 'ignore',
+    // Its own process group, so stopping it also stops the server npx started.
+    detached: true,
   });
   for (let i = 0; i < 100; i++) {
     const up = await fetch(`http://127.0.0.1:${STUB_PORT}/health`).then((r) => r.ok).catch(() => false);
@@ -127,7 +129,11 @@ async function main() {
     await browser.close();
     appServer.close();
     baseServer.close();
-    stub.kill();
+    try {
+      process.kill(-stub.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
   }
 
   const rows = [

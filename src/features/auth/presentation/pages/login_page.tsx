@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmarkCircle, keyOutline } from 'ionicons/icons';
+import { keyOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { EncryptedStorage } from '../../../../core/di/external_module';
@@ -11,12 +11,11 @@ import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { AppForm, useAppForm } from '../../../../core/presentation/widgets/app_form';
 import { AppOutlinedButton } from '../../../../core/presentation/widgets/app_outlined_button';
 import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_primary_button';
-import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { DevicePasskeyPreference } from '../../../../core/security/device_passkey_preference';
-import { isValidEmail, validateEmail, validatePassword } from '../auth_validators';
+import { isValidEmail, validatePassword } from '../auth_validators';
 import { AuthCubit } from '../cubit/auth_cubit';
-import { PasswordToggle } from './password_toggle';
+import { EmailField, PasswordField } from './auth_fields';
 import { useAuthErrorSnack } from './use_auth_error_snack';
 import './auth_page.css';
 
@@ -32,14 +31,11 @@ export default function LoginPage() {
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [offerPasskey, setOfferPasskey] = useState(true);
   const [isRestoring, setIsRestoring] = useState(true);
   // Read when the form validates, which happens right after the buttons switch it.
   const requirePassword = useRef(true);
   const emailEditedByUser = useRef(false);
-
-  const isEmailValid = isValidEmail(email.trim());
 
   useEffect(() => {
     let shown = true;
@@ -86,30 +82,14 @@ export default function LoginPage() {
           <AppText as="p" className="auth-page__subtitle" text="Войдите, чтобы продолжить пользоваться сервисом" />
           <AppForm form={form}>
             <div className="auth-page__fields">
-              <AppTextField
-                label="Электронная почта"
-                hint="name@example.com"
-                value={email}
-                onChanged={onEmailChanged}
-                keyboardType="email"
-                textInputAction="next"
-                autoComplete="email"
-                enabled={!loading}
-                validator={validateEmail}
-                autovalidateMode="onUserInteraction"
-                suffixIcon={isEmailValid ? <IonIcon icon={checkmarkCircle} className="auth-page__valid" aria-hidden="true" /> : undefined}
-              />
-              <AppTextField
-                label="Пароль"
+              <EmailField value={email} onChanged={onEmailChanged} enabled={!loading} />
+              <PasswordField
                 value={password}
                 onChanged={setPassword}
-                obscureText={obscurePassword}
-                textInputAction="done"
-                autoComplete="current-password"
                 enabled={!loading}
                 validator={(value) => (requirePassword.current ? validatePassword(value) : undefined)}
-                onFieldSubmitted={onLoginPressed}
-                suffixIcon={<PasswordToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} />}
+                onSubmitted={onLoginPressed}
+                autoComplete="current-password"
               />
             </div>
           </AppForm>

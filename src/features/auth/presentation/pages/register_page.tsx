@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
@@ -12,9 +11,9 @@ import { AppRadioGroup } from '../../../../core/presentation/widgets/app_radio_g
 import { AppRadioOption } from '../../../../core/presentation/widgets/app_radio_option';
 import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
 import type { UserRole } from '../../domain/entities/user';
-import { isValidEmail, PERSONAL_DATA_CONSENT_VERSION, validateEmail, validateName, validatePassword } from '../auth_validators';
+import { PERSONAL_DATA_CONSENT_VERSION, validateName, validatePassword } from '../auth_validators';
 import { AuthCubit } from '../cubit/auth_cubit';
-import { PasswordToggle } from './password_toggle';
+import { EmailField, PasswordField } from './auth_fields';
 import { useAuthErrorSnack } from './use_auth_error_snack';
 import './auth_page.css';
 
@@ -29,10 +28,8 @@ export default function RegisterPage() {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [obscurePassword, setObscurePassword] = useState(true);
   const [consentGiven, setConsentGiven] = useState(false);
   const [selectedRole, setSelectedRole] = useState<UserRole>('customer');
-  const isEmailValid = isValidEmail(email.trim());
 
   const onRegisterPressed = () => {
     if (!form.validate()) return;
@@ -63,30 +60,14 @@ export default function RegisterPage() {
                 validator={validateName}
                 autovalidateMode="onUserInteraction"
               />
-              <AppTextField
-                label="Электронная почта"
-                hint="name@example.com"
-                value={email}
-                onChanged={setEmail}
-                keyboardType="email"
-                textInputAction="next"
-                autoComplete="email"
-                enabled={!loading}
-                validator={validateEmail}
-                autovalidateMode="onUserInteraction"
-                suffixIcon={isEmailValid ? <IonIcon icon={checkmarkCircle} className="auth-page__valid" aria-hidden="true" /> : undefined}
-              />
-              <AppTextField
-                label="Пароль"
+              <EmailField value={email} onChanged={setEmail} enabled={!loading} />
+              <PasswordField
                 value={password}
                 onChanged={setPassword}
-                obscureText={obscurePassword}
-                textInputAction="done"
-                autoComplete="new-password"
                 enabled={!loading}
                 validator={validatePassword}
-                onFieldSubmitted={onRegisterPressed}
-                suffixIcon={<PasswordToggle obscured={obscurePassword} onToggle={() => setObscurePassword((v) => !v)} />}
+                onSubmitted={onRegisterPressed}
+                autoComplete="new-password"
               />
             </div>
           </AppForm>
