@@ -5,6 +5,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'stub-server/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['tests/support/unit_setup.ts'],
     testTimeout: 15000,
   },
 });

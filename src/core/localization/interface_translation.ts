@@ -1,4 +1,4 @@
-import { INTERFACE_CATALOGUE_ENTRIES } from './interface_catalogue_entries';
+import type { CatalogueEntry } from './interface_catalogue_entries';
 
 export type AppLanguage = 'ru' | 'en' | 'zh';
 export const APP_LANGUAGES: readonly AppLanguage[] = ['ru', 'en', 'zh'];
@@ -7,9 +7,29 @@ export function isAppLanguage(code: unknown): code is AppLanguage {
   return typeof code === 'string' && (APP_LANGUAGES as readonly string[]).includes(code);
 }
 
-const CATALOGUE: ReadonlyMap<string, readonly [string, string]> = new Map(
-  INTERFACE_CATALOGUE_ENTRIES.map(([ru, en, zh]) => [ru, [en, zh] as const]),
-);
+// Russian needs no catalogue, so it loads as its own chunk only when another language is chosen.
+let CATALOGUE: ReadonlyMap<string, readonly [string, string]> = new Map();
+let catalogueLoad: Promise<void> | undefined;
+let catalogueLoaded = false;
+
+export function isInterfaceCatalogueLoaded(): boolean {
+  return catalogueLoaded;
+}
+
+export function loadInterfaceCatalogue(): Promise<void> {
+  catalogueLoad ??= import('./interface_catalogue_entries').then(
+    ({ INTERFACE_CATALOGUE_ENTRIES }) => {
+      CATALOGUE = new Map(INTERFACE_CATALOGUE_ENTRIES.map(([ru, en, zh]: CatalogueEntry) => [ru, [en, zh] as const]));
+      patterns = undefined;
+      catalogueLoaded = true;
+    },
+    (error: unknown) => {
+      catalogueLoad = undefined;
+      throw error;
+    },
+  );
+  return catalogueLoad;
+}
 
 const SLOT = /\{(\d+)\}/g;
 
