@@ -5,7 +5,7 @@ const email = (page: Page) => page.getByLabel('Электронная почта
 const password = (page: Page) => page.getByRole('textbox', { name: 'Пароль', exact: true });
 const tab = (page: Page, name: string) => page.locator('.main-shell__bar').getByRole('button', { name });
 
-async function register(page: Page, name: string, address: string, role?: 'Специалист') {
+async function register(page: Page, name: string, address: string, role?: 'Специалист', consent = false) {
   // A cold start on an auth page passes the splash, which leads to the login page.
   await page.goto('/login');
   await page.getByRole('button', { name: /Зарегистрироваться/ }).click();
@@ -14,6 +14,7 @@ async function register(page: Page, name: string, address: string, role?: 'Сп�
   await email(page).fill(address);
   await password(page).fill('secret123');
   if (role) await page.getByText(role, { exact: true }).click();
+  if (consent) await page.getByRole('checkbox').check();
   await page.getByRole('button', { name: 'Зарегистрироваться', exact: true }).click();
   await expect(page).toHaveURL(/\/home$/);
 }
@@ -53,12 +54,46 @@ test.describe('sign-in and the shell', () => {
     await expect(page).toHaveURL(/\/home$/);
   });
 
-  test('a specialist registers with the role choice', async ({ page, stub }) => {
-    await register(page, 'Олег Юристов', 'oleg@law.travel', 'Специалист');
+  test('a specialist registers with the role choice and the optional consent', async ({ page, stub }) => {
+    await register(page, 'Олег Юристов', 'oleg@law.travel', 'Специалист', true);
     await tab(page, 'Мой профиль').click();
     await expect(page.getByRole('button', { name: 'Баланс юриста' })).toBeVisible();
-    const requests = (await stub.control('/requests?path=/api/v1/auth/register')) as { body: { role: string } }[];
-    expect(requests.at(-1)?.body.role).toBe('specialist');
+    const requests = (await stub.control('/requests?path=/api/v1/auth/register')) as { body: Record<string, string> }[];
+    expect(requests.at(-1)?.body).toMatchObject({ role: 'specialist', personal_data_consent_version: '2026-10-20.1' });
+  });
+
+  test('registration without the consent sends no consent version', async ({ page, stub }) => {
+    await register(page, 'Мария Иванова', 'maria@example.com');
+    const requests = (await stub.control('/requests?path=/api/v1/auth/register')) as { body: Record<string, string> }[];
+    expect(requests.at(-1)?.body).not.toHaveProperty('personal_data_consent_version');
+    expect(requests.at(-1)?.body).toMatchObject({ role: 'customer', terms_version: '2026-10-20.1' });
+  });
+
+  test('the passkey button follows the device setting and asks for an e-mail first', async ({ page, stub }) => {
+    await page.goto('/login');
+    const passkey = page.getByRole('button', { name: 'Войти с ключом доступа' });
+    await expect(passkey).toBeVisible();
+    await passkey.click();
+    await expect(page.getByText('Войдите по паролю или укажите email аккаунта с ключом доступа')).toBeVisible();
+    await expect(page.getByText('Введите пароль')).toHaveCount(0);
+    const begins = (await stub.control('/requests?path=/api/v1/auth/passkey')) as unknown[];
+    expect(begins).toHaveLength(0);
+
+    await waitForProbe(page);
+    await page.evaluate(() => window.__tarnelProbe!.storage.write('offer_passkey_login_on_device', 'off'));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'С возвращением' })).toBeVisible();
+    await page.waitForTimeout(300);
+    await expect(passkey).toHaveCount(0);
+  });
+
+  test('the login button refuses a five-character password', async ({ page }) => {
+    await page.goto('/login');
+    await email(page).fill('  ' + CUSTOMER.email + '  ');
+    await password(page).fill('12345');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await expect(page.getByText('Минимум 6 символов')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
   });
 
   test('a server error shows its Russian message', async ({ page, stub }) => {
