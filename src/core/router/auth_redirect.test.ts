@@ -83,6 +83,8 @@ describe('resolveAuthRedirect', () => {
     ['loading in a tab goes to login', AuthLoading, '/home/my-orders', '/login'],
     ['initial at the profile goes to the splash', AuthInitial, '/profile', '/'],
     ['initial at register goes to the splash', AuthInitial, '/register', '/'],
+    ['initial at a reset link keeps the link', AuthInitial, '/reset-password?token=abc', undefined],
+    ['signed in at a reset link goes home', signedIn, '/reset-password?token=abc', '/home'],
     ['initial at the splash stays', AuthInitial, '/', undefined],
     ['an error at the splash goes to login', AuthError('x'), '/', '/login'],
     ['an error at login stays', AuthError('x'), '/login', undefined],

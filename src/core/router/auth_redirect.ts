@@ -94,7 +94,8 @@ export function resolveAuthRedirect(
     return signedIn ? afterSignIn() : signInPage;
   }
   if (AUTH_PAGES.has(matched)) {
-    if (state.kind === 'AuthInitial') return '/';
+    // A reset link usually starts the app: sending it to the splash would lose its token.
+    if (state.kind === 'AuthInitial' && matched !== '/reset-password') return '/';
     if (signedIn) return afterSignIn();
     return undefined;
   }

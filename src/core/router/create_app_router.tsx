@@ -7,6 +7,8 @@ import { AppRouter, type AppRoute } from './app_router';
 const SplashPage = lazy(() => import('../presentation/splash_page'));
 const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
 const RegisterPage = lazy(() => import('../../features/auth/presentation/pages/register_page'));
+const ForgotPasswordPage = lazy(() => import('../../features/auth/presentation/pages/forgot_password_page'));
+const ResetPasswordPage = lazy(() => import('../../features/auth/presentation/pages/reset_password_page'));
 const HomePage = lazy(() => import('../../features/home/presentation/pages/home_page'));
 const MyOrdersPage = lazy(() => import('../../features/home/presentation/pages/my_orders_page'));
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
@@ -19,6 +21,8 @@ function rootRoutes(): AppRoute[] {
     { path: '/', render: () => <SplashPage /> },
     { path: '/login', render: () => <LoginPage /> },
     { path: '/register', render: () => <RegisterPage /> },
+    { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
+    { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
   ];
 }

@@ -27,3 +27,15 @@ export function validateName(value: string): string | undefined {
 }
 
 export const PERSONAL_DATA_CONSENT_VERSION = '2026-10-20.1';
+
+/** The new password of a reset: 6 to 100 characters, as typed. */
+export function validateNewPassword(value: string): string | undefined {
+  if (value.length > 100) return 'Максимум 100 символов';
+  return validatePassword(value);
+}
+
+export function validatePasswordRepeat(value: string, password: string): string | undefined {
+  if (value === '') return 'Повторите пароль';
+  if (value !== password) return 'Пароли не совпадают';
+  return undefined;
+}
