@@ -7,6 +7,7 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
 import { registerHomeRoutes } from './routes/home.js';
+import { registerNewsRoutes } from './routes/news.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
@@ -100,6 +101,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerUploadRoutes(api, ctx);
       registerWsTicketRoute(api, ctx);
       registerHomeRoutes(api, ctx);
+      registerNewsRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
+import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
 import { AppRouter, type AppRoute } from './app_router';
 
 // Each page is its own chunk, so the first screen loads only what it needs.
@@ -11,6 +12,8 @@ const ForgotPasswordPage = lazy(() => import('../../features/auth/presentation/p
 const ResetPasswordPage = lazy(() => import('../../features/auth/presentation/pages/reset_password_page'));
 const HomePage = lazy(() => import('../../features/home/presentation/pages/home_page'));
 const MyOrdersPage = lazy(() => import('../../features/home/presentation/pages/my_orders_page'));
+const NewsArticlePage = lazy(() => import('../../features/home/presentation/pages/news_article_page'));
+const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/pages/services_catalog_page'));
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
@@ -18,6 +21,16 @@ const SettingsPage = lazy(() => import('../../features/profile/presentation/page
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
   return [
+    {
+      path: '/news/:id',
+      render: ({ params }) => (
+        <NewsArticlePage
+          key={params.id}
+          id={/^\d+$/.test(params.id ?? '') ? Number(params.id) : 0}
+          fallbackRoute={isAuthenticated(sl.get(AuthCubit).state) ? '/notifications' : '/home'}
+        />
+      ),
+    },
     { path: '/', render: () => <SplashPage /> },
     { path: '/login', render: () => <LoginPage /> },
     { path: '/register', render: () => <RegisterPage /> },
@@ -32,6 +45,7 @@ function branchRoutes(): AppRoute[] {
   return [
     { path: '/home', render: () => <HomePage /> },
     { path: '/home/my-orders', render: () => <MyOrdersPage /> },
+    { path: '/home/services', render: () => <ServicesCatalogPage /> },
     { path: '/messages', render: () => <MessagesPage /> },
     { path: '/profile', render: () => <ProfilePage /> },
   ];

@@ -6,6 +6,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { HomeCubit } from '../cubit/home_cubit';
+import { useHomeSheets } from '../sheets/home_sheets';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
 import './home_page.css';
@@ -20,6 +21,7 @@ function CustomerHome() {
   const cubit = sl.get(HomeCubit);
   const state = useCubitState(cubit);
   const navigate = useNavigate();
+  const sheets = useHomeSheets();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
 
   return (
@@ -64,10 +66,16 @@ function CustomerHome() {
 
       {loaded && loaded.faq.length > 0 ? (
         <section data-testid="home-questions">
-          <SectionHeader title="Вопросы" onTap={notYet} />
+          <SectionHeader title="Вопросы" onTap={sheets.showAllQuestionsSheet} />
           <div className="home-questions">
             {loaded.faq.slice(0, SHOWN_QUESTIONS).map((question) => (
-              <button key={question.id} type="button" className="question-tile" onClick={notYet} data-testid="question-tile">
+              <button
+                key={question.id}
+                type="button"
+                className="question-tile"
+                onClick={() => sheets.showFaqBottomSheet(question)}
+                data-testid="question-tile"
+              >
                 <span>{question.question}</span>
               </button>
             ))}
@@ -77,10 +85,10 @@ function CustomerHome() {
 
       {loaded && loaded.news.length > 0 ? (
         <section data-testid="home-news">
-          <SectionHeader title="Новости" onTap={notYet} />
+          <SectionHeader title="Новости" onTap={sheets.showAllNewsSheet} />
           <div className="home-news">
             {loaded.news.slice(0, SHOWN_NEWS).map((item) => (
-              <NewsWidget key={item.id} item={item} onTap={notYet} />
+              <NewsWidget key={item.id} item={item} onTap={() => sheets.showNewsBottomSheet(item)} />
             ))}
           </div>
         </section>

@@ -1,13 +1,142 @@
+import { IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonToolbar, type RefresherCustomEvent } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { useLocation } from 'react-router-dom';
+import { sl } from '../../../../core/di/service_locator';
+import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
-import { PageScaffold } from '../../../../core/presentation/page_scaffold';
+import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
+import { useBack } from '../../../../core/presentation/page_scaffold';
+import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
+import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shapes';
+import { MyOrdersCubit } from '../cubit/my_orders_cubit';
+import type { MyOrdersState } from '../cubit/my_orders_state';
+import { OrderCard } from '../widgets/home_controls';
+import { MY_ORDERS_FILTERS, selectedFilterCode } from './my_orders_filters';
+import './my_orders_page.css';
 
-/** The customer's orders. */
-export default function MyOrdersPage() {
+const ROUTE = '/home/my-orders';
+const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
+
+// The order sheet and the order creation sheet arrive with the orders feature; until then a tap does nothing.
+const notYet = () => undefined;
+
+function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
-    <PageScaffold title="Мои заказы" back="/home" testId="my-orders-page">
-      <div className="empty-state">
-        <AppText as="p" className="empty-state__text" text="Заказов пока нет" />
-      </div>
-    </PageScaffold>
+    <button
+      type="button"
+      className={`my-orders-chip${selected ? ' my-orders-chip--selected' : ''}`}
+      aria-pressed={selected}
+      onClick={onTap}
+      data-testid="my-orders-filter"
+    >
+      <AppText text={label} />
+    </button>
+  );
+}
+
+function PullToRefresh({ onPull }: { onPull: () => void }) {
+  const pulled = (event: RefresherCustomEvent) => {
+    // The reload shows the placeholder in place of this list at once, so the indicator is done.
+    event.detail.complete();
+    onPull();
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={pulled}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+function OrdersArea({ state, onRetry }: { state: MyOrdersState; onRetry: () => void }) {
+  switch (state.kind) {
+    case 'MyOrdersInitial':
+    case 'MyOrdersLoading':
+      return (
+        <ShimmerLoading className="my-orders-page__placeholder">
+          <div data-testid="my-orders-loading">
+            {PLACEHOLDER_CARDS.map((i) => (
+              <SkeletonBox key={i} height={92} borderRadius={16} />
+            ))}
+          </div>
+        </ShimmerLoading>
+      );
+    case 'MyOrdersError':
+      return (
+        <div className="my-orders-page__message" role="alert">
+          <AppText as="p" text={state.message} />
+          <button type="button" className="my-orders-page__retry" onClick={onRetry}>
+            <AppText text="Повторить" />
+          </button>
+        </div>
+      );
+    case 'MyOrdersLoaded':
+      return (
+        <>
+          <PullToRefresh onPull={onRetry} />
+          {state.orders.length === 0 ? (
+            <div className="my-orders-page__message" data-testid="my-orders-empty">
+              <AppText as="p" text="Заказов пока нет" />
+            </div>
+          ) : (
+            <div className="my-orders-page__list" data-testid="my-orders-list">
+              {state.orders.map((order) => (
+                <OrderCard key={order.id} order={order} onTap={notYet} />
+              ))}
+            </div>
+          )}
+        </>
+      );
+  }
+}
+
+/** The customer's orders with status tabs; the list and its filter live in the shared `MyOrdersCubit`. */
+export default function MyOrdersPage() {
+  const tr = useTr();
+  const [cubit] = useState(() => sl.get(MyOrdersCubit));
+  const state = useCubitState(cubit);
+  const goBack = useBack('/home');
+  // Kept mounted under later pages and other tabs: refresh only while this page is the one shown.
+  const current = useLocation().pathname === ROUTE;
+  const selected = selectedFilterCode(state);
+
+  useEffect(() => {
+    if (cubit.state.kind === 'MyOrdersInitial') void cubit.init();
+  }, [cubit]);
+
+  return (
+    <LiveOrderRefresh onRefresh={() => cubit.refresh({ silent: true })} isCurrent={current}>
+      <IonPage data-testid="my-orders-page">
+        <IonHeader className="ion-no-border my-orders-page__header">
+          <IonToolbar className="my-orders-page__toolbar">
+            <div className="my-orders-page__bar">
+              <button type="button" className="my-orders-page__back" aria-label={tr('Назад')} onClick={goBack}>
+                <IonIcon icon={arrowBack} aria-hidden="true" />
+              </button>
+              <AppText as="h1" className="my-orders-page__title" text="Мои заказы" />
+            </div>
+          </IonToolbar>
+          <div className="my-orders-page__filters">
+            {MY_ORDERS_FILTERS.map((filter) => (
+              <FilterChip
+                key={filter.label}
+                label={filter.label}
+                selected={filter.code === selected}
+                onTap={() => void cubit.setFilter(filter.code)}
+              />
+            ))}
+          </div>
+        </IonHeader>
+        <IonContent className="my-orders-page__content">
+          <OrdersArea state={state} onRetry={() => void cubit.refresh()} />
+        </IonContent>
+        <div className="my-orders-page__fab">
+          <button type="button" className="my-orders-page__fab-button" onClick={notYet}>
+            <AppText text="Создать обращение" />
+          </button>
+        </div>
+      </IonPage>
+    </LiveOrderRefresh>
   );
 }

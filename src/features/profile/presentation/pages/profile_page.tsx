@@ -8,6 +8,7 @@ import { MenuRow, MenuSection } from '../../../../core/presentation/menu_row';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
+import { useHomeSheets } from '../../../home/presentation/sheets/home_sheets';
 import './profile_page.css';
 
 /** The profile tab's root: who is signed in, and the way to every account screen. */
@@ -18,6 +19,7 @@ export default function ProfilePage() {
   const user = auth.kind === 'AuthAuthenticated' ? auth.user : undefined;
   const specialist = user?.isSpecialist ?? false;
   const push = (path: string) => () => navigate(path);
+  const sheets = useHomeSheets();
 
   const actions = (
     <>
@@ -65,7 +67,7 @@ export default function ProfilePage() {
       ) : null}
 
       <MenuSection title="Поддержка" />
-      <MenuRow label="Вопросы" />
+      <MenuRow label="Вопросы" onTap={sheets.showAllQuestionsSheet} />
       {/* The service guide has no destination yet; the row still reacts to the tap. */}
       <MenuRow label="Инструкция по сервису" onTap={() => undefined} />
       <MenuRow label="Обратная связь" onTap={push('/profile/feedback')} />

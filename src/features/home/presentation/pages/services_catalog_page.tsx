@@ -1,0 +1,110 @@
+import { IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherCustomEvent } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { sl } from '../../../../core/di/service_locator';
+import { AppText } from '../../../../core/localization/app_text';
+import { PageScaffold } from '../../../../core/presentation/page_scaffold';
+import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
+import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shapes';
+import type { Category } from '../../domain/entities/category';
+import { HomeCubit } from '../cubit/home_cubit';
+import { categoryGlyph } from '../widgets/category_glyph';
+import './services_catalog_page.css';
+
+const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
+
+// The order creation sheet arrives with the orders feature; until then a tap does nothing.
+const notYet = () => undefined;
+
+function ServiceCatalogTile({ category, onTap }: { category: Category; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="service-catalog-tile ion-activatable"
+      onClick={onTap}
+      data-testid="service-catalog-tile"
+      data-icon={category.icon.code}
+    >
+      <span className="service-catalog-tile__circle">
+        <IonIcon icon={categoryGlyph(category.icon)} aria-hidden="true" />
+      </span>
+      {/* Shown as the server sent it, untranslated. */}
+      <span className="service-catalog-tile__name">{category.name}</span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+function PullToRefresh({ onPull }: { onPull: () => void }) {
+  const pulled = (event: RefresherCustomEvent) => {
+    // A full load shows the placeholder grid in place of this one at once, so the indicator is done.
+    event.detail.complete();
+    onPull();
+  };
+  return (
+    <IonRefresher slot="fixed" onIonRefresh={pulled}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** Every legal category as a grid of tiles; the data is the home state's categories. */
+export default function ServicesCatalogPage() {
+  const [cubit] = useState(() => sl.get(HomeCubit));
+  const state = useCubitState(cubit);
+  const reload = () => void cubit.loadHome();
+
+  useEffect(() => {
+    if (cubit.state.kind === 'HomeInitial') void cubit.loadHome();
+  }, [cubit]);
+
+  let body;
+  switch (state.kind) {
+    case 'HomeInitial':
+    case 'HomeLoading':
+      body = (
+        <ShimmerLoading>
+          <div className="services-catalog__grid" data-testid="services-loading">
+            {PLACEHOLDER_TILES.map((i) => (
+              <SkeletonBox key={i} height="auto" borderRadius={16} className="services-catalog__cell" />
+            ))}
+          </div>
+        </ShimmerLoading>
+      );
+      break;
+    case 'HomeError':
+      body = (
+        <div className="services-catalog__message" role="alert">
+          <AppText as="p" text={state.message} />
+          <button type="button" className="services-catalog__retry" onClick={reload}>
+            <AppText text="Повторить" />
+          </button>
+        </div>
+      );
+      break;
+    case 'HomeLoaded':
+      body = (
+        <>
+          <PullToRefresh onPull={reload} />
+          {state.categories.length === 0 ? (
+            <div className="services-catalog__message" data-testid="services-empty">
+              <AppText as="p" text="Услуг пока нет" />
+            </div>
+          ) : (
+            <div className="services-catalog__grid" data-testid="services-grid">
+              {state.categories.map((category) => (
+                <ServiceCatalogTile key={category.id} category={category} onTap={notYet} />
+              ))}
+            </div>
+          )}
+        </>
+      );
+      break;
+  }
+
+  return (
+    <PageScaffold title="Услуги" back="/home" testId="services-catalog-page">
+      {body}
+    </PageScaffold>
+  );
+}
