@@ -13,6 +13,7 @@ const ResetPasswordPage = lazy(() => import('../../features/auth/presentation/pa
 const HomePage = lazy(() => import('../../features/home/presentation/pages/home_page'));
 const MyOrdersPage = lazy(() => import('../../features/home/presentation/pages/my_orders_page'));
 const NewsArticlePage = lazy(() => import('../../features/home/presentation/pages/news_article_page'));
+const LegalDocumentPage = lazy(() => import('../../features/legal/presentation/legal_document_page'));
 const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/pages/services_catalog_page'));
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
@@ -31,6 +32,9 @@ function rootRoutes(): AppRoute[] {
         />
       ),
     },
+    { path: '/legal/privacy', render: () => <LegalDocumentPage code="privacy" /> },
+    { path: '/legal/personal-data-consent', render: () => <LegalDocumentPage code="personal-data-consent" /> },
+    { path: '/legal/offer', render: () => <LegalDocumentPage code="offer" /> },
     { path: '/', render: () => <SplashPage /> },
     { path: '/login', render: () => <LoginPage /> },
     { path: '/register', render: () => <RegisterPage /> },

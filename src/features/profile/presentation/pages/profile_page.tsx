@@ -9,6 +9,7 @@ import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { useHomeSheets } from '../../../home/presentation/sheets/home_sheets';
+import { usePersonalInfoSheet } from '../widgets/personal_info_sheet';
 import './profile_page.css';
 
 /** The profile tab's root: who is signed in, and the way to every account screen. */
@@ -20,6 +21,7 @@ export default function ProfilePage() {
   const specialist = user?.isSpecialist ?? false;
   const push = (path: string) => () => navigate(path);
   const sheets = useHomeSheets();
+  const { showPersonalInfoSheet, personalInfoSheet } = usePersonalInfoSheet();
 
   const actions = (
     <>
@@ -52,7 +54,7 @@ export default function ProfilePage() {
         <LanguageButton />
       </div>
       <MenuRow label="Уведомления" onTap={push('/profile/notifications')} />
-      <MenuRow label="Личная информация" />
+      <MenuRow label="Личная информация" onTap={user ? () => void showPersonalInfoSheet(user) : undefined} />
       <MenuRow label="Платежи и выплаты" onTap={push('/subscription')} />
       <MenuRow label="Вход и безопасность" onTap={push('/profile/passkeys')} />
       <MenuRow label={specialist ? 'SOS-заявки' : 'Мои SOS-заявки'} onTap={push('/sos-history')} />
@@ -76,6 +78,7 @@ export default function ProfilePage() {
       <MenuRow label="Условия предоставления услуг" onTap={push('/legal/offer')} />
       <MenuRow label="Политика конфиденциальности" onTap={push('/legal/privacy')} />
       <MenuRow label="Согласие на обработку данных" onTap={push('/legal/personal-data-consent')} />
+      {personalInfoSheet}
     </PageScaffold>
   );
 }
