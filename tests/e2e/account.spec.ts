@@ -21,6 +21,18 @@ test.describe('account pages', () => {
     await expect(page.getByText('Публичная оферта на оказание услуг сервиса TarNel').first()).toBeVisible();
   });
 
+  test('a form under a legal document keeps what was typed', async ({ page, stub }) => {
+    void stub;
+    await page.goto('/login');
+    await page.getByRole('button', { name: /Зарегистрироваться/ }).click();
+    await page.getByLabel('ФИО').fill('Мария Иванова');
+    await page.getByRole('button', { name: 'Политика конфиденциальности' }).click();
+    await expect(page).toHaveURL(/\/legal\/privacy$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/register$/);
+    await expect(page.getByLabel('ФИО')).toHaveValue('Мария Иванова');
+  });
+
   test('personal data are saved to the profile', async ({ page, stub }) => {
     await registerNew(page, 'petr@example.com');
     await page.locator('.main-shell__bar button').nth(2).click();

@@ -40,14 +40,15 @@ test.describe('news and questions', () => {
     const first = page.getByTestId('news-item').first();
     const title = (await first.locator('.news-widget__title').innerText()).trim();
     await first.click();
-    const sheet = page.locator('ion-modal').last();
-    await expect(sheet).toBeVisible();
-    await expect(sheet.getByText(title).first()).toBeVisible();
+    // Closed inline modals of other pages stay in the DOM, hidden.
+    const shown = page.locator('ion-modal:not(.overlay-hidden)');
+    await expect(shown).toHaveCount(1);
+    await expect(shown.getByText(title).first()).toBeVisible();
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(shown).toHaveCount(0);
 
     await page.getByTestId('home-questions').getByRole('button', { name: 'Вопросы' }).click();
-    await expect(page.locator('ion-modal').last()).toBeVisible();
+    await expect(shown).toHaveCount(1);
     await page.keyboard.press('Escape');
 
     await page.goto('/news/1');

@@ -5,7 +5,7 @@ test.describe('password recovery', () => {
     await page.goto('/login');
     await page.getByRole('button', { name: 'Забыли пароль?' }).click();
     await expect(page).toHaveURL(/\/forgot-password$/);
-    await page.locator('input[autocomplete="email"]').fill(`  ${CUSTOMER.email} `);
+    await page.getByRole('textbox', { name: 'Электронная почта' }).fill(`  ${CUSTOMER.email} `);
     await page.getByRole('button', { name: 'Отправить ссылку' }).click();
     await expect(page.getByRole('heading', { name: 'Проверьте почту' })).toBeVisible();
     await expect(page.getByText(`Если аккаунт с адресом ${CUSTOMER.email} существует`)).toBeVisible();

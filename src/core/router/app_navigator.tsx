@@ -1,5 +1,5 @@
-import { Suspense, useEffect, useRef, type ReactNode } from 'react';
-import { useLocation, useNavigate } from 'react-router-dom';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
 import { MainShell } from '../presentation/main_shell';
 import { PageErrorBoundary } from '../presentation/page_error_boundary';
@@ -8,6 +8,7 @@ import { useCubitState } from '../presentation/use_cubit';
 import { runtimeContext } from '../diagnostics/runtime_context';
 import type { AppRouter, RouteMatch } from './app_router';
 import { resolveAuthRedirect, resolveDealRouteRedirect } from './auth_redirect';
+import { applyRootLocation } from './root_stack';
 import NotFoundPage from './not_found_page';
 import './app_navigator.css';
 
@@ -36,8 +37,10 @@ export function renderMatch(match: RouteMatch, pathname: string, search: string,
 export function AppNavigator({ router }: { router: AppRouter }) {
   const location = useLocation();
   const navigate = useNavigate();
+  const navigationType = useNavigationType();
   const auth = useCubitState(router.authCubit);
   const redirects = useRef(0);
+  const [root, setRoot] = useState<{ key: string; stack: readonly string[] }>({ key: '', stack: [] });
 
   const whole = location.pathname + location.search;
   const returnTo = new URLSearchParams(location.search).get('return_to') ?? undefined;
@@ -59,20 +62,32 @@ export function AppNavigator({ router }: { router: AppRouter }) {
     navigate(target, { replace: true });
   }, [navigate, target, whole]);
 
+  const rootMatch = router.matchRoot(location.pathname);
+  let rootStack = root.stack;
+  if (target === undefined && root.key !== location.key) {
+    rootStack = applyRootLocation(root.stack, whole, navigationType, rootMatch !== undefined);
+    setRoot({ key: location.key, stack: rootStack });
+  }
+
   if (target !== undefined) return null;
 
-  const rootMatch = router.matchRoot(location.pathname);
   const inShell = !rootMatch && branchOf(location.pathname) !== undefined && router.matchBranch(location.pathname);
   const extra = (location.state as { extra?: unknown } | null)?.extra;
 
   return (
     <>
       {isAuthenticated(auth) ? <MainShell router={router} active={Boolean(inShell)} /> : null}
-      {rootMatch ? (
-        <div className="root-page" key={rootMatch.route.path}>
-          <RoutedPage>{renderMatch(rootMatch, location.pathname, location.search, extra)}</RoutedPage>
-        </div>
-      ) : null}
+      {rootStack.map((entry, index) => {
+        const [pathname, query = ''] = entry.split('?');
+        const match = router.matchRoot(pathname);
+        const top = index === rootStack.length - 1;
+        if (!match) return null;
+        return (
+          <div className="root-page" key={`${index}:${entry}`} hidden={!top}>
+            <RoutedPage>{renderMatch(match, pathname, query ? `?${query}` : '', top ? extra : undefined)}</RoutedPage>
+          </div>
+        );
+      })}
       {!rootMatch && !inShell ? (
         <div className="root-page">
           <RoutedPage>
