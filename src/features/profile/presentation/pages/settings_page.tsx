@@ -4,9 +4,9 @@ import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { MenuRow, MenuSection } from '../../../../core/presentation/menu_row';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
-import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
+import { useAuthErrorSnack } from '../../../auth/presentation/pages/use_auth_error_snack';
 import { useDeleteAccountSheet } from '../widgets/delete_account_sheet';
 
 /** Sign-out and account deletion. */
@@ -15,7 +15,6 @@ export default function SettingsPage() {
   const auth = useCubitState(cubit);
   const tr = useTr();
   const [presentAlert] = useIonAlert();
-  const snack = useSnackBar();
   const { showDeleteAccountSheet, deleteAccountSheet } = useDeleteAccountSheet(cubit);
   const loading = auth.kind === 'AuthLoading';
   const shown = useRef(true);
@@ -27,7 +26,7 @@ export default function SettingsPage() {
     };
   }, []);
 
-  useEffect(() => cubit.listen((state) => state.kind === 'AuthError' && snack(tr(state.message))), [cubit, snack, tr]);
+  useAuthErrorSnack(cubit);
 
   const confirmLogout = () => {
     void presentAlert({
