@@ -30,7 +30,9 @@ for (const language of LANGUAGES) {
     await page.locator('input[autocomplete="email"]').fill(CUSTOMER.email);
     await page.locator('input[autocomplete="current-password"]').fill(CUSTOMER.password);
     await page.locator('.app-primary-button').click();
-    await expect(page.getByTestId('home-page')).toBeVisible();
+    await expect(page.getByTestId('home-ready')).toBeAttached();
+    await page.waitForTimeout(1500);
+    await page.screenshot({ path: `docs/screenshots/home-${language}.png` });
     await page.locator('.main-shell__bar button').nth(2).click();
     await expect(page.getByTestId('profile-page')).toBeVisible();
     await page.waitForTimeout(300);
