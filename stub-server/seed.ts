@@ -111,6 +111,12 @@ export const SEED_ACCOUNTS = {
 
 export const CURRENT_TERMS_VERSION = '2026-10-20.1';
 
+const SEARCH_SPECIALIST_PASSWORD = 'Lawyer123!';
+const SEARCH_SPECIALISTS = [
+  { id: 3, name: 'Мария Козлова', email: 'kozlova@tarnel.test', bio: 'Налоговые споры и проверки.' },
+  { id: 4, name: 'Олег Петренко', email: 'petrenko@tarnel.test', bio: null },
+] as const;
+
 /** A one-page PDF that real viewers open, so file viewing can be tried against seeded orders. */
 function tinyPdf(text: string): Buffer {
   const objects = [
@@ -180,6 +186,23 @@ export function createSeed(passwordHash: (password: string) => string): SeedData
       termsVersion: CURRENT_TERMS_VERSION,
       createdAt: created,
     },
+    // More specialists, so the search has several hits to show; they offer no services.
+    ...SEARCH_SPECIALISTS.map(
+      (s): UserRecord => ({
+        ...s,
+        role: 'specialist',
+        passwordHash: passwordHash(SEARCH_SPECIALIST_PASSWORD),
+        avatarKey: null,
+        birthDate: null,
+        phone: null,
+        address: null,
+        gender: null,
+        websiteUrl: null,
+        personalDataConsentVersion: CURRENT_TERMS_VERSION,
+        termsVersion: CURRENT_TERMS_VERSION,
+        createdAt: created,
+      }),
+    ),
   ];
 
   const categories: CategoryRecord[] = [

@@ -9,6 +9,7 @@ import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
+import { registerSearchRoutes } from './routes/search.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
 import { registerTranslationRoutes } from './routes/translations.js';
@@ -102,6 +103,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerWsTicketRoute(api, ctx);
       registerHomeRoutes(api, ctx);
       registerNewsRoutes(api, ctx);
+      registerSearchRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -1,5 +1,6 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerHomeModule } from '../../features/home/home_module';
+import { registerSearchModule } from '../../features/search/search_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -16,6 +17,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
+  registerSearchModule,
 ];
 
 let configured = false;

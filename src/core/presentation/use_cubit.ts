@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Cubit } from '../utils/cubit';
 
 /** Binds a view to a state holder; the view re-renders on every emitted state. */
@@ -6,4 +6,20 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
   const subscribe = useCallback((onChange: () => void) => cubit.listen(onChange), [cubit]);
   const read = useCallback(() => cubit.state, [cubit]);
   return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
+ * A state holder owned by one screen: made once, closed when the screen goes. The close waits a
+ * task, so the development double mount (unmount, then mount again at once) keeps it alive.
+ */
+export function useScreenCubit<C extends { close(): void }>(create: () => C): C {
+  const [cubit] = useState(create);
+  const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => {
+    clearTimeout(pendingClose.current);
+    return () => {
+      pendingClose.current = setTimeout(() => cubit.close(), 0);
+    };
+  }, [cubit]);
+  return cubit;
 }

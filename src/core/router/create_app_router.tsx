@@ -14,6 +14,7 @@ const HomePage = lazy(() => import('../../features/home/presentation/pages/home_
 const MyOrdersPage = lazy(() => import('../../features/home/presentation/pages/my_orders_page'));
 const NewsArticlePage = lazy(() => import('../../features/home/presentation/pages/news_article_page'));
 const LegalDocumentPage = lazy(() => import('../../features/legal/presentation/legal_document_page'));
+const SearchPage = lazy(() => import('../../features/search/presentation/pages/search_page'));
 const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/pages/services_catalog_page'));
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
@@ -41,6 +42,7 @@ function rootRoutes(): AppRoute[] {
     { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
+    { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
   ];
 }
 

@@ -1,12 +1,12 @@
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, mailOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { useBack } from '../../../../core/presentation/page_scaffold';
-import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { useCubitState, useScreenCubit } from '../../../../core/presentation/use_cubit';
 import { AppForm, useAppForm } from '../../../../core/presentation/widgets/app_form';
 import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_primary_button';
 import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
@@ -26,8 +26,7 @@ export function RecoveryBackButton() {
 }
 
 export default function ForgotPasswordPage() {
-  const [cubit] = useState(() => sl.get(ForgotPasswordCubit));
-  useEffect(() => () => cubit.close(), [cubit]);
+  const cubit = useScreenCubit(() => sl.get(ForgotPasswordCubit));
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const form = useAppForm();

@@ -5,7 +5,7 @@ import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
-import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { useCubitState, useScreenCubit } from '../../../../core/presentation/use_cubit';
 import { AppForm, useAppForm } from '../../../../core/presentation/widgets/app_form';
 import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_primary_button';
 import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
@@ -16,8 +16,7 @@ import { PasswordToggle } from './password_toggle';
 import './auth_page.css';
 
 export default function ResetPasswordPage({ token }: { token?: string }) {
-  const [cubit] = useState(() => sl.get(ResetPasswordCubit));
-  useEffect(() => () => cubit.close(), [cubit]);
+  const cubit = useScreenCubit(() => sl.get(ResetPasswordCubit));
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const snack = useSnackBar();

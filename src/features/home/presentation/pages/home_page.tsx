@@ -6,6 +6,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { HomeCubit } from '../cubit/home_cubit';
+import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
@@ -27,7 +28,11 @@ function CustomerHome() {
   return (
     <>
       <div className="home-page__header-band">
-        <HomeHeader title={'Решите свои юридические\nпроблемы с адвокатом площадки'} searchHint="Поиск услуги или исполнителя" />
+        <HomeHeader
+          title={'Решите свои юридические\nпроблемы с адвокатом площадки'}
+          searchHint="Поиск услуги или исполнителя"
+          searchBar={<CustomerSearchField hint="Поиск услуги или исполнителя" />}
+        />
       </div>
       <SosBanner onTap={notYet} />
 

@@ -1,0 +1,200 @@
+import { IonIcon } from '@ionic/react';
+import { briefcaseOutline, closeOutline, searchOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { useNavigate } from 'react-router-dom';
+import { AppText } from '../../../../core/localization/app_text';
+import { useTr } from '../../../../core/localization/app_language_scope';
+import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
+import type { SearchCubit } from '../cubit/search_cubit';
+import { useSearchCubit } from '../cubit/use_search_cubit';
+import { SearchAvatar } from './search_tiles';
+import { suggestionsOf } from './search_suggestions';
+import './customer_search_field.css';
+
+// The specialist's profile sheet arrives with the specialists feature; until then a tap only closes the panel.
+const openSpecialistSheet = (_specialistId: number) => undefined;
+
+const PANEL_GAP = 8;
+
+function SuggestionRow({ leading, title, subtitle, onTap }: { leading: ReactNode; title: string; subtitle: string; onTap: () => void }) {
+  return (
+    <button type="button" className="search-suggestion" onClick={onTap} data-testid="search-suggestion">
+      <span className="search-suggestion__leading">{leading}</span>
+      <span className="search-suggestion__text">
+        <AppText className="search-suggestion__title" text={title} />
+        {subtitle !== '' ? <span className="search-suggestion__subtitle">{subtitle}</span> : null}
+      </span>
+    </button>
+  );
+}
+
+/** The drop-down's content for the holder's state. */
+export function SuggestionsContent({ cubit, onPick, onAll }: { cubit: SearchCubit; onPick: (specialistId: number) => void; onAll: () => void }) {
+  const state = useCubitState(cubit);
+  switch (state.kind) {
+    case 'SearchInitial':
+      return null;
+    case 'SearchLoading':
+      return (
+        <div className="search-panel__spinner">
+          <AppSpinner size={20} strokeWidth={2} />
+        </div>
+      );
+    case 'SearchError':
+      return <AppText as="p" className="search-panel__message" text={state.message} />;
+    case 'SearchLoaded': {
+      if (state.isEmpty) return <AppText as="p" className="search-panel__message" text="Ничего не найдено" />;
+      const { services, specialists, total } = suggestionsOf(state);
+      return (
+        <>
+          <div className="search-panel__list">
+            {services.map((service) => (
+              <SuggestionRow
+                key={`s${service.id}`}
+                leading={<IonIcon icon={briefcaseOutline} aria-hidden="true" />}
+                title={service.title}
+                subtitle={service.category.name}
+                onTap={() => onPick(service.ownerId)}
+              />
+            ))}
+            {specialists.map((specialist) => (
+              <SuggestionRow
+                key={`p${specialist.id}`}
+                leading={<SearchAvatar url={specialist.avatarUrl} radius={16} iconSize={18} />}
+                title={specialist.name}
+                subtitle={specialist.email}
+                onTap={() => onPick(specialist.id)}
+              />
+            ))}
+          </div>
+          <hr className="search-panel__divider" />
+          <button type="button" className="search-panel__footer" onClick={onAll} data-testid="search-panel-footer">
+            <AppText text={`Посмотреть все результаты (${total})`} template="Посмотреть все результаты ({0})" args={[total]} />
+          </button>
+        </>
+      );
+    }
+  }
+}
+
+/** The customer's search field of the home header, with its drop-down of the first hits. */
+export function CustomerSearchField({ hint = 'Поиск услуги или исполнителя' }: { hint?: string }) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const { cubit, input } = useSearchCubit();
+  const [text, setText] = useState('');
+  const [open, setOpen] = useState(false);
+  const [box, setBox] = useState<{ left: number; top: number; width: number } | undefined>(undefined);
+  const field = useRef<HTMLInputElement>(null);
+  const anchor = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+
+  const showPanel = () => {
+    const rect = anchor.current?.getBoundingClientRect();
+    // A field that has not been laid out has no size to align with.
+    if (!rect || rect.width === 0) return;
+    setOpen(true);
+  };
+  const hidePanel = () => setOpen(false);
+
+  // The panel follows the field when the page scrolls or the window changes.
+  useLayoutEffect(() => {
+    if (!open) return;
+    const place = () => {
+      const rect = anchor.current?.getBoundingClientRect();
+      if (rect) setBox({ left: rect.left, top: rect.bottom + PANEL_GAP, width: rect.width });
+    };
+    place();
+    window.addEventListener('scroll', place, true);
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', place, true);
+      window.removeEventListener('resize', place);
+    };
+  }, [open]);
+
+  // A tap outside both the field and the panel closes the panel and hides the keyboard.
+  useEffect(() => {
+    if (!open) return;
+    const outside = (event: PointerEvent) => {
+      const target = event.target as Node | null;
+      if (target && (anchor.current?.contains(target) || panel.current?.contains(target))) return;
+      field.current?.blur();
+      setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside, true);
+    return () => document.removeEventListener('pointerdown', outside, true);
+  }, [open]);
+
+  const goToResults = (query: string) => {
+    const trimmed = query.trim();
+    if (trimmed === '') return;
+    field.current?.blur();
+    hidePanel();
+    // The pending search is kept: its answer waits here for the next time the panel shows.
+    navigate('/search', { state: { extra: trimmed } });
+  };
+
+  const pick = (specialistId: number) => {
+    field.current?.blur();
+    hidePanel();
+    openSpecialistSheet(specialistId);
+  };
+
+  return (
+    <div ref={anchor} className="customer-search-field" data-testid="customer-search-field">
+      <label className="search-field">
+        <IonIcon className="search-field__icon" icon={searchOutline} aria-hidden="true" />
+        <input
+          ref={field}
+          className="search-field__input"
+          type="search"
+          enterKeyHint="search"
+          placeholder={tr(hint)}
+          value={text}
+          onFocus={() => {
+            if (text.trim() !== '') showPanel();
+          }}
+          onChange={(event) => {
+            const value = event.target.value;
+            setText(value);
+            input.typed(value);
+            if (value.trim() === '') hidePanel();
+            else showPanel();
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              goToResults(event.currentTarget.value);
+            }
+          }}
+        />
+        {text !== '' ? (
+          <button
+            type="button"
+            className="search-field__clear"
+            aria-label={tr('Закрыть')}
+            onClick={() => {
+              setText('');
+              input.cleared();
+              hidePanel();
+              field.current?.focus();
+            }}
+          >
+            <IonIcon icon={closeOutline} aria-hidden="true" />
+          </button>
+        ) : null}
+      </label>
+      {open && box
+        ? createPortal(
+            <div ref={panel} className="search-panel" style={{ left: box.left, top: box.top, width: box.width }} data-testid="search-panel">
+              <SuggestionsContent cubit={cubit} onPick={pick} onAll={() => goToResults(field.current?.value ?? text)} />
+            </div>,
+            document.body,
+          )
+        : null}
+    </div>
+  );
+}
