@@ -9,6 +9,7 @@ import { SkeletonBox, SkeletonCircle } from '../../../../core/presentation/widge
 import type { SearchState } from '../cubit/search_state';
 import { useSearchCubit } from '../cubit/use_search_cubit';
 import { SearchServiceTile, SearchSpecialistTile } from '../widgets/search_tiles';
+import '../widgets/search_field.css';
 import './search_page.css';
 
 // The specialist's profile sheet arrives with the specialists feature; until then a tap does nothing.

@@ -11,6 +11,7 @@ import type { SearchCubit } from '../cubit/search_cubit';
 import { useSearchCubit } from '../cubit/use_search_cubit';
 import { SearchAvatar } from './search_tiles';
 import { suggestionsOf } from './search_suggestions';
+import './search_field.css';
 import './customer_search_field.css';
 
 // The specialist's profile sheet arrives with the specialists feature; until then a tap only closes the panel.
