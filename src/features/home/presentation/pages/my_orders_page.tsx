@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonToolbar, type RefresherCustomEvent } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
@@ -7,6 +7,7 @@ import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
 import { useBack } from '../../../../core/presentation/page_scaffold';
+import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
 import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shapes';
@@ -36,18 +37,6 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
   );
 }
 
-function PullToRefresh({ onPull }: { onPull: () => void }) {
-  const pulled = (event: RefresherCustomEvent) => {
-    // The reload shows the placeholder in place of this list at once, so the indicator is done.
-    event.detail.complete();
-    onPull();
-  };
-  return (
-    <IonRefresher slot="fixed" onIonRefresh={pulled}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-}
 
 function OrdersArea({ state, onRetry }: { state: MyOrdersState; onRetry: () => void }) {
   switch (state.kind) {

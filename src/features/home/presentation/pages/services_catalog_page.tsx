@@ -1,8 +1,9 @@
-import { IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherCustomEvent } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
+import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
 import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shapes';
@@ -35,18 +36,6 @@ function ServiceCatalogTile({ category, onTap }: { category: Category; onTap: ()
   );
 }
 
-function PullToRefresh({ onPull }: { onPull: () => void }) {
-  const pulled = (event: RefresherCustomEvent) => {
-    // A full load shows the placeholder grid in place of this one at once, so the indicator is done.
-    event.detail.complete();
-    onPull();
-  };
-  return (
-    <IonRefresher slot="fixed" onIonRefresh={pulled}>
-      <IonRefresherContent />
-    </IonRefresher>
-  );
-}
 
 /** Every legal category as a grid of tiles; the data is the home state's categories. */
 export default function ServicesCatalogPage() {
