@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { AppText } from '../localization/app_text';
 import { useTr } from '../localization/app_language_scope';
+import './icon_button.css';
 import './page_scaffold.css';
 
 /** Goes back when there is somewhere to go back to, else to `fallback`. */
@@ -38,7 +39,7 @@ export function PageScaffold({
         <IonToolbar className="page-scaffold__toolbar">
           <div className="page-scaffold__bar">
             {back ? (
-              <button type="button" className="page-scaffold__icon-button" aria-label={tr('Назад')} onClick={goBack}>
+              <button type="button" className="app-icon-button" aria-label={tr('Назад')} onClick={goBack}>
                 <IonIcon icon={arrowBack} aria-hidden="true" />
               </button>
             ) : null}

@@ -43,6 +43,14 @@ export function optInt(json: JsonObject, key: string): number | undefined {
   return value;
 }
 
+/** Any finite JSON number (integers included), or undefined when absent or null. */
+export function optNumber(json: JsonObject, key: string): number | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new TypeError(`"${key}" is not a number`);
+  return value;
+}
+
 export function reqObject(json: JsonObject, key: string): JsonObject {
   return asObject(json[key], `"${key}"`);
 }

@@ -12,6 +12,7 @@ import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_prim
 import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
 import { isValidEmail, validateEmail } from '../auth_validators';
 import { ForgotPasswordCubit } from '../cubit/password_recovery_cubits';
+import '../../../../core/presentation/icon_button.css';
 import './auth_page.css';
 
 /** The back arrow of the signed-out recovery pages. */
@@ -19,7 +20,7 @@ export function RecoveryBackButton() {
   const tr = useTr();
   const back = useBack('/login');
   return (
-    <button type="button" className="auth-page__back" aria-label={tr('Назад')} onClick={back}>
+    <button type="button" className="app-icon-button auth-page__back" aria-label={tr('Назад')} onClick={back}>
       <IonIcon icon={arrowBack} aria-hidden="true" />
     </button>
   );

@@ -1,4 +1,4 @@
-import { asObject, optInt, optString, reqInt, reqString, type JsonObject } from '../../../../core/utils/json';
+import { asObject, optInt, optNumber, optString, reqInt, reqString, type JsonObject } from '../../../../core/utils/json';
 import { SpecialistService } from '../../domain/entities/specialist_service';
 
 export interface SpecialistServiceModelFields {
@@ -15,12 +15,6 @@ export interface SpecialistServiceModelFields {
   ownerReviewsCount?: number;
 }
 
-function optNumber(json: JsonObject, key: string): number | undefined {
-  const value = json[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
-  return value;
-}
 
 /** One public service; only "id" and "title" are required. */
 export class SpecialistServiceModel implements SpecialistServiceModelFields {

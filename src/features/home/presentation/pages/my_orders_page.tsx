@@ -15,6 +15,7 @@ import { MyOrdersCubit } from '../cubit/my_orders_cubit';
 import type { MyOrdersState } from '../cubit/my_orders_state';
 import { OrderCard } from '../widgets/home_controls';
 import { MY_ORDERS_FILTERS, selectedFilterCode } from './my_orders_filters';
+import '../../../../core/presentation/icon_button.css';
 import './my_orders_page.css';
 
 const ROUTE = '/home/my-orders';
@@ -100,7 +101,7 @@ export default function MyOrdersPage() {
         <IonHeader className="ion-no-border my-orders-page__header">
           <IonToolbar className="my-orders-page__toolbar">
             <div className="my-orders-page__bar">
-              <button type="button" className="my-orders-page__back" aria-label={tr('Назад')} onClick={goBack}>
+              <button type="button" className="app-icon-button" aria-label={tr('Назад')} onClick={goBack}>
                 <IonIcon icon={arrowBack} aria-hidden="true" />
               </button>
               <AppText as="h1" className="my-orders-page__title" text="Мои заказы" />

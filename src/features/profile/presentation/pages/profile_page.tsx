@@ -25,10 +25,10 @@ export default function ProfilePage() {
 
   const actions = (
     <>
-      <button type="button" className="page-scaffold__icon-button" aria-label={tr('Уведомления')} onClick={push('/notifications')}>
+      <button type="button" className="app-icon-button" aria-label={tr('Уведомления')} onClick={push('/notifications')}>
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
       </button>
-      <button type="button" className="page-scaffold__icon-button" aria-label={tr('Настройки')} onClick={push('/profile/settings')}>
+      <button type="button" className="app-icon-button" aria-label={tr('Настройки')} onClick={push('/profile/settings')}>
         <IonIcon icon={settingsOutline} aria-hidden="true" />
       </button>
     </>

@@ -1,7 +1,6 @@
-import { asObject, optInt, optString, reqInt, reqString, type JsonObject } from '../../../../core/utils/json';
+import { asObject, optInt, optNumber, optString, reqInt, reqString, type JsonObject } from '../../../../core/utils/json';
 import { CategoryMapper, CategoryModel } from '../../../home/data/models/category_model';
 import { SearchService } from '../../domain/entities/search_service';
-import { optDouble } from './json_number';
 
 export interface SearchServiceModelFields {
   id: number;
@@ -57,7 +56,7 @@ export class SearchServiceModel implements SearchServiceModelFields {
       ownerId: optInt(json, 'owner_id') ?? 0,
       ownerName: optString(json, 'owner_name') ?? '',
       ownerAvatarUrl: optString(json, 'owner_avatar_url'),
-      ownerRating: optDouble(json, 'owner_rating'),
+      ownerRating: optNumber(json, 'owner_rating'),
       ownerReviewsCount: optInt(json, 'owner_reviews_count'),
     });
   }

@@ -1,6 +1,5 @@
-import { asObject, optInt, optString, reqInt, type JsonObject } from '../../../../core/utils/json';
+import { asObject, optInt, optNumber, optString, reqInt, type JsonObject } from '../../../../core/utils/json';
 import { SearchSpecialist } from '../../domain/entities/search_specialist';
-import { optDouble } from './json_number';
 
 export interface SearchSpecialistModelFields {
   id: number;
@@ -36,7 +35,7 @@ export class SearchSpecialistModel implements SearchSpecialistModelFields {
       name: optString(json, 'name') ?? '',
       email: optString(json, 'email') ?? '',
       avatarUrl: optString(json, 'avatar_url'),
-      rating: optDouble(json, 'rating'),
+      rating: optNumber(json, 'rating'),
       reviewsCount: optInt(json, 'reviews_count'),
     });
   }
