@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 
-const STUB_PORT = 4311;
-const APP_PORT = 4312;
+// Overridable so that two checkouts can run their browser tests side by side.
+const STUB_PORT = Number(process.env.E2E_STUB_PORT ?? 4311);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4312);
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({

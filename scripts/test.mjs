@@ -42,7 +42,7 @@ if (only !== 'unit') {
   const chromium = ensureChromium();
   const build = run('npx', ['vite', 'build', '--mode', 'e2e', '--outDir', 'dist-e2e'], {
     VITE_E2E_PROBE: '1',
-    VITE_API_BASE_URL: 'http://127.0.0.1:4311/api/v1',
+    VITE_API_BASE_URL: `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 4311}/api/v1`,
   });
   if (build !== 0) {
     broken = true;

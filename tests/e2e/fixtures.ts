@@ -1,7 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import type {} from '../../src/test_probe_api';
 
-export const STUB_URL = 'http://127.0.0.1:4311';
+export const STUB_URL = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 4311}`;
 
 export interface AppLog {
   /** Parsed JSON lines written under a log name. */
