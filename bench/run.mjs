@@ -90,7 +90,7 @@ async function signInToHome(page) {
 
 async function main() {
   const executablePath = ensureChromium();
-  run('npx', ['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
+  run('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
   run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts']);
 
   const stub = spawn('npx', ['tsx', 'stub-server/main.ts'], {
