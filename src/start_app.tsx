@@ -35,7 +35,8 @@ function startBuildLabelLookup(appInfo: AppInfoService): void {
 
 /** The start-up sequence; nothing awaits it. */
 export async function startApp(container: HTMLElement): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Back goes through the app's own overlay stack, never Ionic's (it would close a sheet and pop a page at once).
+  setupIonicReact({ mode: 'md', hardwareBackButton: false });
   appLifecycle().addObserver(runtimeContext);
   installWindowErrorCaptures();
   startBuildLabelLookup(buildTimeAppInfo);

@@ -15,6 +15,7 @@ const crashListeners = new Set<() => void>();
 export function installTestProbe(): void {
   const probe: TestProbe = {
     routes: [],
+    lastAction: () => runtimeContext.lastMarkedAction,
     crash() {
       crashRequested = true;
       for (const listener of crashListeners) listener();

@@ -3,6 +3,8 @@ import type { SecureStorage } from './core/services/secure_storage';
 /** What browser tests can reach of the app (only in builds made for them). */
 export interface TestProbe {
   routes: string[];
+  /** The last user action marked for error reports ("tap", "navigation", ...). */
+  lastAction(): string;
   crash(): void;
   readonly storage: SecureStorage;
   readonly imageCache: {

@@ -7,9 +7,12 @@ import { AppText } from '../localization/app_text';
 import { useTr } from '../localization/app_language_scope';
 import type { AppRouter } from '../router/app_router';
 import { renderMatch, RoutedPage } from '../router/app_navigator';
+import { runtimeContext } from '../diagnostics/runtime_context';
 import { LiveOrderRefresh } from './live_order_refresh';
+import { usePagesCovered } from './overlay_stack';
 import { refreshShellOrders, shellEntryLoads, useShellBadgeCount } from './shell_hooks';
 import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
+import { Ripple } from './widgets/ripple';
 import './main_shell.css';
 
 const TABS: readonly { root: BranchRoot; icon: string; label: string }[] = [
@@ -56,6 +59,7 @@ function NavIconButton({
           </span>
         ) : null}
       </span>
+      <Ripple />
     </button>
   );
 }
@@ -66,6 +70,8 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   const navigationType = useNavigationType();
   const navigate = useNavigate();
   const badgeCount = useShellBadgeCount();
+  // Under a page outside the shell or under a sheet, nothing here takes focus or is read out.
+  const covered = usePagesCovered();
   const whole = location.pathname + location.search;
   const [tabs, setTabs] = useState<{ key: string; state: TabStacksState }>(() => ({
     key: location.key,
@@ -84,7 +90,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   }, []);
 
   return (
-    <div className="main-shell">
+    <div className="main-shell" inert={!active || covered}>
       <LiveOrderRefresh onRefresh={refreshShellOrders} isCurrent={active}>
         <div className="main-shell__body">
           {BRANCH_ROOTS.map((root) =>
@@ -93,7 +99,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
               const match = router.matchBranch(pathname);
               const visible = root === stacks.current && index === stack.length - 1;
               return (
-                <div key={`${root}:${index}:${entry}`} className="main-shell__page" hidden={!visible}>
+                <div key={`${root}:${index}:${entry}`} className="main-shell__page" hidden={!visible} inert={!visible}>
                   {match ? <RoutedPage>{renderMatch(match, pathname, search ? `?${search}` : '', undefined)}</RoutedPage> : null}
                 </div>
               );
@@ -101,7 +107,8 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
           )}
         </div>
       </LiveOrderRefresh>
-      <nav className="main-shell__bar">
+      {/* A tab tap is a tap like any in a page, for the reports of errors it causes. */}
+      <nav className="main-shell__bar" onPointerDownCapture={() => runtimeContext.mark('tap')}>
         {TABS.map((tab, index) => (
           <NavIconButton
             key={tab.root}
