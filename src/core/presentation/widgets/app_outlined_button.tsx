@@ -6,6 +6,7 @@ import { buttonClassName } from './app_button_class';
 import { AppSpinner } from './app_spinner';
 import './app_button.css';
 import './app_outlined_button.css';
+import { Ripple } from './ripple';
 
 export interface AppOutlinedButtonProps {
   /** Russian text, shown translated. */
@@ -46,6 +47,7 @@ export function AppOutlinedButton({ label, onPressed, isLoading = false, icon, t
         </span>
       )}
       {enabled && <IonRippleEffect />}
+      <Ripple />
     </button>
   );
 }

@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { HomeCubit } from '../cubit/home_cubit';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
@@ -65,6 +66,7 @@ function CustomerHome() {
           <AppText as="p" text={state.message} />
           <button type="button" className="home-page__retry" onClick={() => void cubit.loadHome()}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       ) : null}
@@ -82,6 +84,7 @@ function CustomerHome() {
                 data-testid="question-tile"
               >
                 <span>{question.question}</span>
+                <Ripple />
               </button>
             ))}
           </div>
@@ -128,6 +131,7 @@ export default function HomePage() {
         <div className="home-page__fab">
           <button type="button" className="home-page__fab-button" onClick={notYet}>
             <AppText text="Создать обращение" />
+            <Ripple />
           </button>
         </div>
       )}

@@ -17,6 +17,7 @@ import { OrderCard } from '../widgets/home_controls';
 import { MY_ORDERS_FILTERS, selectedFilterCode } from './my_orders_filters';
 import '../../../../core/presentation/icon_button.css';
 import './my_orders_page.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const ROUTE = '/home/my-orders';
 const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
@@ -34,6 +35,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
       data-testid="my-orders-filter"
     >
       <AppText text={label} />
+      <Ripple />
     </button>
   );
 }
@@ -58,6 +60,7 @@ function OrdersArea({ state, onRetry }: { state: MyOrdersState; onRetry: () => v
           <AppText as="p" text={state.message} />
           <button type="button" className="my-orders-page__retry" onClick={onRetry}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       );
@@ -103,6 +106,7 @@ export default function MyOrdersPage() {
             <div className="my-orders-page__bar">
               <button type="button" className="app-icon-button" aria-label={tr('Назад')} onClick={goBack}>
                 <IonIcon icon={arrowBack} aria-hidden="true" />
+                <Ripple />
               </button>
               <AppText as="h1" className="my-orders-page__title" text="Мои заказы" />
             </div>
@@ -124,6 +128,7 @@ export default function MyOrdersPage() {
         <div className="my-orders-page__fab">
           <button type="button" className="my-orders-page__fab-button" onClick={notYet}>
             <AppText text="Создать обращение" />
+            <Ripple />
           </button>
         </div>
       </IonPage>

@@ -11,6 +11,7 @@ import type { Category } from '../../domain/entities/category';
 import { HomeCubit } from '../cubit/home_cubit';
 import { categoryGlyph } from '../widgets/category_glyph';
 import './services_catalog_page.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 
@@ -67,6 +68,7 @@ export default function ServicesCatalogPage() {
           <AppText as="p" text={state.message} />
           <button type="button" className="services-catalog__retry" onClick={reload}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       );

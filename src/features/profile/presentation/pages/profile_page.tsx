@@ -11,6 +11,7 @@ import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { useHomeSheets } from '../../../home/presentation/sheets/home_sheets';
 import { usePersonalInfoSheet } from '../widgets/personal_info_sheet';
 import './profile_page.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 /** The profile tab's root: who is signed in, and the way to every account screen. */
 export default function ProfilePage() {
@@ -27,9 +28,11 @@ export default function ProfilePage() {
     <>
       <button type="button" className="app-icon-button" aria-label={tr('Уведомления')} onClick={push('/notifications')}>
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
+        <Ripple />
       </button>
       <button type="button" className="app-icon-button" aria-label={tr('Настройки')} onClick={push('/profile/settings')}>
         <IonIcon icon={settingsOutline} aria-hidden="true" />
+        <Ripple />
       </button>
     </>
   );

@@ -11,6 +11,7 @@ import { useSearchCubit } from '../cubit/use_search_cubit';
 import { SearchServiceTile, SearchSpecialistTile } from '../widgets/search_tiles';
 import '../widgets/search_field.css';
 import './search_page.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 // The specialist's profile sheet arrives with the specialists feature; until then a tap does nothing.
 const openSpecialistSheet = (_specialistId: number) => undefined;
@@ -47,6 +48,7 @@ function SearchBody({ state, onRetry }: { state: SearchState; onRetry: () => voi
           <AppText as="p" text={state.message} />
           <button type="button" className="search-page__retry" onClick={onRetry}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       );
@@ -101,6 +103,7 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
         <div className="search-page__top">
           <button type="button" className="search-page__back" aria-label={tr('Назад')} onClick={goBack}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
+            <Ripple />
           </button>
           <label className="search-field search-field--page">
             <IonIcon className="search-field__icon" icon={searchOutline} aria-hidden="true" />
@@ -110,6 +113,8 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
               type="search"
               enterKeyHint="search"
               placeholder={tr('Поиск услуги или исполнителя')}
+              // Named by itself: the label around it also holds the clear button.
+              aria-label={tr('Поиск услуги или исполнителя')}
               value={text}
               onChange={(event) => {
                 setText(event.target.value);
@@ -134,6 +139,7 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
                 }}
               >
                 <IonIcon icon={closeOutline} aria-hidden="true" />
+                <Ripple />
               </button>
             ) : null}
           </label>

@@ -5,6 +5,7 @@ import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
+import { useOverlay } from '../../../../core/presentation/overlay_stack';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { SearchCubit } from '../cubit/search_cubit';
@@ -13,6 +14,7 @@ import { SearchAvatar } from './search_tiles';
 import { suggestionsOf } from './search_suggestions';
 import './search_field.css';
 import './customer_search_field.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 // The specialist's profile sheet arrives with the specialists feature; until then a tap only closes the panel.
 const openSpecialistSheet = (_specialistId: number) => undefined;
@@ -27,6 +29,7 @@ function SuggestionRow({ leading, title, subtitle, onTap }: { leading: ReactNode
         <AppText className="search-suggestion__title" text={title} />
         {subtitle !== '' ? <span className="search-suggestion__subtitle">{subtitle}</span> : null}
       </span>
+      <Ripple />
     </button>
   );
 }
@@ -73,6 +76,7 @@ export function SuggestionsContent({ cubit, onPick, onAll }: { cubit: SearchCubi
           <hr className="search-panel__divider" />
           <button type="button" className="search-panel__footer" onClick={onAll} data-testid="search-panel-footer">
             <AppText text={`Посмотреть все результаты (${total})`} template="Посмотреть все результаты ({0})" args={[total]} />
+            <Ripple />
           </button>
         </>
       );
@@ -99,6 +103,11 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
     setOpen(true);
   };
   const hidePanel = () => setOpen(false);
+  // Back closes the drop-down before it leaves the page.
+  useOverlay(open, () => {
+    field.current?.blur();
+    setOpen(false);
+  });
 
   // The panel follows the field when the page scrolls or the window changes.
   useLayoutEffect(() => {
@@ -154,6 +163,8 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
           type="search"
           enterKeyHint="search"
           placeholder={tr(hint)}
+          // Named by itself: the label around it also holds the clear button.
+          aria-label={tr(hint)}
           value={text}
           onFocus={() => {
             if (text.trim() !== '') showPanel();
@@ -185,6 +196,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
             }}
           >
             <IonIcon icon={closeOutline} aria-hidden="true" />
+            <Ripple />
           </button>
         ) : null}
       </label>
