@@ -134,6 +134,7 @@ export function AppTextField({
           return translatedValidation(currentValidator, currentText, (message) => message) === undefined;
         },
         reset: () => setInteraction(NO_INTERACTION),
+        element: () => ownNode.current,
       }),
     [form],
   );
@@ -143,7 +144,14 @@ export function AppTextField({
   const multiline = maxLines !== 1;
   const attributes = nativeInputAttributes({ keyboardType, obscureText, textCapitalization, textInputAction });
 
-  const setNode = useCallback((node: FieldElement | null) => assignRef(inputRef, node), [inputRef]);
+  const ownNode = useRef<FieldElement | null>(null);
+  const setNode = useCallback(
+    (node: FieldElement | null) => {
+      ownNode.current = node;
+      assignRef(inputRef, node);
+    },
+    [inputRef],
+  );
 
   const handleChange = (event: ChangeEvent<FieldElement>) => {
     const next = event.currentTarget.value;
