@@ -58,6 +58,7 @@ export function CategoryItem({ category, onTap }: { category: Category; onTap: (
         <IonIcon icon={categoryGlyph(category.icon)} aria-hidden="true" />
       </span>
       <ContentText className="category-item__name" text={category.name} kind="category" id={category.id} field="name" />
+      <Ripple />
     </button>
   );
 }
