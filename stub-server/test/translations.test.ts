@@ -66,7 +66,7 @@ describe('POST /translations/content', () => {
     });
     expect((answer.json as { text: string }).text).toMatch(/\nSource: https:\/\/example\.org\/news\/alimenty\?utm=tarnel$/);
 
-    const order = stub.server.state.orders[0];
+    const order = stub.server.state.orders[0]!;
     order.comment = 'Новый текст заказа';
     const added = await stub.api('/translations/content', {
       method: 'POST',

@@ -49,26 +49,28 @@ describe('OverlayStack', () => {
   });
 });
 
+/** An Ionic overlay element whose events bubble to `document` while it is in it. */
 class FakeIonicOverlay extends EventTarget {
   backdropDismiss?: boolean;
   readonly dismiss = vi.fn(async (_data?: unknown, _role?: string) => true);
   isConnected = true;
+  constructor(private readonly document: EventTarget) {
+    super();
+  }
   emit(name: string) {
     this.dispatchEvent(new Event(name));
+    if (!this.isConnected) return;
+    const event = new Event(name);
+    Object.defineProperty(event, 'target', { value: this });
+    this.document.dispatchEvent(event);
   }
 }
 
-/** Events dispatched on an overlay reach the document the tracker listens on. */
 function ionicDocument() {
   const document = new EventTarget();
   const overlay = (backdropDismiss?: boolean) => {
-    const element = new FakeIonicOverlay();
+    const element = new FakeIonicOverlay(document);
     element.backdropDismiss = backdropDismiss;
-    element.emit = (name: string) => {
-      const event = new Event(name);
-      Object.defineProperty(event, 'target', { value: element });
-      document.dispatchEvent(event);
-    };
     return element;
   };
   return { document, overlay };
@@ -118,6 +120,19 @@ describe('Ionic overlays on the stack', () => {
 
     expect(stack.closeTop()).toBe(true);
     expect(dialog.dismiss).not.toHaveBeenCalled();
+  });
+
+  it('lets an overlay go that dismisses after its page took it out of the document', () => {
+    const stack = new OverlayStack();
+    const { document, overlay } = ionicDocument();
+    trackIonicOverlays(document, stack);
+    const sheet = overlay();
+    sheet.emit('ionModalWillPresent');
+
+    sheet.isConnected = false;
+    expect(stack.coveringCount).toBe(0);
+    sheet.emit('ionModalWillDismiss');
+    expect(stack.size).toBe(0);
   });
 
   it('takes its overlays off when it stops', () => {

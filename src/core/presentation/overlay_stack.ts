@@ -20,7 +20,6 @@ export class OverlayStack {
   private entries: Entry[] = [];
   private nextId = 0;
   private readonly listeners = new Set<() => void>();
-  private coverCount = 0;
 
   /** Registers an open overlay; the returned function takes it off (once, from anywhere in the stack). */
   push(close: () => void, options: OverlayOptions = {}): () => void {
@@ -49,9 +48,9 @@ export class OverlayStack {
     return this.entries.length;
   }
 
-  /** How many open overlays are drawn above the pages. */
+  /** How many open overlays are drawn above the pages; one taken out of the document no longer counts. */
   get coveringCount(): number {
-    return this.coverCount;
+    return this.entries.filter((entry) => entry.coversPage && (!entry.element || entry.element.isConnected)).length;
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -67,7 +66,6 @@ export class OverlayStack {
   }
 
   private changed(): void {
-    this.coverCount = this.entries.filter((entry) => entry.coversPage).length;
     for (const listener of [...this.listeners]) listener();
   }
 }
@@ -106,30 +104,30 @@ const IONIC_OVERLAYS = ['Modal', 'Popover', 'Alert', 'ActionSheet', 'Loading'] a
  */
 export function trackIonicOverlays(target: EventTarget, stack: OverlayStack = overlayStack): () => void {
   const open = new Map<EventTarget, () => void>();
-  const onPresent = (event: Event) => {
-    const element = event.target as IonicOverlayElement | null;
-    if (!element || open.has(element) || typeof element.dismiss !== 'function') return;
-    const close = () => {
-      if (element.backdropDismiss !== false) void element.dismiss(undefined, 'backdrop');
+  const presentListeners = IONIC_OVERLAYS.map((kind) => {
+    const dismissNames = [`ion${kind}WillDismiss`, `ion${kind}DidDismiss`];
+    const onPresent = (event: Event) => {
+      const element = event.target as IonicOverlayElement | null;
+      if (!element || open.has(element) || typeof element.dismiss !== 'function') return;
+      const close = () => {
+        if (element.backdropDismiss !== false) void element.dismiss(undefined, 'backdrop');
+      };
+      const remove = stack.push(close, { element, coversPage: true });
+      // Listened to on the element: an overlay whose page went away dismisses outside the document.
+      const onDismiss = () => {
+        for (const name of dismissNames) element.removeEventListener(name, onDismiss);
+        open.delete(element);
+        remove();
+      };
+      for (const name of dismissNames) element.addEventListener(name, onDismiss);
+      open.set(element, onDismiss);
     };
-    open.set(element, stack.push(close, { element, coversPage: true }));
-  };
-  const onDismiss = (event: Event) => {
-    const element = event.target;
-    if (!element) return;
-    open.get(element)?.();
-    open.delete(element);
-  };
-  const listeners: [string, (event: Event) => void][] = IONIC_OVERLAYS.flatMap((kind) => [
-    [`ion${kind}WillPresent`, onPresent],
-    [`ion${kind}WillDismiss`, onDismiss],
-    [`ion${kind}DidDismiss`, onDismiss],
-  ]);
-  for (const [name, listener] of listeners) target.addEventListener(name, listener);
+    return [`ion${kind}WillPresent`, onPresent] as const;
+  });
+  for (const [name, listener] of presentListeners) target.addEventListener(name, listener);
   return () => {
-    for (const [name, listener] of listeners) target.removeEventListener(name, listener);
-    for (const remove of open.values()) remove();
-    open.clear();
+    for (const [name, listener] of presentListeners) target.removeEventListener(name, listener);
+    for (const dismissed of [...open.values()]) dismissed();
   };
 }
 
@@ -166,9 +164,10 @@ export function trackBrowserBack(win: Pick<Window, 'addEventListener' | 'removeE
       }
     }
     if (stack.size === 0) return;
-    event.stopImmediatePropagation();
     const from = standing;
-    stack.closeTop();
+    // Only overlays already gone from the document were left: the move is the router's.
+    if (!stack.closeTop()) return;
+    event.stopImmediatePropagation();
     const delta = from !== undefined && landed !== undefined ? from - landed : 1;
     if (delta === 0) return;
     restoringTo = from;

@@ -120,6 +120,7 @@ export function AppTextField({
   const text = value ?? ownValue;
   const [interaction, setInteraction] = useState<FieldInteraction>(NO_INTERACTION);
 
+  const ownNode = useRef<FieldElement | null>(null);
   // The form asks for the latest text and validator, not those of its registration.
   const latest = useRef({ text, validator });
   useLayoutEffect(() => {
@@ -144,7 +145,6 @@ export function AppTextField({
   const multiline = maxLines !== 1;
   const attributes = nativeInputAttributes({ keyboardType, obscureText, textCapitalization, textInputAction });
 
-  const ownNode = useRef<FieldElement | null>(null);
   const setNode = useCallback(
     (node: FieldElement | null) => {
       ownNode.current = node;
