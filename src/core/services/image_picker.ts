@@ -67,16 +67,18 @@ function pickedFile(file: File): PickedImage {
 
 /** The system photo chooser through a file input. */
 export class BrowserImagePicker extends ImagePicker {
-  constructor(private readonly doc: Document = document) {
+  // The page's document is looked up at the first pick, so building the picker touches no DOM.
+  constructor(private readonly ownDoc?: Document) {
     super();
   }
 
   pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
-    const input = this.doc.createElement('input');
+    const doc = this.ownDoc ?? document;
+    const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
     input.style.display = 'none';
-    this.doc.body.append(input);
+    doc.body.append(input);
 
     return new Promise<File | undefined>((resolve) => {
       const finish = (file: File | undefined) => {
@@ -86,7 +88,7 @@ export class BrowserImagePicker extends ImagePicker {
       input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
       input.addEventListener('cancel', () => finish(undefined), { once: true });
       input.click();
-    }).then(async (file) => (file ? pickedFile(await scaledInBrowser(file, options, this.doc)) : undefined));
+    }).then(async (file) => (file ? pickedFile(await scaledInBrowser(file, options, doc)) : undefined));
   }
 }
 
