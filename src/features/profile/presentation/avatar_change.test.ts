@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from '../../../core/error/failures';
 import { left, right, type Result } from '../../../core/error/result';
 import type { PickedImage } from '../../../core/services/document_scanner';
-import { AVATAR_PICK_FAILED, AVATAR_PICK_OPTIONS, AVATAR_TOO_LARGE, AVATAR_UNREADABLE, avatarFileName, changeAvatar, type AvatarChangeDeps } from './avatar_change';
+import { AVATAR_PICK_FAILED, AVATAR_PICK_OPTIONS, AVATAR_TOO_LARGE, AVATAR_UNREADABLE, avatarFileName, bellBadgeLabel, changeAvatar, type AvatarChangeDeps } from './avatar_change';
 
 function image(name: string, size: number, bytes = new Uint8Array(Math.min(size, 4)).fill(1)): PickedImage {
   return { name, size: () => Promise.resolve(size), bytes: () => Promise.resolve(bytes) };
@@ -70,5 +70,16 @@ describe('changeAvatar', () => {
     await changeAvatar(all);
     expect(upload).not.toHaveBeenCalled();
     expect(messages).toEqual([]);
+  });
+});
+
+describe('bellBadgeLabel', () => {
+  it.each([
+    [undefined, undefined],
+    [0, undefined],
+    [1, '1'],
+    [150, '150'],
+  ])('%s unread reads %s', (count, label) => {
+    expect(bellBadgeLabel(count)).toBe(label);
   });
 });

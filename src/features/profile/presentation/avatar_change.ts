@@ -52,3 +52,8 @@ export async function changeAvatar(deps: AvatarChangeDeps): Promise<void> {
     if (deps.isShown()) deps.showMessage(AVATAR_PICK_FAILED);
   }
 }
+
+/** The bell's badge: the unread count as a plain number, none below 1 or without a count. */
+export function bellBadgeLabel(unreadCount: number | undefined): string | undefined {
+  return unreadCount !== undefined && unreadCount >= 1 ? String(unreadCount) : undefined;
+}

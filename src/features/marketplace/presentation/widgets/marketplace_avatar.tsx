@@ -15,7 +15,7 @@ function Placeholder() {
 export function MarketplaceAvatar({ url }: { url: string | undefined }) {
   return (
     <span className="marketplace-avatar">
-      {url ? <AppNetworkImage key={url} imageUrl={url} width={48} height={48} placeholder={Placeholder} errorBuilder={Placeholder} /> : <Placeholder />}
+      {url ? <AppNetworkImage imageUrl={url} width={48} height={48} placeholder={Placeholder} errorBuilder={Placeholder} /> : <Placeholder />}
     </span>
   );
 }

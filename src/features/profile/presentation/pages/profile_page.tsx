@@ -14,14 +14,9 @@ import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { useHomeSheets } from '../../../home/presentation/sheets/home_sheets';
-import { changeAvatar } from '../avatar_change';
+import { bellBadgeLabel, changeAvatar } from '../avatar_change';
 import { usePersonalInfoSheet } from '../widgets/personal_info_sheet';
 import './profile_page.css';
-
-/** The bell's badge: the unread count as a plain number, none below 1. */
-export function bellBadgeLabel(unreadCount: number | undefined): string | undefined {
-  return unreadCount !== undefined && unreadCount >= 1 ? String(unreadCount) : undefined;
-}
 
 function PersonIcon() {
   return <IonIcon icon={person} className="profile-page__avatar-icon" aria-hidden="true" />;
@@ -41,7 +36,7 @@ function ProfileAvatar({ url, busy, onTap }: { url: string | undefined; busy: bo
     >
       <span className="profile-page__avatar-circle">
         {url ? (
-          <AppNetworkImage key={url} imageUrl={url} width={80} height={80} placeholder={PersonIcon} errorBuilder={PersonIcon} />
+          <AppNetworkImage imageUrl={url} width={80} height={80} placeholder={PersonIcon} errorBuilder={PersonIcon} />
         ) : (
           <PersonIcon />
         )}
@@ -62,6 +57,7 @@ function ProfileAvatar({ url, busy, onTap }: { url: string | undefined; busy: bo
 
 /** The profile tab's root: who is signed in, and the way to every account screen. */
 export default function ProfilePage({ unreadCount }: { unreadCount?: number } = {}) {
+  // No unread count reaches the page until the notifications arrive; the bell then shows it.
   const authCubit = sl.get(AuthCubit);
   const auth = useCubitState(authCubit);
   const navigate = useNavigate();
