@@ -57,7 +57,6 @@ function ProfileAvatar({ url, busy, onTap }: { url: string | undefined; busy: bo
 
 /** The profile tab's root: who is signed in, and the way to every account screen. */
 export default function ProfilePage({ unreadCount }: { unreadCount?: number } = {}) {
-  // No unread count reaches the page until the notifications arrive; the bell then shows it.
   const authCubit = sl.get(AuthCubit);
   const auth = useCubitState(authCubit);
   const navigate = useNavigate();
@@ -97,6 +96,7 @@ export default function ProfilePage({ unreadCount }: { unreadCount?: number } = 
     }
   };
 
+  // No unread count reaches the page until the notifications arrive; the bell then shows it.
   const badge = bellBadgeLabel(unreadCount);
   const actions = (
     <>
