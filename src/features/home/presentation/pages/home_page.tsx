@@ -7,6 +7,7 @@ import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { HomeCubit } from '../cubit/home_cubit';
+import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
@@ -58,6 +59,8 @@ function CustomerHome() {
           </div>
         </section>
       ) : null}
+
+      <MarketplaceEntryTile />
 
       {state.kind === 'HomeLoading' ? <HomeLoadingPlaceholder /> : null}
 
