@@ -177,11 +177,11 @@ test.describe('touch', () => {
     test(`${name} shows a pressed ripple${sized ? ' and is at least 48 by 48' : ''}`, async ({ page }) => {
       await signIn(page);
       const target = find(page);
-      await target.scrollIntoViewIfNeeded();
+      // Hovering first scrolls the target out from under the floating button, where it would be covered.
+      await target.hover();
       const box = await target.boundingBox();
       expect(box).not.toBeNull();
       if (sized) expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
-      await page.mouse.move(box!.x + box!.width / 2, box!.y + box!.height / 2);
       await page.mouse.down();
       await expect(target.locator('.app-ripple__wave')).toHaveCount(1);
       await page.mouse.up();
