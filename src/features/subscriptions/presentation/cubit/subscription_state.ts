@@ -34,7 +34,16 @@ export function SubscriptionLoaded(fields: {
   purchasingPlanId?: number;
   actionError?: string;
 }): SubscriptionLoadedState {
-  return Object.freeze({ kind: 'SubscriptionLoaded', isCancelling: false, ...fields });
+  return Object.freeze({
+    kind: 'SubscriptionLoaded',
+    subscription: fields.subscription,
+    plans: fields.plans,
+    history: fields.history,
+    payments: fields.payments,
+    isCancelling: fields.isCancelling ?? false,
+    purchasingPlanId: fields.purchasingPlanId,
+    actionError: fields.actionError,
+  });
 }
 
 export interface SubscriptionLoadedChanges {
