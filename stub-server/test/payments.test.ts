@@ -59,7 +59,7 @@ describe('POST /payments/init', () => {
     expect(init.status).toBe(200);
     expect(init.json).toMatchObject({ status: 'pending', amount: 99_000, payment_url: expect.stringMatching(/^https:\/\/pay\.stub-bank\.test\/checkout\//) });
     const statuses: string[] = [];
-    for (let i = 0; i < 3; i++) statuses.push(((await stub.api('/my/payments', { token })).json as { status: string }[])[0].status);
+    for (let i = 0; i < 3; i++) statuses.push(((await stub.api('/my/payments', { token })).json as { status: string }[])[0]?.status ?? 'none');
     expect(statuses).toEqual(['pending', 'pending', 'confirmed']);
     expect((await stub.api('/my/subscription', { token })).json).toMatchObject({ plan: { id: 2 }, auto_renew: true, renewal_duration_days: 30 });
   });
@@ -72,7 +72,7 @@ describe('POST /payments/init', () => {
     const token = await stub.login();
     await stub.api('/payments/init', { method: 'POST', token, body: initBody() });
     for (let i = 0; i < 3; i++) await stub.api('/my/payments', { token });
-    expect(((await stub.api('/my/payments', { token })).json as { status: string }[])[0].status).toBe(status);
+    expect(((await stub.api('/my/payments', { token })).json as { status: string }[])[0]?.status ?? 'none').toBe(status);
     expect((await stub.api('/my/subscription', { token })).status).toBe(404);
   });
 });
