@@ -1,4 +1,4 @@
-import { useIonAlert } from '@ionic/react';
+import { IonRippleEffect, useIonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -189,6 +189,7 @@ export default function SubscriptionPage() {
           <p className="subscription-page__muted">{state.message}</p>
           <button type="button" className="subscription-page__retry ion-activatable" onClick={() => void cubit.load()}>
             <AppText text="Повторить" />
+            <IonRippleEffect />
           </button>
         </div>
       );
