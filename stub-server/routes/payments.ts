@@ -250,7 +250,7 @@ export function registerPaymentControlRoutes(control: FastifyInstance, ctx: Stub
     const record = store().addSubscription({
       userId,
       planId: plan.id,
-      status: (text(body.status, 'active') as SubscriptionRecord['status']) ?? 'active',
+      status: text(body.status, 'active') as SubscriptionRecord['status'],
       startedAt: text(body.startedAt, '2026-12-31T21:30:00Z') as string,
       expiresAt,
       aiRequestsUsed: isInt(body.aiRequestsUsed) ? body.aiRequestsUsed : 0,
