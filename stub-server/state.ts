@@ -12,6 +12,7 @@ import {
   type ServiceRecord,
   type UserRecord,
 } from './seed.js';
+import { PaymentsStore } from './seed_payments.js';
 
 export interface Session {
   userId: number;
@@ -140,6 +141,7 @@ export class StubState {
   news: NewsRecord[] = [];
   faq: FaqRecord[] = [];
   services: ServiceRecord[] = [];
+  payments = new PaymentsStore();
   objects = new Map<string, StoredObject>();
   marketplace = new MarketplaceState();
 
@@ -185,6 +187,7 @@ export class StubState {
     this.news = seed.news;
     this.faq = seed.faq;
     this.services = seed.services;
+    this.payments.reset();
     this.objects = new Map(
       seed.objects.map((o) => [
         o.key,
