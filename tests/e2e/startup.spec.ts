@@ -16,6 +16,9 @@ test.describe('start-up', () => {
     void stub;
     await page.goto('/');
     await waitForProbe(page);
+    // The report names the screen it happened on: crash only once the splash has led to the login page.
+    await expect(page).toHaveURL(/\/login$/);
+    await expect.poll(() => page.evaluate(() => window.__tarnelProbe!.routes.at(-1))).toBe('/login');
     await page.evaluate(() => window.__tarnelProbe?.crash());
     await expect(page.getByTestId('page-error')).toBeVisible();
     await expect
