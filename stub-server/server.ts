@@ -4,10 +4,12 @@ import { API_PREFIX, CONTROL_PREFIX, type StubContext } from './context.js';
 import { installContract, installRequestLog } from './contract.js';
 import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerChatRoutes } from './routes/chats.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerNewsRoutes } from './routes/news.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerStaticRoutes } from './routes/static.js';
@@ -105,6 +107,8 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerNewsRoutes(api, ctx);
       registerSearchRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );

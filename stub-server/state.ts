@@ -11,6 +11,8 @@ import {
   type ServiceRecord,
   type UserRecord,
 } from './seed.js';
+import { createChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed_chats.js';
+import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
 
 export interface Session {
   userId: number;
@@ -97,6 +99,8 @@ export interface ScriptRule {
   headers?: Record<string, string>;
   delayMs?: number;
   drop?: boolean;
+  /** The route runs as usual, then the connection is cut instead of answering. */
+  dropAfter?: boolean;
   remaining: number | 'always';
 }
 
@@ -140,6 +144,13 @@ export class StubState {
   faq: FaqRecord[] = [];
   services: ServiceRecord[] = [];
   objects = new Map<string, StoredObject>();
+  // Orders and chats families (seed_orders.ts, seed_chats.ts).
+  responses: OrderResponseRecord[] = [];
+  duty = new Map<number, boolean>();
+  chats: ChatRecord[] = [];
+  messages: ChatMessageRecord[] = [];
+  readMarks = new Map<number, Map<number, number>>();
+  nextFileId = 1;
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
   sessions = new Map<string, Session>();
@@ -189,6 +200,7 @@ export class StubState {
         { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() },
       ]),
     );
+    this.applyFamilySeeds();
     this.sessions.clear();
     this.tickets.clear();
     this.resetTokens.clear();
@@ -202,6 +214,26 @@ export class StubState {
     this.ticketsRedeemed = 0;
     this.#nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
     this.#nextPasskeyId = 1;
+  }
+
+  private applyFamilySeeds(): void {
+    const orders = createOrdersSeed();
+    const chats = createChatsSeed();
+    this.orders = [...this.orders, ...orders.orders];
+    this.responses = orders.responses;
+    this.duty = orders.duty;
+    this.chats = chats.chats;
+    this.messages = chats.messages;
+    this.readMarks = chats.readMarks;
+    this.nextFileId = chats.nextFileId;
+    for (const o of [...orders.objects, ...chats.objects]) {
+      this.objects.set(o.key, { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() });
+    }
+  }
+
+  /** Next id for a new record of a list keyed by `id`. */
+  nextId(records: readonly { id: number }[]): number {
+    return records.reduce((max, r) => Math.max(max, r.id), 0) + 1;
   }
 
   // --- users and sessions ---
@@ -343,6 +375,7 @@ export class StubState {
       headers: rule.headers,
       delayMs: rule.delayMs,
       drop: rule.drop,
+      dropAfter: rule.dropAfter,
     };
   }
 }

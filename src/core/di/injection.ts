@@ -1,5 +1,7 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
+import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
+import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSearchModule } from '../../features/search/search_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
@@ -18,6 +20,8 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerAuthModule,
   registerHomeModule,
   registerSearchModule,
+  registerOrdersModule,
+  registerDutyModule,
 ];
 
 let configured = false;
