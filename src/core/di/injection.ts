@@ -1,6 +1,7 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
+import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSearchModule } from '../../features/search/search_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
@@ -22,6 +23,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerSearchModule,
   registerOrdersModule,
   registerDutyModule,
+  registerMessagesModule,
 ];
 
 let configured = false;
