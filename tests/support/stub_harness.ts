@@ -14,13 +14,17 @@ export interface LoggedRequest {
 
 export interface Script {
   method: string;
-  path: string;
+  /** One of path and pathPattern (":name" matches one segment, a final "*" the rest). */
+  path?: string;
+  pathPattern?: string;
   status?: number;
   body?: unknown;
   headers?: Record<string, string | string[]>;
   delayMs?: number;
   drop?: boolean;
-  times?: number;
+  /** The server acts as usual, then cuts the connection instead of answering. */
+  dropAfter?: boolean;
+  times?: number | 'always';
 }
 
 export interface StubHarness {
