@@ -9,6 +9,7 @@ declare module 'fastify' {
     auth: Session | null;
     logEntry: RequestLogEntry | null;
     dropAfterHandling: boolean;
+    answerDelayMs: number;
   }
 }
 
@@ -52,6 +53,7 @@ export function installRequestLog(app: FastifyInstance, ctx: StubContext): void 
   app.decorateRequest('auth', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('dropAfterHandling', false);
+  app.decorateRequest('answerDelayMs', 0);
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', randomUUID());
@@ -111,6 +113,7 @@ export function installContract(app: FastifyInstance, ctx: StubContext): void {
       request.raw.socket.destroy();
       return reply;
     }
+    if (action.delayAfterMs) request.answerDelayMs = action.delayAfterMs;
     if (action.dropAfter) {
       request.dropAfterHandling = true;
       return;
@@ -129,8 +132,9 @@ export function installContract(app: FastifyInstance, ctx: StubContext): void {
     return reply.send(JSON.stringify(body));
   });
 
-  // The route has acted (stored, changed, pushed its events); the client never hears of it.
+  // The route has acted (stored, changed, pushed its events); its answer comes late, or never.
   app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.answerDelayMs) await sleep(request.answerDelayMs);
     if (!request.dropAfterHandling) return payload;
     if (request.logEntry) request.logEntry.status = 0;
     request.raw.socket.destroy();

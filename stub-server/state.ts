@@ -101,6 +101,8 @@ export interface ScriptRule {
   drop?: boolean;
   /** The route runs as usual, then the connection is cut instead of answering. */
   dropAfter?: boolean;
+  /** The route runs as usual, then its answer waits this long (its live events have gone out already). */
+  delayAfterMs?: number;
   remaining: number | 'always';
 }
 
@@ -376,6 +378,7 @@ export class StubState {
       delayMs: rule.delayMs,
       drop: rule.drop,
       dropAfter: rule.dropAfter,
+      delayAfterMs: rule.delayAfterMs,
     };
   }
 }

@@ -1,6 +1,8 @@
 import { AppDiagnostics } from '../../src/core/diagnostics/app_diagnostics';
 import { DioClient } from '../../src/core/network/dio_client';
 import { setDeveloperLog } from '../../src/core/services/developer_log';
+import { WsClient } from '../../src/core/network/ws_client';
+import type { AppLifecycle } from '../../src/core/services/app_lifecycle';
 import { MemorySecureStorage } from '../../src/core/services/memory_secure_storage';
 import { SessionExpiredNotifier } from '../../src/core/services/session_expired_notifier';
 import { SessionGuard } from '../../src/core/services/session_guard';
@@ -35,4 +37,20 @@ export async function appStack(stub: StubHarness, email?: string): Promise<AppSt
     orders: new OrdersRepository(new OrdersRemoteDataSource(client.mainApi), upload),
     messages: new MessagesRepository(new MessagesRemoteDataSource(client.mainApi), upload),
   };
+}
+
+const foreground: AppLifecycle = { current: 'resumed', addObserver: () => () => undefined };
+
+/** The user's live socket, connected; it reconnects at once after a drop. Disconnect it after the test. */
+export async function liveSocket(stack: AppStack): Promise<WsClient> {
+  const ws = new WsClient(stack.storage, stack.client.mainApi, { random: () => 0, lifecycle: foreground, diagnostics: new AppDiagnostics() });
+  const connected = new Promise<void>((resolve) => {
+    const stop = ws.onConnected.listen(() => {
+      stop();
+      resolve();
+    });
+  });
+  await ws.connect();
+  await connected;
+  return ws;
 }
