@@ -80,4 +80,16 @@ describe('chats', () => {
     expect(((await stub.api('/chats/direct', { method: 'POST', token, body: { user_id: 3 } })).json as Json).id).toBe(2);
     expect((await stub.api('/chats/direct', { method: 'POST', token, body: { user_id: 1 } })).status).toBe(422);
   });
+
+  it('can hold an answer back after the server acted, so its live event comes first', async () => {
+    const token = await stub.login();
+    const own = await listen(token);
+    await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/chats/1/messages', delayAfterMs: 200 });
+    const order: string[] = [];
+    own.socket.once('message', () => order.push('event'));
+    const answer = await stub.api('/chats/1/messages', { method: 'POST', token, body: { text: 'Эхо', files: [], client_msg_id: randomUUID() } });
+    order.push('answer');
+    own.socket.close();
+    expect([answer.status, order]).toEqual([201, ['event', 'answer']]);
+  });
 });
