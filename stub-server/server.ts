@@ -7,7 +7,9 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerChatRoutes } from './routes/chats.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
+import { registerFeedbackRoutes } from './routes/feedback.js';
 import { registerHomeRoutes } from './routes/home.js';
+import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './routes/marketplace.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
@@ -109,11 +111,14 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerTranslationRoutes(api, ctx);
       registerOrderRoutes(api, ctx);
       registerChatRoutes(api, ctx);
+      registerFeedbackRoutes(api, ctx);
+      registerMarketplaceRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (storage) => registerStorageRoutes(storage, ctx));
   registerStaticRoutes(app);
+  registerMarketplaceStaticRoutes(app);
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });

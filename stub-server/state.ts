@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { hashPasswordSync } from './lib/passwords.js';
+import { MarketplaceState } from './seed_marketplace.js';
 import {
   createSeed,
   type AdditionalServiceRecord,
@@ -153,6 +154,7 @@ export class StubState {
   messages: ChatMessageRecord[] = [];
   readMarks = new Map<number, Map<number, number>>();
   nextFileId = 1;
+  marketplace = new MarketplaceState();
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
   sessions = new Map<string, Session>();
@@ -214,6 +216,7 @@ export class StubState {
     this.scripts = [];
     this.ticketsIssued = 0;
     this.ticketsRedeemed = 0;
+    this.marketplace.reset();
     this.#nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
     this.#nextPasskeyId = 1;
   }
