@@ -84,7 +84,7 @@ describe('chats', () => {
   it('can hold an answer back after the server acted, so its live event comes first', async () => {
     const token = await stub.login();
     const own = await listen(token);
-    await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/chats/1/messages', delayAfterMs: 200 });
+    await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/chats/1/messages', delayAfterMs: 500 });
     const order: string[] = [];
     own.socket.once('message', () => order.push('event'));
     const answer = await stub.api('/chats/1/messages', { method: 'POST', token, body: { text: 'Эхо', files: [], client_msg_id: randomUUID() } });

@@ -65,7 +65,7 @@ describe('DutyCubit against the backend', () => {
 
   it('drops a switch answered after sign-out', async () => {
     await cubit.init();
-    await stub.script({ method: 'PATCH', path: '/api/v1/specialist/duty', delayMs: 50 });
+    await stub.script({ method: 'PATCH', path: '/api/v1/specialist/duty', delayMs: 300 });
     const pending = cubit.toggle();
     await expect.poll(async () => (await patches()).length).toBe(1);
     cubit.reset();

@@ -72,7 +72,7 @@ describe('ChatDetailCubit with two users over the live socket', () => {
 
   it('shows a message once when its live echo beats the send\'s answer', async () => {
     await cubit.init(1, 1);
-    await stub.script({ method: 'POST', path: '/api/v1/chats/1/messages', delayAfterMs: 150 });
+    await stub.script({ method: 'POST', path: '/api/v1/chats/1/messages', delayAfterMs: 500 });
     const sending = cubit.sendMessage('  Здравствуйте  ');
     const tempId = ids().at(-1);
     expect(tempId).toBeLessThan(0);
@@ -130,7 +130,7 @@ describe('ChatDetailCubit with two users over the live socket', () => {
     expect(await logged('POST', '/uploads/presign')).toEqual([]);
 
     await cubit.addAttachment(new Uint8Array([1, 2, 3]), 'фото.png');
-    await stub.script({ method: 'PUT', pathPattern: '/storage/*', delayMs: 300 });
+    await stub.script({ method: 'PUT', pathPattern: '/storage/*', delayMs: 1000 });
     const slow = cubit.addAttachment(new Uint8Array([4]), 'долгий.pdf');
     await expect.poll(() => loaded().pendingAttachments.map((a) => a.status)).toEqual(['uploaded', 'uploading']);
     expect(await cubit.sendMessage('')).toBe(true);

@@ -38,7 +38,7 @@ describe('chat list and unread badge against the backend', () => {
   it('loads the count, and a pushed count beats a load still in flight', async () => {
     await badge.load();
     expect(badge.state).toBe(2);
-    await stub.script({ method: 'GET', path: '/api/v1/my/chats/unread-count', delayMs: 150 });
+    await stub.script({ method: 'GET', path: '/api/v1/my/chats/unread-count', delayMs: 600 });
     const loading = badge.load();
     await push(7);
     await expect.poll(() => badge.state).toBe(7);
@@ -47,7 +47,7 @@ describe('chat list and unread badge against the backend', () => {
   });
 
   it('drops the older of two loads once the newer has answered, and ignores a push without a number', async () => {
-    await stub.script({ method: 'GET', path: '/api/v1/my/chats/unread-count', status: 200, body: { unread_chats_count: 40 }, delayMs: 150 });
+    await stub.script({ method: 'GET', path: '/api/v1/my/chats/unread-count', status: 200, body: { unread_chats_count: 40 }, delayMs: 600 });
     const older = badge.load();
     await badge.load();
     await older;

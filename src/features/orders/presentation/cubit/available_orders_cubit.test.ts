@@ -80,7 +80,7 @@ describe('AvailableOrdersCubit against the backend', () => {
 
   it('cannot vouch for an order while a reload for another category runs', async () => {
     await cubit.init();
-    await stub.script({ method: 'GET', path: '/api/v1/specialist/orders/available', delayMs: 150 });
+    await stub.script({ method: 'GET', path: '/api/v1/specialist/orders/available', delayMs: 600 });
     const opening = cubit.openOrder(107);
     await expect.poll(feedUrls).toHaveLength(2);
     await cubit.filterByCategory(1);

@@ -65,7 +65,7 @@ describe('OrderCreationCubit against the backend', () => {
 
   it('keeps the services of the category chosen last, and skips the service step without any', async () => {
     await cubit.init();
-    await stub.script({ method: 'GET', path: '/api/v1/categories/1/additional-services', delayMs: 150 });
+    await stub.script({ method: 'GET', path: '/api/v1/categories/1/additional-services', delayMs: 400 });
     const slow = cubit.selectCategory(category(1));
     await cubit.selectCategory(category(3));
     await slow;
@@ -117,7 +117,7 @@ describe('OrderCreationCubit against the backend', () => {
 
   it('does not bring back a file removed while it uploads', async () => {
     await cubit.init();
-    await stub.script({ method: 'PUT', pathPattern: '/storage/*', delayMs: 150 });
+    await stub.script({ method: 'PUT', pathPattern: '/storage/*', delayMs: 600 });
     const upload = cubit.addFile(bytes(4), 'a.png');
     await expect.poll(async () => (await puts()).length).toBe(1);
     cubit.removeFile('local_0_a.png');

@@ -83,7 +83,7 @@ describe('OrderDetailCubit against the backend', () => {
 
   it('drops a quiet reload that overlaps a decision, and reloads once quietly when the decision fails', async () => {
     await cubit.init(101);
-    await stub.script({ method: 'PATCH', path: '/api/v1/responses/201/status', status: 500, delayMs: 150 });
+    await stub.script({ method: 'PATCH', path: '/api/v1/responses/201/status', status: 500, delayMs: 600 });
     const deciding = cubit.acceptResponse(201);
     await cubit.refreshQuietly();
     expect([loaded().processingResponseId, cubit.guard.reloadPending]).toEqual([201, true]);
@@ -111,7 +111,7 @@ describe('OrderDetailCubit against the backend', () => {
   it('shows a finished order from a quiet reload during the cancel, and the cancel still succeeds', async () => {
     await cubit.init(101);
     const wire = (await (await appStack(stub)).client.mainApi.get('/my/orders/101')).data as Record<string, unknown>;
-    await stub.script({ method: 'PATCH', path: '/api/v1/orders/101/status', delayMs: 150 });
+    await stub.script({ method: 'PATCH', path: '/api/v1/orders/101/status', delayMs: 600 });
     await stub.script({ method: 'GET', path: '/api/v1/my/orders/101', status: 200, body: { ...wire, status: 'cancelled' } });
     const cancelling = cubit.cancelOrder();
     await cubit.refreshQuietly();
