@@ -130,7 +130,7 @@ describe('OrdersRepository against the backend', () => {
     valueOf(await repository.uploadToStorage(bytes, 'application/pdf', target.uploadUrl, (sent) => progress.push(sent)));
     const put = (await stub.requests()).filter((r) => r.method === 'PUT').at(-1);
     expect([put?.headers['content-type'], put?.headers['content-length']]).toEqual(['application/pdf', String(bytes.byteLength)]);
-    expect(progress.at(-1) ?? bytes.byteLength).toBe(bytes.byteLength);
+    expect(progress.at(-1)).toBe(bytes.byteLength);
 
     const file = new OrderFile(target.fileKey, 'договор.pdf', 'pdf', 'application/pdf', bytes.byteLength);
     const order = valueOf(await repository.createOrder({ categoryId: 1, questionType: 'help', comment: 'Вопрос', files: [file] }));
