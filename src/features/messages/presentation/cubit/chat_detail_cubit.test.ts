@@ -201,4 +201,12 @@ describe('ChatDetailCubit with two users over the live socket', () => {
     }
     await expect.poll(catchUps, { timeout: 10_000 }).toBe(2);
   });
+
+  it('never shows the first page of a chat it was opened on before', async () => {
+    await stub.script({ method: 'GET', path: '/api/v1/chats/3/messages', delayMs: 600 });
+    const first = cubit.init(3, 1);
+    await cubit.init(1, 1);
+    await first;
+    expect([loaded().messages.every((m) => m.chatId === 1), ids().length]).toEqual([true, 30]);
+  });
 });
