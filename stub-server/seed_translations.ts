@@ -20,6 +20,22 @@ const ENTRIES: [string, Translations][] = [
     en: 'The seller of the flat concealed an encumbrance. Can the purchase agreement be terminated?',
     zh: '房屋卖方隐瞒了产权负担。可以解除买卖合同吗？',
   }],
+  ['Налоговая требует доплатить НДФЛ за проданную машину. Нужно ли платить, если владел ей больше трёх лет?', {
+    en: 'The tax office wants extra income tax for a car I sold. Do I have to pay if I owned it for more than three years?',
+    zh: '税务局要求我为卖掉的汽车补缴个人所得税。如果我拥有这辆车超过三年，还需要缴纳吗？',
+  }],
+  ['Вопрос о сроках вступления в наследство отпал — разобрались сами.', {
+    en: 'The question about the deadline for claiming the inheritance is settled — we worked it out ourselves.',
+    zh: '关于继承期限的问题已经不需要了——我们自己弄清楚了。',
+  }],
+  ['Уволили без предупреждения и не выплатили компенсацию за отпуск. Прикладываю договор и претензию.', {
+    en: 'I was dismissed without notice and not paid compensation for unused leave. I am attaching the contract and the claim.',
+    zh: '我在没有事先通知的情况下被解雇，也没有拿到未休假期的补偿。附上合同和索赔函。',
+  }],
+  ['Как взыскать алименты, если бывший супруг работает неофициально?', {
+    en: 'How can I recover child support if my former spouse works off the books?',
+    zh: '如果前配偶非正式就业，如何追讨抚养费？',
+  }],
   // Categories
   ['Семейное право', { en: 'Family law', zh: '家庭法' }],
   ['Трудовое право', { en: 'Labour law', zh: '劳动法' }],
