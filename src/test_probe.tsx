@@ -5,11 +5,13 @@ import { runtimeContext } from './core/diagnostics/runtime_context';
 import { appImageCache, clearAppImageCache, getCachedImageUrl } from './core/network/image_cache';
 import type { TestProbe } from './test_probe_api';
 import { PageErrorBoundary } from './core/presentation/page_error_boundary';
+import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
 
 // Built into the app only for browser tests (VITE_E2E_PROBE=1).
 
 
 let crashRequested = false;
+let pinDeriver: WorkerAppPinDeriver | undefined;
 const crashListeners = new Set<() => void>();
 
 export function installTestProbe(): void {
@@ -28,6 +30,7 @@ export function installTestProbe(): void {
       clear: () => clearAppImageCache(),
       persistent: () => appImageCache().persistent(),
     },
+    deriveAppPin: (pin, salt) => (pinDeriver ??= new WorkerAppPinDeriver()).derive(pin, salt),
   };
   runtimeContext.onRoute = (route) => probe.routes.push(route);
   window.__tarnelProbe = probe;

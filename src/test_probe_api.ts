@@ -11,6 +11,8 @@ export interface TestProbe {
     clear(): Promise<void>;
     persistent(): Promise<boolean>;
   };
+  /** The app lock's PIN verifier, derived in its worker. */
+  deriveAppPin(pin: string, salt: string): Promise<string>;
 }
 
 declare global {

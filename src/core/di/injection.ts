@@ -1,6 +1,7 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerHomeModule } from '../../features/home/home_module';
 import { registerSearchModule } from '../../features/search/search_module';
+import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -18,6 +19,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerAuthModule,
   registerHomeModule,
   registerSearchModule,
+  registerSecurityModule,
 ];
 
 let configured = false;
