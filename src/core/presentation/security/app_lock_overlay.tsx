@@ -115,14 +115,16 @@ export default function AppLockOverlay({ controller, onSignOut }: AppLockOverlay
 
   // A hardware keyboard types and deletes while a PIN entry is shown.
   const keyHandler = useRef<(event: KeyboardEvent) => void>(() => undefined);
-  keyHandler.current = (event) => {
-    if (askingRecovery) return;
-    if (event.key === 'Backspace') backspace();
-    else if (/^[0-9]$/.test(event.key)) typeDigit(event.key);
-    else return;
-    event.preventDefault();
-    event.stopPropagation();
-  };
+  useEffect(() => {
+    keyHandler.current = (event) => {
+      if (askingRecovery) return;
+      if (event.key === 'Backspace') backspace();
+      else if (/^[0-9]$/.test(event.key)) typeDigit(event.key);
+      else return;
+      event.preventDefault();
+      event.stopPropagation();
+    };
+  });
   useEffect(() => {
     if (!pinEntry) return undefined;
     const listener = (event: KeyboardEvent) => keyHandler.current(event);
