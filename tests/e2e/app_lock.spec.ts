@@ -67,11 +67,15 @@ test.describe('app lock', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
-  test('a repetition that differs asks for the first entry again', async ({ page }) => {
+  test('a repetition that differs asks for the first entry again; a hardware keyboard types too', async ({ page }) => {
     await signIn(page);
     await offer(page).getByRole('button', { name: 'Настроить PIN-код' }).click();
-    await typePin(page, PIN);
-    await typePin(page, '135791');
+    await page.keyboard.type(PIN);
+    await expect(page.getByRole('heading', { name: 'Повторите PIN-код' })).toBeVisible();
+    await page.keyboard.type('13579x');
+    await expect(page.getByText('PIN-код: введено 5 из 6 цифр')).toBeAttached();
+    await page.keyboard.press('Backspace');
+    await page.keyboard.type('91');
     await expect(status(page)).toHaveText('Коды не совпадают. Попробуйте ещё раз.');
     await expect(page.getByRole('heading', { name: 'Придумайте PIN-код' })).toBeVisible();
   });
@@ -154,5 +158,76 @@ test.describe('app lock', () => {
     });
     expect(hash).toBe('jolpzq3YokNtH5OvKaaTwkTrbGWTkJMPxIMvhsqrMw4=');
     expect(longTasks).toEqual([]);
+  });
+
+  test('the settings card changes the PIN and turns protection off, each after the current PIN', async ({ page }) => {
+    await signInAndSetPin(page);
+    await page.locator('.main-shell__bar').getByRole('button', { name: 'Мой профиль' }).click();
+    await page.getByRole('button', { name: 'Вход и безопасность' }).click();
+    const card = page.getByRole('region', { name: 'ЗАЩИТА ПРИЛОЖЕНИЯ' });
+    await expect(card).toContainText('Включён');
+    // No biometric method in a browser: the switch stays off and disabled.
+    await expect(card.getByRole('switch', { name: 'Биометрия' })).toBeDisabled();
+
+    await card.getByRole('button', { name: 'Изменить PIN-код' }).click();
+    const confirm = page.getByRole('dialog', { name: 'Введите текущий PIN-код' });
+    await expect(confirm).toContainText('Изменить код-пароль');
+    await typePin(page, '000000');
+    await expect(status(page)).toHaveText('Неверный код-пароль');
+    await typePin(page, PIN);
+    await expect(page.getByRole('dialog', { name: 'Новый PIN-код' })).toBeVisible();
+    await typePin(page, '864200');
+    await typePin(page, '864200');
+    await expect(page.getByTestId('app-lock-overlay')).toHaveCount(0);
+
+    // Leaving the app during a confirmation drops it; the app comes back locked.
+    await card.getByRole('button', { name: 'Отключить защиту' }).click();
+    await expect(confirm).toContainText('Отключить защиту приложения');
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(unlockTitle(page)).toBeVisible();
+    await typePin(page, '864200');
+    await expect(card).toContainText('Включён');
+
+    await card.getByRole('button', { name: 'Отключить защиту' }).click();
+    await typePin(page, '864200');
+    await expect(card).toContainText('Не задан');
+    await expect(card.getByRole('button', { name: 'Отключить защиту' })).toHaveCount(0);
+    await setVisibility(page, 'hidden');
+    await expect(page.getByTestId('app-lock-cover')).toHaveCount(0);
+  });
+
+  test('with biometrics on, each lock in the foreground brings the prompt up once by itself', async ({ page }) => {
+    await page.addInitScript(() => {
+      window.__tarnelTestBiometrics = 'Отпечаток пальца';
+    });
+    const prompts = () => page.evaluate(() => window.__tarnelProbe!.biometrics!.prompts());
+    const answer = (recognised: boolean) => page.evaluate((value) => window.__tarnelProbe!.biometrics!.answer(value), recognised);
+
+    await signIn(page);
+    await offer(page).getByRole('button', { name: 'Настроить PIN-код' }).click();
+    await typePin(page, PIN);
+    await typePin(page, PIN);
+    const biometricOffer = page.getByRole('dialog', { name: 'Разблокировать по Отпечаток пальца?' });
+    await biometricOffer.getByRole('button', { name: 'Включить Отпечаток пальца' }).click();
+    await expect.poll(prompts).toBe(1);
+    await answer(true);
+    await expect(page.getByTestId('app-lock-overlay')).toHaveCount(0);
+
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect(unlockTitle(page)).toBeVisible();
+    await expect.poll(prompts).toBe(2);
+    await answer(false);
+    await expect(status(page)).toHaveText('Не удалось разблокировать. Повторите или используйте другой способ входа.');
+    // Dismissed, it stays away until the user asks: a wrong PIN brings no new prompt.
+    await typePin(page, '000000');
+    await expect(status(page)).toHaveText('Неверный код-пароль');
+    expect(await prompts()).toBe(2);
+
+    await page.getByRole('button', { name: 'Войти: Отпечаток пальца' }).click();
+    await expect.poll(prompts).toBe(3);
+    await answer(true);
+    await expect(page.getByTestId('app-lock-overlay')).toHaveCount(0);
   });
 });

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Token } from '../di/service_locator';
 
 export const FINGERPRINT_NAME = 'Отпечаток пальца';
 export const BIOMETRICS_NAME = 'Биометрия';
@@ -11,6 +12,9 @@ export interface AppBiometrics {
   /** One prompt: whether the user was recognised; platform errors reach the caller. */
   authenticate(): Promise<boolean>;
 }
+
+/** The lock's biometrics in the locator; the platform's own unless something registered another first. */
+export const AppBiometricsService = new Token<AppBiometrics>('AppBiometrics');
 
 /** What the plugin reports, reduced to what the adapter reads. */
 export interface BiometryCheck {

@@ -82,7 +82,11 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
   }, [controller, phase, obscured, backgrounded, busy, record]);
 
   const { covered, painted } = coverOf(controller);
-  const signOut = useCallback(() => auth.logout(), [auth]);
+  const signOut = useCallback(async () => {
+    await auth.logout();
+    // The cubit reports a failed sign-out as its error state, not by throwing.
+    if (auth.state.kind === 'AuthError') throw new Error(auth.state.message);
+  }, [auth]);
   const cover = <div className="app-lock-cover" data-testid="app-lock-cover" />;
 
   return (
