@@ -125,6 +125,11 @@ export default function AppLockOverlay({ controller, onSignOut }: AppLockOverlay
       event.stopPropagation();
     };
   });
+  // The PIN entry holds the keyboard focus from the moment it shows.
+  const pinColumn = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (pinEntry) pinColumn.current?.focus({ preventScroll: true });
+  }, [pinEntry]);
   useEffect(() => {
     if (!pinEntry) return undefined;
     const listener = (event: KeyboardEvent) => keyHandler.current(event);
@@ -226,7 +231,7 @@ export default function AppLockOverlay({ controller, onSignOut }: AppLockOverlay
     const subtitle = phase === 'confirmPin' ? (controller.confirmationTitle ?? '') : 'Код из 6 цифр';
     const biometricsUsable = unlock && record.biometrics && !disabled;
     const column = (
-      <div className="security-pin" tabIndex={-1} ref={(node) => node?.focus({ preventScroll: true })} data-testid="app-lock-pin">
+      <div className="security-pin" tabIndex={-1} ref={pinColumn} data-testid="app-lock-pin">
         {unlock ? (
           <>
             <LockGlyph />

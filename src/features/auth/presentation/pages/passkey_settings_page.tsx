@@ -115,9 +115,14 @@ export default function PasskeySettingsPage() {
     if (cubit.state.kind === 'PasskeyInitial') void cubit.loadPasskeys();
   }, [cubit]);
 
-  useEffect(() => {
-    if (state.kind === 'PasskeyError') snack(tr(state.message));
-  }, [state, snack, tr]);
+  // Each failure shows in a snack bar as well as in the block.
+  useEffect(
+    () =>
+      cubit.listen((next) => {
+        if (next.kind === 'PasskeyError') snack(tr(next.message));
+      }),
+    [cubit, snack, tr],
+  );
 
   const confirmDelete = (passkey: Passkey) => {
     void presentAlert({
