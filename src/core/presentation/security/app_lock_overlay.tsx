@@ -117,7 +117,10 @@ export default function AppLockOverlay({ controller, onSignOut }: AppLockOverlay
   const keyHandler = useRef<(event: KeyboardEvent) => void>(() => undefined);
   useEffect(() => {
     keyHandler.current = (event) => {
-      if (askingRecovery) return;
+      if (askingRecovery) {
+        if (event.key === 'Escape') setAskingRecovery(false);
+        return;
+      }
       if (event.key === 'Backspace') backspace();
       else if (/^[0-9]$/.test(event.key)) typeDigit(event.key);
       else return;
@@ -125,6 +128,7 @@ export default function AppLockOverlay({ controller, onSignOut }: AppLockOverlay
       event.stopPropagation();
     };
   });
+  const focusWhenShown = useCallback((node: HTMLElement | null) => node?.focus({ preventScroll: true }), []);
   // The PIN entry holds the keyboard focus from the moment it shows.
   const pinColumn = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -285,7 +289,14 @@ export default function AppLockOverlay({ controller, onSignOut }: AppLockOverlay
         <SecurityAppearance>
           <div className="security-dialog">
             <div className="security-dialog__barrier" aria-hidden="true" />
-            <div className="security-dialog__card" role="alertdialog" aria-modal="true" aria-label={tr('Забыли PIN-код?')}>
+            <div
+              className="security-dialog__card"
+              role="alertdialog"
+              aria-modal="true"
+              aria-label={tr('Забыли PIN-код?')}
+              tabIndex={-1}
+              ref={focusWhenShown}
+            >
               <AppText as="h2" className="security-dialog__title" text="Забыли PIN-код?" />
               <AppText as="p" className="security-body" text="Войдите в аккаунт заново. После подтверждения входа вы сможете задать новый PIN-код." />
               <div className="security-dialog__actions">
