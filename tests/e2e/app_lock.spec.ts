@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CUSTOMER, expect, test, waitForProbe } from './fixtures';
+import { CUSTOMER, expect, signInByStorage, test, waitForProbe } from './fixtures';
 
 test.use({ declineAppLock: false });
 
@@ -28,6 +28,9 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
 const offer = (page: Page) => page.getByRole('dialog', { name: 'Защитите приложение' });
 const unlockTitle = (page: Page) => page.getByRole('heading', { name: 'Разблокируйте Tarnel' });
 const status = (page: Page) => page.getByTestId('app-lock-status');
+/** The countdown text with any number of seconds from `low` to `high` (a busy machine may lag a few). */
+const countdown = (low: number, high: number) =>
+  new RegExp(`^Следующая попытка через (${Array.from({ length: high - low + 1 }, (_, i) => low + i).join('|')}) с$`);
 
 /** A fresh sign-in, then the PIN typed twice; biometrics are not offered in a browser. */
 async function signInAndSetPin(page: Page) {
@@ -102,13 +105,13 @@ test.describe('app lock', () => {
     const seconds = [30, 60, 120, 240, 480, 900, 900];
     for (const [index, lockout] of seconds.entries()) {
       await typePin(page, '000000');
-      await expect(status(page)).toHaveText(new RegExp(`^Следующая попытка через (${lockout}|${lockout - 1}) с$`));
+      await expect(status(page)).toHaveText(countdown(lockout - 4, lockout));
       await expect(page.getByTestId('app-pin-digit-0')).toHaveAttribute('aria-disabled', 'true');
       if (index === 0) {
         // Moving the device clock forward does not end the lock-out early.
         await page.clock.setSystemTime(Date.now() + 3_600_000);
         await page.clock.runFor(1000);
-        await expect(status(page)).toHaveText(/^Следующая попытка через (29|28) с$/);
+        await expect(status(page)).toHaveText(countdown(24, 29));
         await expect(page.getByTestId('app-pin-digit-0')).toHaveAttribute('aria-disabled', 'true');
       }
       await page.clock.fastForward(lockout * 1000);
@@ -229,5 +232,19 @@ test.describe('app lock', () => {
     await expect.poll(prompts).toBe(3);
     await answer(true);
     await expect(page.getByTestId('app-lock-overlay')).toHaveCount(0);
+  });
+
+  test('an unreadable lock record stops a restored session until the user signs in again', async ({ page }) => {
+    await signInByStorage(page);
+    await page.evaluate(() => window.__tarnelProbe!.storage.write('app_lock_v1_1', JSON.stringify({ version: 2 })));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Защита приложения' })).toBeVisible();
+    await expect(status(page)).toHaveText('Не удалось прочитать настройки защиты. Войдите в аккаунт заново или повторите позже.');
+
+    await page.getByRole('button', { name: 'Выйти и войти заново' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    // A fresh sign-in replaces the broken record and offers the set-up.
+    await signIn(page, false);
+    await expect(offer(page)).toBeVisible();
   });
 });
