@@ -2,6 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, useSyncExternalSt
 import { useTr } from '../../localization/app_language_scope';
 import { AppText } from '../../localization/app_text';
 import type { AppLockController } from '../../security/app_lock_controller';
+import { takeBackForLock } from './lock_back';
 import { AppSpinner } from '../widgets/app_spinner';
 import {
   LockGlyph,
@@ -128,6 +129,8 @@ export default function AppLockOverlay({ controller, onSignOut }: AppLockOverlay
       event.stopPropagation();
     };
   });
+  // Back closes the forgotten-PIN dialog; the panel itself stays (nothing under it may move).
+  useEffect(() => takeBackForLock(() => setAskingRecovery(false)), []);
   const focusWhenShown = useCallback((node: HTMLElement | null) => node?.focus({ preventScroll: true }), []);
   // The PIN entry holds the keyboard focus from the moment it shows.
   const pinColumn = useRef<HTMLDivElement>(null);
