@@ -2,7 +2,8 @@ import { lazy } from 'react';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
-import { AppRouter, type AppRoute } from './app_router';
+import { AppRouter, type AppRoute, type RouteContext } from './app_router';
+import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
 
 // Each page is its own chunk, so the first screen loads only what it needs.
 const SplashPage = lazy(() => import('../presentation/splash_page'));
@@ -20,6 +21,12 @@ const MessagesPage = lazy(() => import('../../features/messages/presentation/pag
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
 const PasskeySettingsPage = lazy(() => import('../../features/auth/presentation/pages/passkey_settings_page'));
+const SubscriptionPage = lazy(() => import('../../features/subscriptions/presentation/pages/subscription_page'));
+const PaymentReturnPage = lazy(() => import('../../features/payments/presentation/pages/payment_return_page'));
+const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
+const MarketplacePage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_page'));
+const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
+const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
@@ -44,7 +51,19 @@ function rootRoutes(): AppRoute[] {
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
     { path: '/profile/passkeys', render: () => <PasskeySettingsPage /> },
+    {
+      path: '/profile/feedback',
+      render: () => {
+        const auth = sl.get(AuthCubit).state;
+        return <FeedbackPage initialEmail={auth.kind === 'AuthAuthenticated' ? auth.user.email : ''} />;
+      },
+    },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
+    { path: '/subscription', render: () => <SubscriptionPage /> },
+    ...['/payment/success', '/payment/fail'].map((path) => ({
+      path,
+      render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
+    })),
   ];
 }
 
@@ -54,6 +73,9 @@ function branchRoutes(): AppRoute[] {
     { path: '/home', render: () => <HomePage /> },
     { path: '/home/my-orders', render: () => <MyOrdersPage /> },
     { path: '/home/services', render: () => <ServicesCatalogPage /> },
+    { path: '/home/marketplace', render: () => <MarketplacePage /> },
+    { path: '/home/marketplace/apply', render: () => <MarketplaceApplicationPage /> },
+    { path: '/home/marketplace/:key', render: ({ params }) => <MarketplaceDetailsPage entryKey={params.key ?? ''} /> },
     { path: '/messages', render: () => <MessagesPage /> },
     { path: '/profile', render: () => <ProfilePage /> },
   ];
