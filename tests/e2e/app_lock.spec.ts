@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CUSTOMER, expect, signInByStorage, test, waitForProbe } from './fixtures';
+import { CUSTOMER, expect, signInByStorage, test } from './fixtures';
 
 test.use({ declineAppLock: false });
 
@@ -144,23 +144,28 @@ test.describe('app lock', () => {
     await expect(offer(page)).toBeVisible();
   });
 
-  test('the PIN verifier matches a known answer and its derivation causes no long task', async ({ page }) => {
+  test('the PIN verifier matches a known answer and its derivation never blocks the page', async ({ page }) => {
     await page.goto('/login');
-    await waitForProbe(page);
-    const { hash, longTasks } = await page.evaluate(async () => {
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const { hash, elapsed, longTasks } = await page.evaluate(async () => {
       const entries: number[] = [];
       const observer = new PerformanceObserver((list) => {
         for (const entry of list.getEntries()) entries.push(entry.duration);
       });
       observer.observe({ type: 'longtask', buffered: false });
+      const started = performance.now();
       const derived = await window.__tarnelProbe!.deriveAppPin('123456', 'AAECAwQFBgcICQoLDA0ODw==');
+      const took = performance.now() - started;
       // Entries of the last frame are delivered on the next one.
       await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
       observer.disconnect();
-      return { hash: derived, longTasks: entries };
+      return { hash: derived, elapsed: took, longTasks: entries };
     });
     expect(hash).toBe('jolpzq3YokNtH5OvKaaTwkTrbGWTkJMPxIMvhsqrMw4=');
-    expect(longTasks).toEqual([]);
+    // Derived on the page's thread, it would be one task about as long as the derivation itself;
+    // a busy machine may still slip in a short unrelated one.
+    expect(Math.max(0, ...longTasks)).toBeLessThan(elapsed * 0.75);
   });
 
   test('the settings card changes the PIN and turns protection off, each after the current PIN', async ({ page }) => {

@@ -16,6 +16,8 @@ test.describe('start-up', () => {
     void stub;
     await page.goto('/');
     await waitForProbe(page);
+    // The splash hands over to the login page first; the crash is meant to happen there.
+    await expect(page.getByTestId('login-page')).toBeVisible();
     await page.evaluate(() => window.__tarnelProbe?.crash());
     await expect(page.getByTestId('page-error')).toBeVisible();
     await expect
