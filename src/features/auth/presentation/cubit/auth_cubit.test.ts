@@ -96,8 +96,7 @@ describe('AuthCubit', () => {
     await cubit.checkAuth();
     await vi.waitFor(() => {
       expect(cubit.state.kind).toBe('AuthUnauthenticated');
-      expect(storage.values.has('auth_token')).toBe(false);
-      expect(storage.values.has('auth_user')).toBe(false);
+      expect(storage.values.has('auth_token') || storage.values.has('auth_user')).toBe(false);
     });
     expect(kinds()[0]).toBe('AuthAuthenticated');
     expect(kinds().filter((k) => k === 'AuthUnauthenticated')).toHaveLength(1);
@@ -142,8 +141,7 @@ describe('AuthCubit', () => {
 
     notifier.notify(current);
     notifier.notify(undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(cubit.state.kind).toBe('AuthUnauthenticated');
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('AuthUnauthenticated'));
     expect(kinds()).toEqual(['AuthUnauthenticated']);
   });
 
