@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { overlayStack, trackBrowserBack, trackIonicOverlays } from './overlay_stack';
+import { lockTakesBack } from './security/lock_back';
 
 /**
  * Back closes the topmost sheet, dialog or menu first; then Android's back button pops the
@@ -21,6 +22,8 @@ export function BackButtonHandler() {
   useEffect(() => {
     if (!Capacitor.isNativePlatform()) return undefined;
     const registration = App.addListener('backButton', ({ canGoBack }) => {
+      // The app lock stands above every sheet; then the topmost overlay closes before a page pops.
+      if (lockTakesBack()) return;
       if (overlayStack.closeTop()) return;
       if (canGoBack) navigate(-1);
       else void App.minimizeApp();
