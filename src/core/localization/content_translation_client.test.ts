@@ -42,13 +42,17 @@ const translated = (body: Record<string, unknown>) => ({ text: `${String(body.la
 
 const REQUEST: ContentTranslationRequest = { kind: 'order', id: 101, field: 'comment', language: 'en', text: 'Развод, ёлка и 中文' };
 
-/** Waits for hashing and promise hops without touching (possibly fake) timers. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+/**
+ * Waits for hashing and promise hops without touching (possibly fake) timers; bounded by the
+ * wall clock, not by a count of turns, which a busy machine's hashing can outlast.
+ */
+async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
+  const started = process.hrtime.bigint();
+  while (process.hrtime.bigint() - started < BigInt(limitMs) * 1_000_000n) {
     if (condition()) return;
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  throw new Error('condition not reached');
+  if (!condition()) throw new Error('condition not reached');
 }
 
 type Outcome = { value?: string; error?: unknown } | undefined;
