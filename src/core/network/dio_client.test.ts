@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { tokenIn } from '../../../tests/support/token_in';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CUSTOMER, useStubServer } from '../../../tests/support/stub_harness';
 import { AuthRemoteDataSource } from '../../features/auth/data/datasources/auth_remote_data_source';
@@ -31,7 +32,7 @@ describe('DioClient against the backend', () => {
   let client: DioClient;
 
   function build(baseUrl = stub.apiBase, apiTimeoutMs?: number): DioClient {
-    return new DioClient(storage, notifier, guard, { baseUrl, diagnostics, apiTimeoutMs });
+    return new DioClient(tokenIn(storage), notifier, guard, { baseUrl, diagnostics, apiTimeoutMs });
   }
 
   async function failureOf(call: Promise<unknown>): Promise<Failure> {

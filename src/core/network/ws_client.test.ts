@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import { tokenIn } from '../../../tests/support/token_in';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStubServer, type StubServer } from '../../../stub-server/server';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
@@ -81,7 +82,7 @@ function harness(options: { baseURL?: string; token?: string | null; random?: ()
   const diagnostics = new AppDiagnostics();
   diagnostics.record = (record) => void recorded.push(`${record.event}:${record.code}`);
   const lifecycle = new FakeLifecycle();
-  const client = new WsClient(storage, api, { socket: Socket, random: options.random ?? (() => 0.5), diagnostics, lifecycle });
+  const client = new WsClient(tokenIn(storage), api, { socket: Socket, random: options.random ?? (() => 0.5), diagnostics, lifecycle });
   client.attachLifecycleObserver();
   const states: WsConnectionState[] = [];
   const events: WsEvent[] = [];
@@ -417,7 +418,7 @@ describe('WsClient against the stub backend', () => {
       if (stored) config.headers.set('Authorization', `Bearer ${stored}`);
       return config;
     });
-    const client = new WsClient(storage, api, { random, diagnostics: new AppDiagnostics(), lifecycle: new FakeLifecycle() });
+    const client = new WsClient(tokenIn(storage), api, { random, diagnostics: new AppDiagnostics(), lifecycle: new FakeLifecycle() });
     clients.push(client);
     const connections: number[] = [];
     client.onConnected.listen(() => connections.push(Date.now()));

@@ -2,12 +2,11 @@ import type { AxiosInstance } from 'axios';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import { DiagnosticEvent, DiagnosticRecord, type DiagnosticCode } from '../diagnostics/diagnostic_record';
 import { appLifecycle, type AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../services/app_lifecycle';
-import type { SecureStorage } from '../services/secure_storage';
+import type { SessionTokenSource } from '../services/session_token';
 import { Broadcast, type Unsubscribe } from '../utils/broadcast';
 import { asObject, optInt, optObject, optString, type JsonObject } from '../utils/json';
 import { API_BASE_URL } from './api_config';
 
-const TOKEN_KEY = 'auth_token';
 const TICKET_PATH = '/ws/ticket';
 const MAX_BACKOFF_MS = 30_000;
 export const WS_OUTAGE_MS = 120_000;
@@ -104,7 +103,7 @@ export class WsClient implements AppLifecycleObserver {
   private detachLifecycle?: Unsubscribe;
 
   constructor(
-    private readonly storage: SecureStorage,
+    private readonly tokens: SessionTokenSource,
     private readonly api: AxiosInstance,
     options: WsClientOptions = {},
   ) {
@@ -171,7 +170,7 @@ export class WsClient implements AppLifecycleObserver {
     this.emitConnectionState('connecting');
     const current = () => this.sequence === sequence && !this.stopped;
     try {
-      const token = await this.storage.read(TOKEN_KEY);
+      const token = await this.tokens.currentToken();
       // Without a token nothing is retried: the next sign-in or resume asks again.
       if (!token) return;
       if (!current()) return;
