@@ -1,6 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { useSnackBar } from '../presentation/snack_bar';
 import { useAppLanguage, useLanguageController, useTr } from './app_language_scope';
 import { APP_LANGUAGES, type AppLanguage } from './interface_translation';
 import './language_button.css';
@@ -14,10 +15,11 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
   const controller = useLanguageController();
   const tr = useTr();
   const [anchor, setAnchor] = useState<Event | undefined>();
+  const snack = useSnackBar();
 
   const choose = (code: AppLanguage) => {
     setAnchor(undefined);
-    void controller?.select(code);
+    controller?.select(code).catch(() => snack(tr('Не удалось сменить язык. Проверьте подключение и попробуйте ещё раз.')));
   };
 
   return (
