@@ -1,5 +1,6 @@
 import type { SecureStorage } from '../../../../core/services/secure_storage';
 import type { SessionTokenSource } from '../../../../core/services/session_token';
+import { setSessionHint } from '../../../../core/services/start_hints';
 import { recordStorageProblem } from '../../../../core/services/storage_diagnostics';
 import { formatIsoDateTime } from '../../../../core/utils/date_format';
 import { asObject, optString, reqInt, reqString, tryParseIsoDateTime } from '../../../../core/utils/json';
@@ -59,6 +60,7 @@ export class AuthLocalDataSource implements SessionTokenSource {
       throw tokenWrite.status === 'rejected' ? tokenWrite.reason : (userWrite as PromiseRejectedResult).reason;
     }
     this.session = Promise.resolve({ token, user });
+    setSessionHint(true);
   }
 
   async saveUser(user: User): Promise<void> {
@@ -124,6 +126,7 @@ export class AuthLocalDataSource implements SessionTokenSource {
 
   private forgetSession(): void {
     this.session = Promise.resolve({ token: null });
+    setSessionHint(false);
   }
 
   private loadSession(): Promise<StoredSession> {
@@ -158,7 +161,9 @@ export class AuthLocalDataSource implements SessionTokenSource {
   private async readSession(): Promise<StoredSession> {
     const [token, user] = await Promise.all([this.getToken(), this.getUser()]);
     // A token without a readable user is no session: it is never sent.
-    return token !== null && user !== undefined ? { token, user } : { token: null };
+    const signedIn = token !== null && user !== undefined;
+    setSessionHint(signedIn);
+    return signedIn ? { token, user } : { token: null };
   }
 }
 
