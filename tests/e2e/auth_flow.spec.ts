@@ -80,10 +80,13 @@ test.describe('sign-in and the shell', () => {
     expect(begins).toHaveLength(0);
 
     await waitForProbe(page);
-    await page.evaluate(() => window.__tarnelProbe!.storage.write('offer_passkey_login_on_device', 'off'));
+    await page.evaluate(async (address) => {
+      await window.__tarnelProbe!.storage.write('offer_passkey_login_on_device', 'off');
+      await window.__tarnelProbe!.storage.write('last_login_email', address);
+    }, CUSTOMER.email);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'С возвращением' })).toBeVisible();
-    await page.waitForTimeout(300);
+    // The page shows the stored e-mail and the passkey setting together, once both are read.
+    await expect(email(page)).toHaveValue(CUSTOMER.email);
     await expect(passkey).toHaveCount(0);
   });
 

@@ -47,7 +47,15 @@ export class FakeIdb {
 
   private db() {
     const stores = this.stores;
-    const idb = this;
+    const failing = () => {
+      if (this.failGets > 0 && this.failGetsIn) return true;
+      return false;
+    };
+    const takeFailure = (name: string) => {
+      if (!failing() || name !== this.failGetsIn) return false;
+      this.failGets -= 1;
+      return true;
+    };
     return {
       objectStoreNames: { contains: (name: string) => stores.has(name) },
       createObjectStore: (name: string) => stores.set(name, new Map()),
@@ -67,10 +75,7 @@ export class FakeIdb {
             return {
               get: (key: string) =>
                 request(() => {
-                  if (idb.failGets > 0 && name === idb.failGetsIn) {
-                    idb.failGets -= 1;
-                    throw new Error('read failed');
-                  }
+                  if (takeFailure(name)) throw new Error('read failed');
                   return data.get(key);
                 }),
               put: (value: unknown, key: string) => request(() => void data.set(key, value)),
