@@ -47,12 +47,8 @@ export class FakeIdb {
 
   private db() {
     const stores = this.stores;
-    const failing = () => {
-      if (this.failGets > 0 && this.failGetsIn) return true;
-      return false;
-    };
     const takeFailure = (name: string) => {
-      if (!failing() || name !== this.failGetsIn) return false;
+      if (this.failGets <= 0 || name !== this.failGetsIn) return false;
       this.failGets -= 1;
       return true;
     };
