@@ -41,7 +41,8 @@ test.describe('sign-out on a device whose storage cannot delete', () => {
     await signOut(page);
 
     await signIn(page, NEXT);
-    await expect(page.getByTestId('home-page').getByTestId('order-card')).toHaveCount(0);
+    // Taken at once, not retried: the first account's orders must never be shown, not even briefly.
+    expect(await page.getByTestId('home-page').getByTestId('order-card').count()).toBe(0);
 
     // Nothing of the first session comes back on the next start.
     await page.reload();
