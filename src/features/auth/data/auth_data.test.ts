@@ -282,6 +282,15 @@ describe('AuthRepository against the backend', () => {
     expect(await lastRequest('/api/v1/diagnostics/events')).toBeUndefined();
   });
 
+  it('sends the bearer token from memory: requests after a sign-in read nothing from storage', async () => {
+    await repository.login(CUSTOMER.email, CUSTOMER.password);
+    const read = vi.spyOn(storage, 'read');
+    await Promise.all([repository.getPasskeys(), repository.getPasskeys(), repository.checkSession()]);
+    expect(read.mock.calls.map(([key]) => key)).not.toContain('auth_token');
+    const sent = (await stub.requests()).filter((r) => r.path === '/api/v1/auth/passkeys');
+    expect(sent.map((r) => r.headers.authorization)).toEqual([`Bearer ${storage.values.get('auth_token')}`, `Bearer ${storage.values.get('auth_token')}`]);
+  });
+
   it('signs out whole when the store cannot delete the session: everything stored is wiped', async () => {
     await repository.login(CUSTOMER.email, CUSTOMER.password);
     await storage.write('app_language', 'en');

@@ -179,6 +179,19 @@ describe('AuthCubit', () => {
     },
   );
 
+  it('goes on signed out after 3 s when storage does not answer at start-up, deleting nothing', async () => {
+    await storeSession();
+    storage.hang = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const checking = cubit.checkAuth();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(kinds()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await checking;
+    expect(kinds()).toEqual(['AuthLoading', 'AuthUnauthenticated']);
+    expect([...storage.values.keys()].sort()).toEqual(['auth_token', 'auth_user']);
+  });
+
   it('keeps a failed session write from leaving a token behind', async () => {
     storage.failWrites.add('auth_user');
     await cubit.login(CUSTOMER.email, CUSTOMER.password);
