@@ -1,3 +1,5 @@
+import { recordStorageProblem } from './storage_diagnostics';
+
 /** The device's encrypted key-value storage (text values). */
 export interface SecureStorage {
   read(key: string): Promise<string | null>;
@@ -28,7 +30,10 @@ export async function readWithRetry(
         await dropUnreadable().catch(() => undefined);
         return null;
       }
-      if (attempt >= 1) throw error;
+      if (attempt >= 1) {
+        recordStorageProblem('StorageReadFailed');
+        throw error;
+      }
     }
   }
 }

@@ -35,7 +35,10 @@ describe('WebCryptoSecureStorage', () => {
   it.each(['values', 'keys'])('reports a read in the %s store that fails twice and keeps every value', async (store) => {
     idb.failGetsIn = store;
     idb.failGets = 2;
+    const record = vi.spyOn(AppDiagnostics.instance, 'record');
     await expect(start().read('auth_token')).rejects.toThrow('read failed');
+    expect(problems(record)).toEqual(['StorageReadFailed']);
+    record.mockRestore();
     const storage = start();
     expect(await storage.read('auth_token')).toBe('secret');
     expect(await storage.read('app_language')).toBe('en');
