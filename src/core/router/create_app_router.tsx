@@ -19,6 +19,10 @@ const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
+const MarketplacePage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_page'));
+const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
+const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
@@ -42,6 +46,13 @@ function rootRoutes(): AppRoute[] {
     { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
+    {
+      path: '/profile/feedback',
+      render: () => {
+        const auth = sl.get(AuthCubit).state;
+        return <FeedbackPage initialEmail={auth.kind === 'AuthAuthenticated' ? auth.user.email : ''} />;
+      },
+    },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
   ];
 }
@@ -52,6 +63,9 @@ function branchRoutes(): AppRoute[] {
     { path: '/home', render: () => <HomePage /> },
     { path: '/home/my-orders', render: () => <MyOrdersPage /> },
     { path: '/home/services', render: () => <ServicesCatalogPage /> },
+    { path: '/home/marketplace', render: () => <MarketplacePage /> },
+    { path: '/home/marketplace/apply', render: () => <MarketplaceApplicationPage /> },
+    { path: '/home/marketplace/:key', render: ({ params }) => <MarketplaceDetailsPage entryKey={params.key ?? ''} /> },
     { path: '/messages', render: () => <MessagesPage /> },
     { path: '/profile', render: () => <ProfilePage /> },
   ];
