@@ -4,13 +4,16 @@ import { API_PREFIX, CONTROL_PREFIX, type StubContext } from './context.js';
 import { installContract, installRequestLog } from './contract.js';
 import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerChatRoutes } from './routes/chats.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
 import { registerFeedbackRoutes } from './routes/feedback.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './routes/marketplace.js';
 import { registerNewsRoutes } from './routes/news.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
+import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
@@ -107,6 +110,9 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerNewsRoutes(api, ctx);
       registerSearchRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
     },
@@ -118,6 +124,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerPaymentControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
   const wss = attachWebSocket(app.server, ctx);
