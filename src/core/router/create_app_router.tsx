@@ -20,6 +20,7 @@ const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const PasskeySettingsPage = lazy(() => import('../../features/auth/presentation/pages/passkey_settings_page'));
 const SubscriptionPage = lazy(() => import('../../features/subscriptions/presentation/pages/subscription_page'));
 const PaymentReturnPage = lazy(() => import('../../features/payments/presentation/pages/payment_return_page'));
 const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
@@ -49,6 +50,7 @@ function rootRoutes(): AppRoute[] {
     { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
+    { path: '/profile/passkeys', render: () => <PasskeySettingsPage /> },
     {
       path: '/profile/feedback',
       render: () => {
