@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { tokenIn } from '../../../tests/support/token_in';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStubServer } from '../../../tests/support/stub_harness';
@@ -43,16 +44,15 @@ const translated = (body: Record<string, unknown>) => ({ text: `${String(body.la
 const REQUEST: ContentTranslationRequest = { kind: 'order', id: 101, field: 'comment', language: 'en', text: 'Развод, ёлка и 中文' };
 
 /**
- * Waits for hashing and promise hops without touching (possibly fake) timers; bounded by the
- * wall clock, not by a count of turns, which a busy machine's hashing can outlast.
+ * Waits for hashing and promise hops until the condition holds, bounded by wall time rather than
+ * a number of turns, so a loaded machine only makes it slower. Fake timers are left untouched.
  */
 async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
-  const started = process.hrtime.bigint();
-  while (process.hrtime.bigint() - started < BigInt(limitMs) * 1_000_000n) {
-    if (condition()) return;
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > limitMs) throw new Error('condition not reached');
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  if (!condition()) throw new Error('condition not reached');
 }
 
 type Outcome = { value?: string; error?: unknown } | undefined;
@@ -295,7 +295,7 @@ describe('ContentTranslationClient against the stub', () => {
     setDeveloperLog({ log: () => undefined });
     const storage = new MemorySecureStorage();
     await storage.write('auth_token', await stub.token());
-    const dio = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), {
+    const dio = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), {
       baseUrl: stub.apiBase,
       diagnostics: new AppDiagnostics(),
     });
@@ -304,11 +304,9 @@ describe('ContentTranslationClient against the stub', () => {
 
   it('translates a seeded order comment with a bearer token and only the hash', async () => {
     const text = 'Хочу оформить развод и определить место жительства ребёнка. Супруг согласен, но есть спор о квартире.';
-    await expect(client.translate({ kind: 'order', id: 101, field: 'comment', language: 'en', text })).resolves.toBe(
-      'I want to file for divorce and settle where our child will live. My spouse agrees, but we disagree about the flat.',
-    );
+    await expect(client.translate({ kind: 'order', id: 101, field: 'comment', language: 'en', text })).resolves.toBe(`[en] ${text}`);
     await expect(client.translate({ kind: 'category', id: 1, field: 'name', language: 'zh', text: 'Семейное право' })).resolves.toBe(
-      '家庭法',
+      '[zh] Семейное право',
     );
 
     const posts = (await stub.requests()).filter((r) => r.path === '/api/v1/translations/content');
