@@ -304,9 +304,11 @@ describe('ContentTranslationClient against the stub', () => {
 
   it('translates a seeded order comment with a bearer token and only the hash', async () => {
     const text = 'Хочу оформить развод и определить место жительства ребёнка. Супруг согласен, но есть спор о квартире.';
-    await expect(client.translate({ kind: 'order', id: 101, field: 'comment', language: 'en', text })).resolves.toBe(`[en] ${text}`);
+    await expect(client.translate({ kind: 'order', id: 101, field: 'comment', language: 'en', text })).resolves.toBe(
+      'I want to file for divorce and settle where our child will live. My spouse agrees, but we disagree about the flat.',
+    );
     await expect(client.translate({ kind: 'category', id: 1, field: 'name', language: 'zh', text: 'Семейное право' })).resolves.toBe(
-      '[zh] Семейное право',
+      '家庭法',
     );
 
     const posts = (await stub.requests()).filter((r) => r.path === '/api/v1/translations/content');
