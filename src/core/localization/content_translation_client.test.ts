@@ -257,6 +257,17 @@ describe('ContentTranslationClient.clear', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('fails a request asked before the clear whose hash finished after it, sending nothing', async () => {
+    const { http, calls } = fakeApi();
+    const client = new ContentTranslationClient(http);
+    const outcomes = [1, 2].map((id) => track(client.translate({ ...REQUEST, id })));
+    client.clear();
+
+    await until(() => outcomes.every((outcome) => outcome() !== undefined));
+    for (const outcome of outcomes) expect(outcome()?.error).toBe(StaleSessionFailure.instance);
+    expect(calls).toHaveLength(0);
+  });
+
   it('fails running requests after their answer and waiting ones before sending, caching nothing', async () => {
     const { http, calls } = fakeApi();
     const client = new ContentTranslationClient(http);
