@@ -5,6 +5,7 @@ import { installContract, installRequestLog } from './contract.js';
 import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerControlRoutes } from './routes/control.js';
+import { registerDealControlRoutes, registerDealRoutes } from './routes/deals.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerNewsRoutes } from './routes/news.js';
@@ -105,6 +106,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerNewsRoutes(api, ctx);
       registerSearchRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
+      registerDealRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -113,6 +115,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerDealControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
   const wss = attachWebSocket(app.server, ctx);

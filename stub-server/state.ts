@@ -11,6 +11,7 @@ import {
   type ServiceRecord,
   type UserRecord,
 } from './seed.js';
+import { createDealSeed, type DealStore } from './seed_deals.js';
 
 export interface Session {
   userId: number;
@@ -139,6 +140,7 @@ export class StubState {
   news: NewsRecord[] = [];
   faq: FaqRecord[] = [];
   services: ServiceRecord[] = [];
+  deals: DealStore = createDealSeed();
   objects = new Map<string, StoredObject>();
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
@@ -183,6 +185,7 @@ export class StubState {
     this.news = seed.news;
     this.faq = seed.faq;
     this.services = seed.services;
+    this.deals = createDealSeed();
     this.objects = new Map(
       seed.objects.map((o) => [
         o.key,
