@@ -198,10 +198,19 @@ function takeDrop(store: DealStore, request: FastifyRequest): boolean {
   return true;
 }
 
+/**
+ * Loses the answer after the action was applied. The head and a first byte go out before the cut:
+ * a browser retries a request silently when a reused connection closes before any answer byte.
+ */
 function dropConnection(request: FastifyRequest, reply: FastifyReply): FastifyReply {
   if (request.logEntry) request.logEntry.status = 0;
   reply.hijack();
-  request.raw.socket.destroy();
+  const raw = reply.raw;
+  const origin = request.headers.origin;
+  const headers: Record<string, string> = { 'content-type': 'application/json', 'content-length': '4096' };
+  if (origin !== undefined) headers['access-control-allow-origin'] = origin;
+  raw.writeHead(200, headers);
+  raw.write('{', () => request.raw.socket.destroy());
   return reply;
 }
 

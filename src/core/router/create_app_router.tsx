@@ -19,6 +19,14 @@ const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const OrderDealPage = lazy(() => import('../../features/safe_deal/presentation/pages/order_deal_page'));
+const DealTestPage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_test_page'));
+const DealBalancePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_balance_page'));
+
+/** The integer of a query value, none when missing or not a number. */
+function queryInt(value: string | null): number | undefined {
+  return value !== null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
@@ -42,6 +50,10 @@ function rootRoutes(): AppRoute[] {
     { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
+    { path: '/profile/deal-balance', render: () => <DealBalancePage /> },
+    // The navigator sends every location but a canonical one (a positive id up to 2^32 - 1, no query) home.
+    { path: '/orders/:orderId/deal', render: ({ params }) => <OrderDealPage key={params.orderId} orderId={Number(params.orderId)} /> },
+    { path: '/safe-deal-tests', render: ({ query }) => <DealTestPage key={query.get('id') ?? ''} id={queryInt(query.get('id'))} /> },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
   ];
 }

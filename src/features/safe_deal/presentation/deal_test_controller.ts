@@ -70,6 +70,7 @@ export interface DealTestControllerOptions {
 export class DealTestController extends Cubit<DealTestViewState> {
   private generation?: number;
   private readonly stops: Unsubscribe[] = [];
+  private started = false;
 
   constructor(private readonly options: DealTestControllerOptions) {
     super({ ids: [], party: 'specialist', busy: true, prompting: false });
@@ -85,7 +86,10 @@ export class DealTestController extends Cubit<DealTestViewState> {
     return this.state.busy || this.state.pending !== undefined;
   }
 
+  /** Loads and follows the app's resume; `stop` undoes it (the page may mount twice). */
   start(): void {
+    if (this.started || this.isClosed) return;
+    this.started = true;
     const { lifecycle } = this.options;
     if (lifecycle) {
       this.stops.push(
@@ -99,8 +103,13 @@ export class DealTestController extends Cubit<DealTestViewState> {
     void this.load();
   }
 
-  override close(): void {
+  stop(): void {
+    this.started = false;
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  override close(): void {
+    this.stop();
     super.close();
   }
 

@@ -103,7 +103,9 @@ export class OrderDealController extends Cubit<OrderDealViewState> {
     return !this.isClosed && this.options.sessionGuard.generation === this.generation;
   }
 
+  /** Starts reading, polling and listening; `stop` undoes it (the page may mount twice). */
   start(): void {
+    if (this.timer !== undefined || this.isClosed) return;
     const { events, lifecycle } = this.options;
     if (lifecycle) {
       this.resumed = lifecycle.current === 'resumed';
@@ -114,10 +116,14 @@ export class OrderDealController extends Cubit<OrderDealViewState> {
     if (events) this.stops.push(events.listen((event) => this.eventArrived(event)));
   }
 
-  override close(): void {
+  stop(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  override close(): void {
+    this.stop();
     super.close();
   }
 
