@@ -29,7 +29,7 @@ async function secondPhone(browser: Browser): Promise<BrowserContext> {
 
 const stage = (page: Page) => page.getByTestId('deal-stage');
 const card = (page: Page) => page.getByTestId('deal-card');
-const dialog = (page: Page) => page.locator('ion-modal.deal-dialog [role="alertdialog"], ion-modal.deal-dialog [role="dialog"]');
+const dialog = (page: Page) => page.locator('ion-modal.deal-dialog .deal-dialog__surface');
 
 async function proposeTerms(page: Page, button = 'Предложить условия') {
   await page.getByRole('button', { name: button }).click();
@@ -145,10 +145,9 @@ test.describe('order deal', () => {
     await expect(card(page).getByRole('button', { name: 'Согласовать условия' })).toBeEnabled();
   });
 
-  test('from a response chat the entry reads the chat\'s deal and asks before selecting the lawyer', async ({ page, stub }) => {
+  test('opens the order chat in its place', async ({ page, stub }) => {
     void stub;
     await signInByStorage(page, CUSTOMER.email);
-    // The seeded response chat's deal needs the lawyer to be selected on agreeing.
     await page.goto('/orders/9002/deal');
     await expect(page.getByText('Вы — заказчик')).toBeVisible();
     await expect(stage(page)).toHaveText('Обсуждение условий');
@@ -246,5 +245,71 @@ test.describe('lawyer balance', () => {
     await page.getByRole('button', { name: 'Баланс юриста' }).click();
     await expect(page.getByTestId('deal-error')).toHaveText('Не удалось загрузить баланс. Попробуйте ещё раз.');
     await expect(page.getByTestId('deal-balance-total')).toHaveCount(0);
+  });
+});
+
+/** Opens an in-app location without a reload, as a tap would. */
+async function openInApp(page: Page, location: string) {
+  await page.evaluate((target) => {
+    window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1, key: 'probe', usr: null }, '', target);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
+  }, location);
+}
+
+test.describe('deal entry', () => {
+  test('in a response chat it opens the chat\'s deal in a sheet that goes back to the chat or home', async ({ page, stub }) => {
+    const lawyerToken = await tokenOf(stub.control, SPECIALIST.email);
+    const offer = { title: 'Иск', scope: 'Иск и подача', amount_minor: 250_000, deadline: 'неделя' };
+    expect((await api('/chats/9102/deal/actions', lawyerToken, { operation_id: crypto.randomUUID(), version: 1, action: 'propose', offer })).status).toBe(200);
+    await signInByStorage(page, CUSTOMER.email);
+    await openInApp(page, '/__probe/deal-entry?order=9002&chat=9102&conditions=1&has_response=1');
+    const entry = page.getByTestId('order-deal-entry');
+    await expect(entry.getByText('Оплата тестовая — деньги не списываются')).toBeVisible();
+
+    await entry.getByRole('button', { name: 'Условия, цена и оплата' }).click();
+    const sheet = page.locator('ion-modal.deal-entry-sheet');
+    await expect(sheet.getByRole('heading', { name: 'Сделка · заказ № 9002' })).toBeVisible();
+    await sheet.getByRole('button', { name: 'Выбрать юриста и согласовать цену' }).click();
+    await expect(dialog(page)).toContainText('Вы согласуете услугу «Иск» за 2 500 ₽.');
+    await dialog(page).getByRole('button', { name: 'Выбрать и согласовать' }).click();
+    await expect(stage(sheet.locator('ion-content'))).toHaveText('Условия согласованы');
+    const reads = (await stub.control('/requests?path=/api/v1/chats/9102/deal')) as { method: string; path: string }[];
+    expect(reads.some((entry) => entry.method === 'GET' && entry.path === '/api/v1/chats/9102/deal')).toBe(true);
+    expect(reads.some((entry) => entry.path.startsWith('/api/v1/orders/'))).toBe(false);
+
+    await sheet.getByRole('button', { name: 'Вернуться в чат' }).click();
+    await expect(sheet.getByRole('heading', { name: 'Сделка · заказ № 9002' })).toHaveCount(0);
+    expect((await stub.control('/requests?path=/api/v1/chats/9102/deal/chat')) as unknown[]).toEqual([]);
+    await expect(page).toHaveURL(/\/__probe\/deal-entry/);
+
+    await entry.getByRole('button', { name: 'Условия, цена и оплата' }).click();
+    await sheet.getByRole('button', { name: 'На главную' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  for (const [name, closed, button, caption] of [
+    ['an open order', '0', 'Обсудить в чате заказа', true],
+    ['a closed order', '1', 'История переписки по заказу', false],
+  ] as const) {
+    test(`in the sheet of ${name} it opens the order chat`, async ({ page, stub }) => {
+      void stub;
+      await signInByStorage(page, CUSTOMER.email);
+      await openInApp(page, `/__probe/deal-entry?order=9001&closed=${closed}`);
+      const entry = page.getByTestId('order-deal-entry');
+      await expect(entry.getByText('Обсудите задачу с юристом в чате. Затем согласуйте итоговую цену и проверьте оплату без списания денег.')).toHaveCount(caption ? 1 : 0);
+      await expect(entry.getByText('Оплата тестовая — деньги не списываются')).toHaveCount(caption ? 1 : 0);
+      await entry.getByRole('button', { name: button }).click();
+      await expect(page).toHaveURL(/\/messages\/9101$/);
+    });
+  }
+
+  test('a response chat opens its conversation, or says where to find it', async ({ page, stub }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await openInApp(page, '/__probe/deal-entry?order=9002&response=9201');
+    await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/responses/9201/chat', status: 500, body: { message: 'boom' } });
+    await page.getByRole('button', { name: 'response 9201' }).click();
+    await expect(page.getByText('Отклик сохранён. Не удалось открыть чат — попробуйте из раздела «Сообщения».')).toBeVisible();
+    await page.getByRole('button', { name: 'response 9201' }).click();
+    await expect(page).toHaveURL(/\/messages\/9102$/);
   });
 });

@@ -2,7 +2,7 @@ import { lazy } from 'react';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
-import { AppRouter, type AppRoute } from './app_router';
+import { AppRouter, type AppRoute, type RouteContext } from './app_router';
 
 // Each page is its own chunk, so the first screen loads only what it needs.
 const SplashPage = lazy(() => import('../presentation/splash_page'));
@@ -22,6 +22,7 @@ const SettingsPage = lazy(() => import('../../features/profile/presentation/page
 const OrderDealPage = lazy(() => import('../../features/safe_deal/presentation/pages/order_deal_page'));
 const DealTestPage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_test_page'));
 const DealBalancePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_balance_page'));
+const DealEntryProbePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page'));
 
 /** The integer of a query value, none when missing or not a number. */
 function queryInt(value: string | null): number | undefined {
@@ -55,6 +56,8 @@ function rootRoutes(): AppRoute[] {
     { path: '/orders/:orderId/deal', render: ({ params }) => <OrderDealPage key={params.orderId} orderId={Number(params.orderId)} /> },
     { path: '/safe-deal-tests', render: ({ query }) => <DealTestPage key={query.get('id') ?? ''} id={queryInt(query.get('id'))} /> },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
+    // Browser-test builds only: embedded deal blocks on a page of their own.
+    ...(import.meta.env.VITE_E2E_PROBE === '1' ? [{ path: '/__probe/deal-entry', render: ({ query }: RouteContext) => <DealEntryProbePage query={query} /> }] : []),
   ];
 }
 
