@@ -172,14 +172,11 @@ export class OrderDealController extends Cubit<OrderDealViewState> {
     const newId = this.options.newOperationId ?? uuidV4;
     let body: DealActionBody = { operation_id: newId(), version: snapshot.deal.version, action: dealActionCode(action) };
     this.set({ prompting: true });
-    let go = false;
-    try {
-      go = await this.prepare(action, snapshot, (extra) => {
-        body = { ...body, ...extra };
-      });
-    } finally {
+    const go = await this.prepare(action, snapshot, (extra) => {
+      body = { ...body, ...extra };
+    }).finally(() => {
       if (this.live) this.set({ prompting: false });
-    }
+    });
     if (!go || !this.live) return;
     this.set({ pending: body });
     await this.send();

@@ -46,7 +46,9 @@ export default function OrderDealPage({ orderId, api, sessionGuard, wsEvents, on
   const back = useBack('/home');
   const snack = useSnackBar();
   const snackRef = useRef(snack);
-  snackRef.current = snack;
+  useEffect(() => {
+    snackRef.current = snack;
+  }, [snack]);
   const { prompts, promptsView } = useDealPrompts();
   const controller = useScreenCubit(
     () =>
