@@ -1,4 +1,4 @@
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
 import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
 
 // The deal pages poll every 4 s; a side follows the other within that, on a busy machine too.
@@ -27,7 +27,7 @@ async function secondPhone(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ baseURL: use.baseURL, viewport: use.viewport, locale: use.locale, isMobile: use.isMobile, hasTouch: use.hasTouch, userAgent: use.userAgent });
 }
 
-const stage = (page: Page) => page.getByTestId('deal-stage');
+const stage = (scope: Page | Locator) => scope.getByTestId('deal-stage');
 const card = (page: Page) => page.getByTestId('deal-card');
 const dialog = (page: Page) => page.locator('ion-modal.deal-dialog .deal-dialog__surface');
 
