@@ -171,13 +171,15 @@ export default function DealTestPage({ api, sessionGuard, id }: DealTestPageProp
               {composing ? null : (
                 <div className="deal-test__status" data-testid="deal-test-status">
                   {offer.revision > 0 ? <span className="deal-test__terms">{`${offer.title} · ${offer.amountLabel}`}</span> : null}
-                  <AppText
-                    as="p"
-                    className="deal-card__stage"
-                    text={`ТЕСТ · ${offer.stageLabel}`}
-                    template="ТЕСТ · {0}"
-                    args={[offer.stageLabel]}
-                  />
+                  <div aria-live="polite">
+                    <AppText
+                      as="p"
+                      className="deal-card__stage"
+                      text={`ТЕСТ · ${offer.stageLabel}`}
+                      template="ТЕСТ · {0}"
+                      args={[offer.stageLabel]}
+                    />
+                  </div>
                   <p className="deal-test__hint" aria-live="polite">
                     {offer.nextStep(party)}
                   </p>
