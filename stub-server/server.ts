@@ -7,7 +7,9 @@ import { registerAuthRoutes } from './routes/auth.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerDealControlRoutes, registerDealRoutes } from './routes/deals.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
+import { registerFeedbackRoutes } from './routes/feedback.js';
 import { registerHomeRoutes } from './routes/home.js';
+import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './routes/marketplace.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerSearchRoutes } from './routes/search.js';
@@ -107,11 +109,14 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerSearchRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
       registerDealRoutes(api, ctx);
+      registerFeedbackRoutes(api, ctx);
+      registerMarketplaceRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (storage) => registerStorageRoutes(storage, ctx));
   registerStaticRoutes(app);
+  registerMarketplaceStaticRoutes(app);
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });

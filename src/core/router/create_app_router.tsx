@@ -19,6 +19,10 @@ const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
+const MarketplacePage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_page'));
+const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
+const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
 const OrderDealPage = lazy(() => import('../../features/safe_deal/presentation/pages/order_deal_page'));
 const DealTestPage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_test_page'));
 const DealBalancePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_balance_page'));
@@ -55,6 +59,13 @@ function rootRoutes(): AppRoute[] {
     // The navigator sends every location but a canonical one (a positive id up to 2^32 - 1, no query) home.
     { path: '/orders/:orderId/deal', render: ({ params }) => <OrderDealPage key={params.orderId} orderId={Number(params.orderId)} /> },
     { path: '/safe-deal-tests', render: ({ query }) => <DealTestPage key={query.get('id') ?? ''} id={queryInt(query.get('id'))} /> },
+    {
+      path: '/profile/feedback',
+      render: () => {
+        const auth = sl.get(AuthCubit).state;
+        return <FeedbackPage initialEmail={auth.kind === 'AuthAuthenticated' ? auth.user.email : ''} />;
+      },
+    },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     // Browser-test builds only: embedded deal blocks on a page of their own.
     ...(import.meta.env.VITE_E2E_PROBE === '1' ? [{ path: '/__probe/deal-entry', render: ({ query }: RouteContext) => <DealEntryProbePage query={query} /> }] : []),
@@ -67,6 +78,9 @@ function branchRoutes(): AppRoute[] {
     { path: '/home', render: () => <HomePage /> },
     { path: '/home/my-orders', render: () => <MyOrdersPage /> },
     { path: '/home/services', render: () => <ServicesCatalogPage /> },
+    { path: '/home/marketplace', render: () => <MarketplacePage /> },
+    { path: '/home/marketplace/apply', render: () => <MarketplaceApplicationPage /> },
+    { path: '/home/marketplace/:key', render: ({ params }) => <MarketplaceDetailsPage entryKey={params.key ?? ''} /> },
     { path: '/messages', render: () => <MessagesPage /> },
     { path: '/profile', render: () => <ProfilePage /> },
   ];
