@@ -12,6 +12,7 @@ import { registerHomeRoutes } from './routes/home.js';
 import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './routes/marketplace.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
+import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
@@ -108,6 +109,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerNewsRoutes(api, ctx);
       registerSearchRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
       registerDealRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
@@ -120,6 +122,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerPaymentControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (control) => registerDealControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 

@@ -12,6 +12,7 @@ import {
   type ServiceRecord,
   type UserRecord,
 } from './seed.js';
+import { PaymentsStore } from './seed_payments.js';
 import { createDealSeed, type DealStore } from './seed_deals.js';
 
 export interface Session {
@@ -141,6 +142,7 @@ export class StubState {
   news: NewsRecord[] = [];
   faq: FaqRecord[] = [];
   services: ServiceRecord[] = [];
+  payments = new PaymentsStore();
   deals: DealStore = createDealSeed();
   objects = new Map<string, StoredObject>();
   marketplace = new MarketplaceState();
@@ -187,6 +189,7 @@ export class StubState {
     this.news = seed.news;
     this.faq = seed.faq;
     this.services = seed.services;
+    this.payments.reset();
     this.deals = createDealSeed();
     this.objects = new Map(
       seed.objects.map((o) => [

@@ -1,6 +1,8 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerHomeModule } from '../../features/home/home_module';
 import { registerSearchModule } from '../../features/search/search_module';
+import { registerPaymentsModule } from '../../features/payments/payments_module';
+import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -18,6 +20,8 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerAuthModule,
   registerHomeModule,
   registerSearchModule,
+  registerPaymentsModule,
+  registerSubscriptionsModule,
 ];
 
 let configured = false;
