@@ -250,10 +250,13 @@ test.describe('lawyer balance', () => {
 
 /** Opens an in-app location without a reload, as a tap would. */
 async function openInApp(page: Page, location: string) {
+  // Only once start-up has settled on the home page, or its redirect would replace the location.
+  await expect(page.getByTestId('home-page')).toBeVisible();
   await page.evaluate((target) => {
     window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1, key: 'probe', usr: null }, '', target);
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, location);
+  await expect(page.getByTestId('deal-entry-probe')).toBeVisible();
 }
 
 test.describe('deal entry', () => {

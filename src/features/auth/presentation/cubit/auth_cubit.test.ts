@@ -94,9 +94,9 @@ describe('AuthCubit', () => {
     await storeSession();
     await stub.script({ method: 'GET', path: '/api/v1/auth/me', status, body: '' });
     await cubit.checkAuth();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The expiry signal signs out after the answer; wait for it, not for a fixed time.
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('AuthUnauthenticated'));
     expect(kinds()[0]).toBe('AuthAuthenticated');
-    expect(cubit.state.kind).toBe('AuthUnauthenticated');
     expect(kinds().filter((k) => k === 'AuthUnauthenticated')).toHaveLength(1);
     expect(storage.values.has('auth_token')).toBe(false);
     expect(storage.values.has('auth_user')).toBe(false);
