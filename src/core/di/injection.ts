@@ -1,5 +1,8 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
+import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
+import { registerMessagesModule } from '../../features/messages/messages_module';
+import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSearchModule } from '../../features/search/search_module';
 import { registerPaymentsModule } from '../../features/payments/payments_module';
 import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
@@ -20,6 +23,9 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerAuthModule,
   registerHomeModule,
   registerSearchModule,
+  registerOrdersModule,
+  registerDutyModule,
+  registerMessagesModule,
   registerPaymentsModule,
   registerSubscriptionsModule,
 ];
