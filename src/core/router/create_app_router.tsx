@@ -20,6 +20,7 @@ const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const PasskeySettingsPage = lazy(() => import('../../features/auth/presentation/pages/passkey_settings_page'));
 const SubscriptionPage = lazy(() => import('../../features/subscriptions/presentation/pages/subscription_page'));
 const PaymentReturnPage = lazy(() => import('../../features/payments/presentation/pages/payment_return_page'));
 const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
@@ -58,6 +59,7 @@ function rootRoutes(): AppRoute[] {
     { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
+    { path: '/profile/passkeys', render: () => <PasskeySettingsPage /> },
     { path: '/profile/deal-balance', render: () => <DealBalancePage /> },
     // The navigator sends every location but a canonical one (a positive id up to 2^32 - 1, no query) home.
     { path: '/orders/:orderId/deal', render: ({ params }) => <OrderDealPage key={params.orderId} orderId={Number(params.orderId)} /> },
