@@ -49,9 +49,15 @@ async function writeNote(page: Page, text: string) {
 
 test.describe('order deal', () => {
   test('customer and lawyer walk the whole deal, each following the other', async ({ page, browser, stub }) => {
+    // Five hand-overs, each up to one polling period on a busy machine.
+    test.setTimeout(90_000);
     const orderId = await newOrderDeal(stub.control);
     const lawyerContext = await secondPhone(browser);
     const lawyer = await lawyerContext.newPage();
+    // As on the first phone, the app-lock offer after sign-in is answered "not now".
+    await lawyer.addLocatorHandler(lawyer.getByRole('dialog', { name: 'Защитите приложение' }), async (offer) => {
+      await offer.getByRole('button', { name: 'Не сейчас' }).click();
+    });
     try {
       await signInByStorage(page, CUSTOMER.email);
       await signInByStorage(lawyer, SPECIALIST.email);
