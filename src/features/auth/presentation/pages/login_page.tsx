@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { EncryptedStorage } from '../../../../core/di/external_module';
 import { sl } from '../../../../core/di/service_locator';
+import { LOGIN_FORM_SHOWN, markAgain, markOnce, SIGN_IN_SUBMITTED } from '../../../../core/diagnostics/startup_marks';
 import { AppText } from '../../../../core/localization/app_text';
 import { LanguageButton } from '../../../../core/localization/language_button';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
@@ -37,6 +38,8 @@ export default function LoginPage() {
   const requirePassword = useRef(true);
   const emailEditedByUser = useRef(false);
 
+  useEffect(() => markOnce(LOGIN_FORM_SHOWN), []);
+
   useEffect(() => {
     let shown = true;
     void (async () => {
@@ -60,6 +63,7 @@ export default function LoginPage() {
   const onLoginPressed = () => {
     requirePassword.current = true;
     if (!form.validate()) return;
+    markAgain(SIGN_IN_SUBMITTED);
     void cubit.login(email.trim(), password);
   };
 

@@ -2,6 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
+import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
@@ -24,6 +25,10 @@ function CustomerHome() {
   const navigate = useNavigate();
   const sheets = useHomeSheets();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
+  const isLoaded = loaded !== undefined;
+  useEffect(() => {
+    if (isLoaded) markOnce(HOME_LISTS_SHOWN);
+  }, [isLoaded]);
 
   return (
     <>
