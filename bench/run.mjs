@@ -125,7 +125,7 @@ async function startupFigures(page, until) {
     const resources = performance.getEntriesByType('resource').filter((r) => r.startTime <= limit);
     const scripts = resources.filter((r) => /\.m?js(\?|$)/.test(new URL(r.name).pathname) && !/worker/i.test(r.name));
     const workers = resources.filter((r) => /worker|\.wasm(\?|$)/i.test(r.name));
-    const tasks = (window.__benchLongTasks ?? []).filter((t) => t.start <= limit);
+    const tasks = (globalThis.__benchLongTasks ?? []).filter((t) => t.start <= limit);
     return {
       jsGzip: scripts.reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize || 0), 0),
       jsFiles: scripts.length,

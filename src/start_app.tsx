@@ -1,4 +1,3 @@
-import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EncryptedStorage } from './core/di/external_module';
@@ -11,11 +10,14 @@ import { withTimeout } from './core/error/errors';
 import { AppLanguageController } from './core/localization/app_language_controller';
 import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
-import { createAppRouter } from './core/router/create_app_router';
+import { loadIonicWhenIdle } from './core/presentation/ionic_loader';
+import { createAppRouter, preloadSignedInPages, preloadStartPage } from './core/router/create_app_router';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
+import type { AuthState } from './features/auth/presentation/cubit/auth_state';
+import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -33,9 +35,22 @@ function startBuildLabelLookup(appInfo: AppInfoService): void {
     .catch(() => undefined);
 }
 
+/**
+ * As soon as a signed-in customer is known, the shell's code and the home lists are on their way,
+ * without waiting for the home page to mount.
+ */
+function startSignedInFirstScreen(state: AuthState): void {
+  if (state.kind !== 'AuthAuthenticated') return;
+  preloadSignedInPages();
+  if (state.user.isSpecialist) return;
+  const home = sl.get(HomeCubit);
+  if (home.state.kind === 'HomeInitial') void home.loadHome();
+}
+
 /** The start-up sequence; nothing awaits it. */
 export async function startApp(container: HTMLElement): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // The first page's code is fetched while storage is read; the toolkit is not part of the entry.
+  preloadStartPage(window.location.pathname);
   appLifecycle().addObserver(runtimeContext);
   installWindowErrorCaptures();
   startBuildLabelLookup(buildTimeAppInfo);
@@ -55,6 +70,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   const authCubit = sl.get(AuthCubit);
   void authCubit.checkAuth();
   authCubit.listen(createSignedInReaction(sl));
+  authCubit.listen(startSignedInFirstScreen);
 
   const router = createAppRouter();
   router.addListener((pattern) => runtimeContext.route(pattern));
@@ -68,4 +84,5 @@ export async function startApp(container: HTMLElement): Promise<void> {
       </MainApp>
     </StrictMode>,
   );
+  loadIonicWhenIdle();
 }

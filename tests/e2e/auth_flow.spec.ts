@@ -134,7 +134,7 @@ test.describe('sign-in and the shell', () => {
     await page.goto('/login');
     await waitForProbe(page);
     await page.getByRole('button', { name: 'Язык приложения' }).click();
-    await page.locator('ion-popover').getByText('English', { exact: true }).click();
+    await page.getByRole('listbox', { name: 'Язык приложения' }).getByRole('option', { name: 'English', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();

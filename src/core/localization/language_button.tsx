@@ -1,6 +1,7 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
-import { languageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import languageIcon from '../../assets/icons/language-outline.svg';
+import { AppIcon } from '../presentation/widgets/app_icon';
+import { AppRipple } from '../presentation/widgets/app_ripple';
 import { useAppLanguage, useLanguageController, useTr } from './app_language_scope';
 import { APP_LANGUAGES, type AppLanguage } from './interface_translation';
 import './language_button.css';
@@ -13,43 +14,88 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
   const language = useAppLanguage();
   const controller = useLanguageController();
   const tr = useTr();
-  const [anchor, setAnchor] = useState<Event | undefined>();
+  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const [anchor, setAnchor] = useState<{ top: number; right: number }>({ top: 0, right: 0 });
+
+  const close = () => {
+    setOpen(false);
+    button.current?.focus();
+  };
+
+  useEffect(() => {
+    if (!open) return undefined;
+    menu.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        setOpen(false);
+        button.current?.focus();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  const toggle = () => {
+    const box = button.current?.getBoundingClientRect();
+    if (box) setAnchor({ top: box.bottom + 4, right: Math.max(8, window.innerWidth - box.right) });
+    setOpen((current) => !current);
+  };
 
   const choose = (code: AppLanguage) => {
-    setAnchor(undefined);
+    close();
     void controller?.select(code);
   };
 
   return (
     <>
       <button
+        ref={button}
         type="button"
         className={`language-button${light ? ' language-button--light' : ''}`}
         title={tr('Язык приложения')}
         aria-label={tr('Язык приложения')}
         aria-haspopup="listbox"
-        aria-expanded={anchor !== undefined}
-        onClick={(event) => setAnchor(event.nativeEvent)}
+        aria-expanded={open}
+        onClick={toggle}
       >
-        <IonIcon icon={languageOutline} className="language-button__icon" aria-hidden="true" />
+        <AppIcon src={languageIcon} className="language-button__icon" />
         <span className="language-button__code">{language.toUpperCase()}</span>
+        <AppRipple />
       </button>
-      <IonPopover isOpen={anchor !== undefined} event={anchor} onDidDismiss={() => setAnchor(undefined)}>
-        <IonList lines="none">
-          {APP_LANGUAGES.map((code) => (
-            <IonItem
-              key={code}
-              button
-              detail={false}
-              aria-current={code === language ? 'true' : undefined}
-              className={`language-button__item${code === language ? ' language-button__item--current' : ''}`}
-              onClick={() => choose(code)}
-            >
-              <IonLabel>{LANGUAGE_NAMES[code]}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {open ? (
+        <div className="language-button__backdrop" onClick={close}>
+          <div
+            ref={menu}
+            role="listbox"
+            aria-label={tr('Язык приложения')}
+            className="language-button__menu"
+            style={{ top: anchor.top, right: anchor.right }}
+            onClick={(event) => event.stopPropagation()}
+          >
+            {APP_LANGUAGES.map((code) => (
+              <div
+                key={code}
+                role="option"
+                tabIndex={0}
+                aria-selected={code === language}
+                className={`language-button__item${code === language ? ' language-button__item--current' : ''}`}
+                onClick={() => choose(code)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') {
+                    event.preventDefault();
+                    choose(code);
+                  }
+                }}
+              >
+                {LANGUAGE_NAMES[code]}
+                <AppRipple />
+              </div>
+            ))}
+          </div>
+        </div>
+      ) : null}
     </>
   );
 }

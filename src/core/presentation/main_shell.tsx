@@ -79,6 +79,10 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
     setTabs({ key: location.key, state: stacks });
   }
 
+  // A tab's pages mount on its first visit and then stay, so a start builds only the tab it shows.
+  const [visited, setVisited] = useState<ReadonlySet<BranchRoot>>(() => new Set([stacks.current]));
+  if (!visited.has(stacks.current)) setVisited(new Set([...visited, stacks.current]));
+
   useEffect(() => {
     shellEntryLoads();
   }, []);
@@ -88,7 +92,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
       <LiveOrderRefresh onRefresh={refreshShellOrders} isCurrent={active}>
         <div className="main-shell__body">
           {BRANCH_ROOTS.map((root) =>
-            stacks.stacks[root].map((entry, index, stack) => {
+            (visited.has(root) || root === stacks.current ? stacks.stacks[root] : []).map((entry, index, stack) => {
               const [pathname, search = ''] = entry.split('?');
               const match = router.matchBranch(pathname);
               const visible = root === stacks.current && index === stack.length - 1;

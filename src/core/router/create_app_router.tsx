@@ -1,24 +1,49 @@
 import { lazy } from 'react';
+import { withIonic } from '../presentation/ionic_loader';
+import { loadMainShell } from '../presentation/main_shell_loader';
+import SplashPage from '../presentation/splash_page';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
 import { AppRouter, type AppRoute } from './app_router';
 
-// Each page is its own chunk, so the first screen loads only what it needs.
-const SplashPage = lazy(() => import('../presentation/splash_page'));
-const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
-const RegisterPage = lazy(() => import('../../features/auth/presentation/pages/register_page'));
+// Each page is its own chunk, so the first screen loads only what it needs. The splash is part of
+// the entry; the sign-in pages draw with the app's own kit, every other page brings the toolkit along.
+const loadLogin = () => import('../../features/auth/presentation/pages/login_page');
+const loadRegister = () => import('../../features/auth/presentation/pages/register_page');
+const loadHome = withIonic(() => import('../../features/home/presentation/pages/home_page'));
+const LoginPage = lazy(loadLogin);
+const RegisterPage = lazy(loadRegister);
 const ForgotPasswordPage = lazy(() => import('../../features/auth/presentation/pages/forgot_password_page'));
 const ResetPasswordPage = lazy(() => import('../../features/auth/presentation/pages/reset_password_page'));
-const HomePage = lazy(() => import('../../features/home/presentation/pages/home_page'));
-const MyOrdersPage = lazy(() => import('../../features/home/presentation/pages/my_orders_page'));
-const NewsArticlePage = lazy(() => import('../../features/home/presentation/pages/news_article_page'));
-const LegalDocumentPage = lazy(() => import('../../features/legal/presentation/legal_document_page'));
-const SearchPage = lazy(() => import('../../features/search/presentation/pages/search_page'));
-const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/pages/services_catalog_page'));
-const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
-const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
-const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const HomePage = lazy(loadHome);
+const MyOrdersPage = lazy(withIonic(() => import('../../features/home/presentation/pages/my_orders_page')));
+const NewsArticlePage = lazy(withIonic(() => import('../../features/home/presentation/pages/news_article_page')));
+const LegalDocumentPage = lazy(withIonic(() => import('../../features/legal/presentation/legal_document_page')));
+const SearchPage = lazy(withIonic(() => import('../../features/search/presentation/pages/search_page')));
+const ServicesCatalogPage = lazy(withIonic(() => import('../../features/home/presentation/pages/services_catalog_page')));
+const MessagesPage = lazy(withIonic(() => import('../../features/messages/presentation/pages/messages_page')));
+const ProfilePage = lazy(withIonic(() => import('../../features/profile/presentation/pages/profile_page')));
+const SettingsPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/settings_page')));
+
+const preloaded = new Set<() => Promise<unknown>>();
+function preload(load: () => Promise<unknown>): void {
+  if (preloaded.has(load)) return;
+  preloaded.add(load);
+  load().catch(() => preloaded.delete(load));
+}
+
+/** Starts fetching the code of the page a start at `pathname` shows first, before anything is awaited. */
+export function preloadStartPage(pathname: string): void {
+  if (pathname === '/' || pathname === '/login') preload(loadLogin);
+  else if (pathname === '/register') preload(loadRegister);
+}
+
+/** Starts fetching the signed-in first screen: the shell and the home page. */
+export function preloadSignedInPages(): void {
+  preload(loadMainShell);
+  preload(loadHome);
+}
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
