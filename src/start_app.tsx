@@ -10,7 +10,8 @@ import { withTimeout } from './core/error/errors';
 import { AppLanguageController } from './core/localization/app_language_controller';
 import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
-import { loadIonicWhenIdle } from './core/presentation/ionic_loader';
+import { afterFirstScreen } from './core/presentation/first_screen';
+import { loadIonic } from './core/presentation/ionic_loader';
 import { createAppRouter, preloadSignedInPages, preloadStartPage } from './core/router/create_app_router';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
@@ -84,5 +85,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
       </MainApp>
     </StrictMode>,
   );
-  loadIonicWhenIdle();
+  // After the first screen: the toolkit and the signed-in pages, so a sign-in waits for no code.
+  afterFirstScreen(() => {
+    loadIonic().catch(() => undefined);
+    preloadSignedInPages();
+  });
 }

@@ -15,6 +15,7 @@ test.describe('start-up', () => {
   test('reports an error thrown while rendering with the "framework" capture', async ({ page, appLog, stub }) => {
     void stub;
     await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible();
     await waitForProbe(page);
     await page.evaluate(() => window.__tarnelProbe?.crash());
     await expect(page.getByTestId('page-error')).toBeVisible();

@@ -7,6 +7,7 @@ import { AppText } from '../localization/app_text';
 import { useTr } from '../localization/app_language_scope';
 import type { AppRouter } from '../router/app_router';
 import { renderMatch, RoutedPage } from '../router/app_navigator';
+import { firstScreenShown } from './first_screen';
 import { LiveOrderRefresh } from './live_order_refresh';
 import { refreshShellOrders, shellEntryLoads, useShellBadgeCount } from './shell_hooks';
 import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
@@ -85,6 +86,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
 
   useEffect(() => {
     shellEntryLoads();
+    firstScreenShown();
   }, []);
 
   return (

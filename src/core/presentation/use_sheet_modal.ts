@@ -1,58 +1,72 @@
-import { modalController, type ModalOptions } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { createElement, useCallback, useEffect, useId, useRef, useState } from 'react';
+import type { ModalOptions } from '@ionic/core/components';
+import { createElement, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
 import { useOverlayPortals } from './overlay_portal_host';
 
-type Presented = { modal: HTMLIonModalElement; container: HTMLElement };
+// The modal's code arrives with the first sheet, not with the page that can open one.
+const loadModal = () =>
+  Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]).then(([core, modal]) => {
+    modal.defineCustomElement();
+    return core.modalController;
+  });
+
+export type SheetModalPresentOptions = Omit<ModalOptions, 'component'> & { onDidDismiss?: () => void };
 
 /**
  * Presents `component` with `props` in a modal (one at a time per hook), its content rendered by the
- * app's overlay host; the content follows `props` while it shows.
+ * app's overlay host, so it follows `props` while it shows.
  */
 export function useSheetModal<P extends object>(
-  component: (props: P) => React.ReactNode,
+  component: (props: P) => ReactNode,
   props: P,
-): [present: (options: Omit<ModalOptions, 'component'> & { onDidDismiss?: () => void }) => void, dismiss: () => void] {
+): [present: (options: SheetModalPresentOptions) => void, dismiss: () => void] {
   const portals = useOverlayPortals();
   const id = useId();
-  const presented = useRef<Presented | undefined>(undefined);
-  const [open, setOpen] = useState<HTMLElement | undefined>();
-  defineModal();
+  const presented = useRef<HTMLIonModalElement | 'opening' | undefined>(undefined);
+  const [container, setContainer] = useState<HTMLElement | undefined>();
 
   useEffect(() => {
-    if (open) portals?.add(id, createElement(component, props), open);
-  }, [portals, id, component, props, open]);
+    if (container) portals?.add(id, createElement(component, props), container);
+  }, [portals, id, component, props, container]);
 
   useEffect(
     () => () => {
-      void presented.current?.modal.dismiss();
+      const modal = presented.current;
+      if (modal && modal !== 'opening') void modal.dismiss();
       portals?.remove(id);
     },
     [portals, id],
   );
 
   const present = useCallback(
-    (options: Omit<ModalOptions, 'component'> & { onDidDismiss?: () => void }) => {
+    (options: SheetModalPresentOptions) => {
       if (presented.current) return;
+      presented.current = 'opening';
       const { onDidDismiss, ...rest } = options;
-      const container = document.createElement('div');
-      void modalController.create({ ...rest, component: container }).then((modal) => {
-        presented.current = { modal, container };
-        void modal.onDidDismiss().then(() => {
+      const element = document.createElement('div');
+      void loadModal()
+        .then((controller) => controller.create({ ...rest, component: element }))
+        .then((modal) => {
+          presented.current = modal;
+          void modal.onDidDismiss().then(() => {
+            presented.current = undefined;
+            setContainer(undefined);
+            portals?.remove(id);
+            onDidDismiss?.();
+          });
+          setContainer(element);
+          void modal.present();
+        })
+        .catch(() => {
           presented.current = undefined;
-          setOpen(undefined);
-          portals?.remove(id);
           onDidDismiss?.();
         });
-        setOpen(container);
-        void modal.present();
-      });
     },
     [portals, id],
   );
 
   const dismiss = useCallback(() => {
-    void presented.current?.modal.dismiss();
+    const modal = presented.current;
+    if (modal && modal !== 'opening') void modal.dismiss();
   }, []);
 
   return [present, dismiss];

@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { firstScreenShown } from '../first_screen';
 import './app_page.css';
 
 /** A full-screen page drawn without the toolkit; its body is an `AppContent`. */
 export function AppPage({ testId, children }: { testId?: string; children: ReactNode }) {
+  useEffect(firstScreenShown, []);
   return (
     <div className="ion-page app-page" data-testid={testId}>
       {children}

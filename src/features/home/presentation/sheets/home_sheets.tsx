@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../../core/presentation/ionic_content';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
