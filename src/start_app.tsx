@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { EncryptedStorage } from './core/di/external_module';
 import { configureDependencies } from './core/di/injection';
@@ -11,7 +11,7 @@ import { AppLanguageController } from './core/localization/app_language_controll
 import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
 import { afterFirstScreen } from './core/presentation/first_screen';
-import { loadIonic } from './core/presentation/ionic_loader';
+import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
 import { createAppRouter, preloadSignedInPages, preloadStartPage } from './core/router/create_app_router';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
@@ -78,16 +78,21 @@ export async function startApp(container: HTMLElement): Promise<void> {
   runtimeContext.route(router.currentPattern);
 
   const root = createRoot(container, frameworkErrorCallbacks);
-  root.render(
-    <StrictMode>
-      <MainApp router={router} languageController={languageController}>
-        {probe ? <probe.TestProbeView /> : null}
-      </MainApp>
-    </StrictMode>,
-  );
+  // A transition lets the first render yield to the browser instead of holding one long task.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <MainApp router={router} languageController={languageController}>
+          {probe ? <probe.TestProbeView /> : null}
+        </MainApp>
+      </StrictMode>,
+    );
+  });
   // After the first screen: the toolkit and the signed-in pages, so a sign-in waits for no code.
   afterFirstScreen(() => {
-    loadIonic().catch(() => undefined);
+    loadIonic()
+      .then(defineIonicApp)
+      .catch(() => undefined);
     preloadSignedInPages();
   });
 }

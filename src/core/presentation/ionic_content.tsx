@@ -1,8 +1,4 @@
-import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
 import { createElement, type HTMLAttributes, type Ref } from 'react';
-
-// Only the scroll container is defined here, so a page that needs no other toolkit part carries none.
-defineContent();
 
 export interface IonContentProps extends HTMLAttributes<HTMLElement> {
   scrollY?: boolean;
@@ -11,12 +7,14 @@ export interface IonContentProps extends HTMLAttributes<HTMLElement> {
   ref?: Ref<HTMLIonContentElement>;
 }
 
-/** The toolkit's scroll area as a plain element, without the whole React binding. */
+/**
+ * The toolkit's scroll area as a plain element, without the whole React binding. Whoever shows it
+ * defines it first (`defineIonContent`), as the sheet modal does before it presents.
+ */
 export function IonContent({ className, ...props }: IonContentProps) {
   return createElement('ion-content', { ...props, className });
 }
 
-/** The toolkit's page frame: a class the shared styles lay out. */
-export function IonPage({ className, ...props }: HTMLAttributes<HTMLDivElement>) {
-  return <div {...props} className={`ion-page${className ? ` ${className}` : ''}`} />;
+export function defineIonContent(): Promise<void> {
+  return import('@ionic/core/components/ion-content.js').then((content) => content.defineCustomElement());
 }

@@ -1,4 +1,2 @@
-import { withIonic } from './ionic_loader';
-
-/** The tab shell's chunk, with the toolkit its pages draw with. */
-export const loadMainShell = withIonic(() => import('./main_shell').then((module) => ({ default: module.MainShell })));
+/** The tab shell's chunk: drawn with the app's own kit, so it waits for no toolkit code. */
+export const loadMainShell = () => import('./main_shell').then((module) => ({ default: module.MainShell }));

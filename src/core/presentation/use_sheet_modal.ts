@@ -1,13 +1,18 @@
 import type { ModalOptions } from '@ionic/core/components';
 import { createElement, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { defineIonContent } from './ionic_content';
+import { loadIonic } from './ionic_loader';
 import { useOverlayPortals } from './overlay_portal_host';
 
-// The modal's code arrives with the first sheet, not with the page that can open one.
+// The modal's code (and the scroll area sheets draw in) arrives with the first sheet, not with the
+// page that can open one.
 const loadModal = () =>
-  Promise.all([import('@ionic/core/components'), import('@ionic/core/components/ion-modal.js')]).then(([core, modal]) => {
-    modal.defineCustomElement();
-    return core.modalController;
-  });
+  Promise.all([import('@ionic/core/components'), loadIonic(), import('@ionic/core/components/ion-modal.js'), defineIonContent()]).then(
+    ([core, , modal]) => {
+      modal.defineCustomElement();
+      return core.modalController;
+    },
+  );
 
 export type SheetModalPresentOptions = Omit<ModalOptions, 'component'> & { onDidDismiss?: () => void };
 

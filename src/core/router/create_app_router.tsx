@@ -8,10 +8,11 @@ import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_sta
 import { AppRouter, type AppRoute } from './app_router';
 
 // Each page is its own chunk, so the first screen loads only what it needs. The splash is part of
-// the entry; the sign-in pages draw with the app's own kit, every other page brings the toolkit along.
+// the entry; the sign-in pages and the home tab draw with the app's own kit, every other page brings
+// the toolkit along.
 const loadLogin = () => import('../../features/auth/presentation/pages/login_page');
 const loadRegister = () => import('../../features/auth/presentation/pages/register_page');
-const loadHome = withIonic(() => import('../../features/home/presentation/pages/home_page'));
+const loadHome = () => import('../../features/home/presentation/pages/home_page');
 const LoginPage = lazy(loadLogin);
 const RegisterPage = lazy(loadRegister);
 const ForgotPasswordPage = lazy(() => import('../../features/auth/presentation/pages/forgot_password_page'));

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '../../../../core/presentation/ionic_content';
+import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
@@ -125,10 +125,10 @@ export default function HomePage() {
   }, [home]);
 
   return (
-    <IonPage data-testid="home-page">
-      <IonContent className="home-page" scrollY>
+    <AppPage testId="home-page">
+      <AppContent className="home-page">
         {specialist ? <SpecialistHome /> : <CustomerHome />}
-      </IonContent>
+      </AppContent>
       {specialist ? null : (
         <div className="home-page__fab">
           <button type="button" className="home-page__fab-button" onClick={notYet}>
@@ -136,6 +136,6 @@ export default function HomePage() {
           </button>
         </div>
       )}
-    </IonPage>
+    </AppPage>
   );
 }
