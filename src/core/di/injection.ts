@@ -1,6 +1,5 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerHomeModule } from '../../features/home/home_module';
-import { registerSearchModule } from '../../features/search/search_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -17,8 +16,9 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
-  registerSearchModule,
 ];
+// Features only lazy pages use register when their first page loads (search: `ensureSearchModule`),
+// so their code stays out of the entry.
 
 let configured = false;
 

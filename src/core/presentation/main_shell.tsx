@@ -84,10 +84,12 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   const [visited, setVisited] = useState<ReadonlySet<BranchRoot>>(() => new Set([stacks.current]));
   if (!visited.has(stacks.current)) setVisited(new Set([...visited, stacks.current]));
 
+  // The home tab reports itself once its lists show; a start on another tab counts as shown here.
+  const [startTab] = useState(stacks.current);
   useEffect(() => {
     shellEntryLoads();
-    firstScreenShown();
-  }, []);
+    if (startTab !== '/home') firstScreenShown();
+  }, [startTab]);
 
   return (
     <div className="main-shell">

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
+import { firstScreenShown } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
@@ -26,9 +27,11 @@ function CustomerHome() {
   const sheets = useHomeSheets();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
   const isLoaded = loaded !== undefined;
+  const settled = isLoaded || state.kind === 'HomeError';
   useEffect(() => {
     if (isLoaded) markOnce(HOME_LISTS_SHOWN);
-  }, [isLoaded]);
+    if (settled) firstScreenShown();
+  }, [isLoaded, settled]);
 
   return (
     <>
@@ -111,6 +114,7 @@ function CustomerHome() {
 }
 
 function SpecialistHome() {
+  useEffect(firstScreenShown, []);
   return <HomeHeader title={'Находите новые заказы\nпо своей специализации'} />;
 }
 
