@@ -6,9 +6,12 @@ import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
+import { registerFeedbackRoutes } from './routes/feedback.js';
 import { registerHomeRoutes } from './routes/home.js';
+import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './routes/marketplace.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
+import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
@@ -105,14 +108,19 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerNewsRoutes(api, ctx);
       registerSearchRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
+      registerFeedbackRoutes(api, ctx);
+      registerMarketplaceRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
   await app.register(async (storage) => registerStorageRoutes(storage, ctx));
   registerStaticRoutes(app);
+  registerMarketplaceStaticRoutes(app);
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerPaymentControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
   const wss = attachWebSocket(app.server, ctx);

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { hashPasswordSync } from './lib/passwords.js';
+import { MarketplaceState } from './seed_marketplace.js';
 import {
   createSeed,
   type AdditionalServiceRecord,
@@ -11,6 +12,7 @@ import {
   type ServiceRecord,
   type UserRecord,
 } from './seed.js';
+import { PaymentsStore } from './seed_payments.js';
 
 export interface Session {
   userId: number;
@@ -139,7 +141,9 @@ export class StubState {
   news: NewsRecord[] = [];
   faq: FaqRecord[] = [];
   services: ServiceRecord[] = [];
+  payments = new PaymentsStore();
   objects = new Map<string, StoredObject>();
+  marketplace = new MarketplaceState();
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
   sessions = new Map<string, Session>();
@@ -183,6 +187,7 @@ export class StubState {
     this.news = seed.news;
     this.faq = seed.faq;
     this.services = seed.services;
+    this.payments.reset();
     this.objects = new Map(
       seed.objects.map((o) => [
         o.key,
@@ -200,6 +205,7 @@ export class StubState {
     this.scripts = [];
     this.ticketsIssued = 0;
     this.ticketsRedeemed = 0;
+    this.marketplace.reset();
     this.#nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
     this.#nextPasskeyId = 1;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppBadgeService } from '../services/app_badge_service';
+import { BrowserImagePicker, ImagePicker } from '../services/image_picker';
 import { LocationService } from '../services/location_service';
 import { BrowserPasskeyPlatformService, PasskeyPlatformService } from '../services/passkey_platform_service';
 import { registerDeviceModule } from './device_module';
@@ -14,5 +15,6 @@ describe('registerDeviceModule', () => {
     expect(locator.get(PasskeyPlatformService)).toBe(locator.get(PasskeyPlatformService));
     // Off a native shell every adapter falls back to the web APIs.
     expect(locator.get(PasskeyPlatformService)).toBeInstanceOf(BrowserPasskeyPlatformService);
+    expect(locator.get(ImagePicker)).toBeInstanceOf(BrowserImagePicker);
   });
 });

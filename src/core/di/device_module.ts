@@ -1,4 +1,5 @@
 import { AppBadgeService, createAppBadgeService } from '../services/app_badge_service';
+import { createImagePicker, ImagePicker } from '../services/image_picker';
 import { createLocationService } from '../services/location_platforms';
 import { LocationService } from '../services/location_service';
 import { createPasskeyPlatformService, PasskeyPlatformService } from '../services/passkey_platform_service';
@@ -9,4 +10,5 @@ export function registerDeviceModule(locator: ServiceLocator): void {
   locator.registerLazySingleton(AppBadgeService, createAppBadgeService);
   locator.registerLazySingleton(LocationService, createLocationService);
   locator.registerLazySingleton(PasskeyPlatformService, createPasskeyPlatformService);
+  locator.registerLazySingleton(ImagePicker, createImagePicker);
 }

@@ -17,8 +17,8 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerAuthModule,
   registerHomeModule,
 ];
-// Features only lazy pages use register when their first page loads (search: `ensureSearchModule`),
-// so their code stays out of the entry.
+// Features only lazy pages use register when their first page loads (`ensureSearchModule`,
+// `ensurePaymentsModule`, `ensureSubscriptionsModule`), so their code stays out of the entry.
 
 let configured = false;
 

@@ -885,4 +885,5 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["Чат #{0}", "Chat #{0}", "聊天 #{0}"],
   ["активных дел: {0}", "active cases: {0}", "进行中的案件：{0}"],
   ["от {0} ₽", "from {0} ₽", "从 {0} ₽ 起"],
+  ["Телефон", "Phone", "电话"],
 ];

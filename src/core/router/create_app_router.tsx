@@ -5,7 +5,8 @@ import SplashPage from '../presentation/splash_page';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
-import { AppRouter, type AppRoute } from './app_router';
+import { AppRouter, type AppRoute, type RouteContext } from './app_router';
+import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
 
 // Each page is its own chunk, so the first screen loads only what it needs. The splash is part of
 // the entry; the sign-in pages and the home tab draw with the app's own kit, every other page brings
@@ -26,6 +27,12 @@ const ServicesCatalogPage = lazy(withIonic(() => import('../../features/home/pre
 const MessagesPage = lazy(withIonic(() => import('../../features/messages/presentation/pages/messages_page')));
 const ProfilePage = lazy(withIonic(() => import('../../features/profile/presentation/pages/profile_page')));
 const SettingsPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/settings_page')));
+const SubscriptionPage = lazy(withIonic(() => import('../../features/subscriptions/presentation/pages/subscription_page')));
+const PaymentReturnPage = lazy(withIonic(() => import('../../features/payments/presentation/pages/payment_return_page')));
+const FeedbackPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/feedback_page')));
+const MarketplacePage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_page')));
+const MarketplaceDetailsPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_details_page')));
+const MarketplaceApplicationPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_application_page')));
 
 const preloaded = new Set<() => Promise<unknown>>();
 function preload(load: () => Promise<unknown>): void {
@@ -68,7 +75,19 @@ function rootRoutes(): AppRoute[] {
     { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
+    {
+      path: '/profile/feedback',
+      render: () => {
+        const auth = sl.get(AuthCubit).state;
+        return <FeedbackPage initialEmail={auth.kind === 'AuthAuthenticated' ? auth.user.email : ''} />;
+      },
+    },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
+    { path: '/subscription', render: () => <SubscriptionPage /> },
+    ...['/payment/success', '/payment/fail'].map((path) => ({
+      path,
+      render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
+    })),
   ];
 }
 
@@ -78,6 +97,9 @@ function branchRoutes(): AppRoute[] {
     { path: '/home', render: () => <HomePage /> },
     { path: '/home/my-orders', render: () => <MyOrdersPage /> },
     { path: '/home/services', render: () => <ServicesCatalogPage /> },
+    { path: '/home/marketplace', render: () => <MarketplacePage /> },
+    { path: '/home/marketplace/apply', render: () => <MarketplaceApplicationPage /> },
+    { path: '/home/marketplace/:key', render: ({ params }) => <MarketplaceDetailsPage entryKey={params.key ?? ''} /> },
     { path: '/messages', render: () => <MessagesPage /> },
     { path: '/profile', render: () => <ProfilePage /> },
   ];

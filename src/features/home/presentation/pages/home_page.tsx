@@ -8,6 +8,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { HomeCubit } from '../cubit/home_cubit';
+import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
@@ -65,6 +66,8 @@ function CustomerHome() {
           </div>
         </section>
       ) : null}
+
+      <MarketplaceEntryTile />
 
       {state.kind === 'HomeLoading' ? <HomeLoadingPlaceholder /> : null}
 
