@@ -4,7 +4,7 @@ import { expect, signInByStorage, test } from './fixtures';
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 async function openDirectory(page: Page) {
-  await page.getByRole('button', { name: /Маркетплейс/ }).click();
+  await page.getByTestId('marketplace-tile').click();
   await expect(page).toHaveURL(/\/home\/marketplace$/);
   await expect(page.getByRole('button', { name: /Бюро переводов/ })).toBeVisible();
 }
