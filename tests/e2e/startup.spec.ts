@@ -15,6 +15,7 @@ test.describe('start-up', () => {
   test('reports an error thrown while rendering with the "framework" capture', async ({ page, appLog, stub }) => {
     void stub;
     await page.goto('/');
+    // The crash must come after the redirect has settled on the login page.
     await expect(page.getByTestId('login-page')).toBeVisible();
     await waitForProbe(page);
     await page.evaluate(() => window.__tarnelProbe?.crash());

@@ -1,5 +1,8 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
+import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
+import { registerMessagesModule } from '../../features/messages/messages_module';
+import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -16,6 +19,9 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
+  registerOrdersModule,
+  registerDutyModule,
+  registerMessagesModule,
 ];
 // Features only lazy pages use register when their first page loads (`ensureSearchModule`,
 // `ensurePaymentsModule`, `ensureSubscriptionsModule`), so their code stays out of the entry.
