@@ -3,6 +3,7 @@ import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
+import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -22,6 +23,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerOrdersModule,
   registerDutyModule,
   registerMessagesModule,
+  registerSecurityModule,
 ];
 // Features only lazy pages use register when their first page loads (`ensureSearchModule`,
 // `ensurePaymentsModule`, `ensureSubscriptionsModule`), so their code stays out of the entry.

@@ -6,6 +6,9 @@ import { AppNavigator } from '../router/app_navigator';
 import type { AppRouter } from '../router/app_router';
 import { BackButtonHandler } from './back_button_handler';
 import { OverlayPortalHost } from './overlay_portal_host';
+import { sl } from '../di/service_locator';
+import { AppLockController } from '../security/app_lock_controller';
+import { AppLockGate } from './security/app_lock_gate';
 
 function LocaleSync() {
   const language = useAppLanguage();
@@ -29,17 +32,19 @@ export function MainApp({
   return (
     <AppLanguageScope controller={languageController}>
       <LocaleSync />
-      {createElement(
-        'ion-app',
-        { className: 'ion-page' },
-        <OverlayPortalHost>
-          <BrowserRouter>
-            <BackButtonHandler />
-            <AppNavigator router={router} />
-            {children}
-          </BrowserRouter>
-        </OverlayPortalHost>,
-      )}
+      <AppLockGate controller={sl.get(AppLockController)} auth={router.authCubit}>
+        {createElement(
+          'ion-app',
+          { className: 'ion-page' },
+          <OverlayPortalHost>
+            <BrowserRouter>
+              <BackButtonHandler />
+              <AppNavigator router={router} />
+              {children}
+            </BrowserRouter>
+          </OverlayPortalHost>,
+        )}
+      </AppLockGate>
     </AppLanguageScope>
   );
 }

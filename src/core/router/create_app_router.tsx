@@ -27,6 +27,7 @@ const ServicesCatalogPage = lazy(withIonic(() => import('../../features/home/pre
 const MessagesPage = lazy(withIonic(() => import('../../features/messages/presentation/pages/messages_page')));
 const ProfilePage = lazy(withIonic(() => import('../../features/profile/presentation/pages/profile_page')));
 const SettingsPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/settings_page')));
+const PasskeySettingsPage = lazy(withIonic(() => import('../../features/auth/presentation/pages/passkey_settings_page')));
 const SubscriptionPage = lazy(withIonic(() => import('../../features/subscriptions/presentation/pages/subscription_page')));
 const PaymentReturnPage = lazy(withIonic(() => import('../../features/payments/presentation/pages/payment_return_page')));
 const FeedbackPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/feedback_page')));
@@ -75,6 +76,7 @@ function rootRoutes(): AppRoute[] {
     { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
+    { path: '/profile/passkeys', render: () => <PasskeySettingsPage /> },
     {
       path: '/profile/feedback',
       render: () => {
