@@ -45,6 +45,7 @@ describe('what the first screens load', () => {
     ['the registration page', 'src/features/auth/presentation/pages/register_page.tsx'],
     ['the tab shell', 'src/core/presentation/main_shell.tsx'],
     ['the home tab', 'src/features/home/presentation/pages/home_page.tsx'],
+    ['the app lock, fetched with every signed-in start', 'src/core/presentation/security/app_lock_overlay.tsx'],
   ])('%s takes no toolkit code', (_name, entry) => {
     expect(toolkit(staticGraph(entry).packages)).toEqual([]);
   });
