@@ -16,6 +16,7 @@ import { createAppRouter, preloadSignedInPages, preloadStartPage } from './core/
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
+import { sessionHint } from './core/services/start_hints';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from './features/auth/presentation/cubit/auth_state';
 import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
@@ -51,7 +52,7 @@ function startSignedInFirstScreen(state: AuthState): void {
 /** The start-up sequence; nothing awaits it. */
 export async function startApp(container: HTMLElement): Promise<void> {
   // The first page's code is fetched while storage is read; the toolkit is not part of the entry.
-  preloadStartPage(window.location.pathname);
+  preloadStartPage(window.location.pathname, sessionHint());
   appLifecycle().addObserver(runtimeContext);
   installWindowErrorCaptures();
   startBuildLabelLookup(buildTimeAppInfo);

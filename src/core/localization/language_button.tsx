@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import languageIcon from '../../assets/icons/language-outline.svg';
 import { AppIcon } from '../presentation/widgets/app_icon';
+import { useSnackBar } from '../presentation/snack_bar';
 import { AppRipple } from '../presentation/widgets/app_ripple';
 import { useAppLanguage, useLanguageController, useTr } from './app_language_scope';
 import { APP_LANGUAGES, type AppLanguage } from './interface_translation';
@@ -14,6 +15,7 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
   const language = useAppLanguage();
   const controller = useLanguageController();
   const tr = useTr();
+  const snack = useSnackBar();
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
@@ -45,7 +47,7 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
 
   const choose = (code: AppLanguage) => {
     close();
-    void controller?.select(code);
+    controller?.select(code).catch(() => snack(tr('Не удалось сменить язык. Проверьте подключение и попробуйте ещё раз.')));
   };
 
   return (

@@ -42,9 +42,13 @@ function preload(load: () => Promise<unknown>): void {
   load().catch(() => preloaded.delete(load));
 }
 
-/** Starts fetching the code of the page a start at `pathname` shows first, before anything is awaited. */
-export function preloadStartPage(pathname: string): void {
-  if (pathname === '/' || pathname === '/login') preload(loadLogin);
+/**
+ * Starts fetching the code of the page a start at `pathname` shows first, before anything is awaited;
+ * `sessionLikely` (a hint, not the truth) picks the shell and home over the login page at the root.
+ */
+export function preloadStartPage(pathname: string, sessionLikely: boolean): void {
+  if (pathname === '/' && sessionLikely) preloadSignedInPages();
+  else if (pathname === '/' || pathname === '/login') preload(loadLogin);
   else if (pathname === '/register') preload(loadRegister);
 }
 
