@@ -44,7 +44,7 @@ export function SheetHandleBar({
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path d="M6 6 18 18M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" fill="none" />
           </svg>
-          <Ripple unbounded />
+          <Ripple />
         </button>
       </div>
     </div>
