@@ -36,7 +36,7 @@ test.describe('back closes what is on top first', () => {
 
   const overlays: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [
     ['a news sheet', (page) => page.getByTestId('news-item').first().click(), shownModals],
-    ['the language menu', (page) => page.getByTestId('home-page').getByRole('button', { name: 'Язык приложения' }).click(), (page) => page.locator('ion-popover:not(.overlay-hidden)')],
+    ['the language menu', (page) => page.getByTestId('home-page').getByRole('button', { name: 'Язык приложения' }).click(), (page) => page.getByRole('listbox', { name: 'Язык приложения' })],
     [
       'the search drop-down',
       (page) => page.getByRole('searchbox', { name: SEARCH_HINT }).fill('Игорь'),
