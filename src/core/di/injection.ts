@@ -4,6 +4,7 @@ import { registerHomeModule } from '../../features/home/home_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSearchModule } from '../../features/search/search_module';
+import { registerSpecialistsModule } from '../../features/specialists/specialists_module';
 import { registerPaymentsModule } from '../../features/payments/payments_module';
 import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
 import { registerSecurityModule } from '../security/security_module';
@@ -27,6 +28,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerOrdersModule,
   registerDutyModule,
   registerMessagesModule,
+  registerSpecialistsModule,
   registerPaymentsModule,
   registerSubscriptionsModule,
   registerSecurityModule,

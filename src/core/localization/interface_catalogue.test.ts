@@ -14,14 +14,14 @@ const SPACING_EXCEPTIONS: ReadonlySet<string> = new Set(['Нет аккаунт�
 
 describe('interface catalogue entries', () => {
   it('holds 882 entries with unique keys and two non-empty translations each', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(882);
-    expect(byKey.size).toBe(882);
+    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(886);
+    expect(byKey.size).toBe(886);
     const blank = INTERFACE_CATALOGUE_ENTRIES.filter(([, en, zh]) => en.trim() === '' || zh.trim() === '');
     expect(blank).toEqual([]);
   });
 
   it('has 57 template keys', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES.filter(([ru]) => slotsOf(ru).length > 0)).toHaveLength(57);
+    expect(INTERFACE_CATALOGUE_ENTRIES.filter(([ru]) => slotsOf(ru).length > 0)).toHaveLength(58);
   });
 
   it('keeps exactly the slots of the key in every translation', () => {

@@ -886,4 +886,8 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["активных дел: {0}", "active cases: {0}", "进行中的案件：{0}"],
   ["от {0} ₽", "from {0} ₽", "从 {0} ₽ 起"],
   ["Телефон", "Phone", "电话"],
+  ["Добавить документ", "Add document", "添加文档"],
+  ["Добавить услугу", "Add service", "添加服务"],
+  ["Цена не может быть отрицательной", "The price cannot be negative", "价格不能为负数"],
+  ["Оценка {0} из 5", "Rating {0} of 5", "评分 {0}/5"],
 ];
