@@ -103,12 +103,27 @@ function LeaveReviewHost({ orderId, close, onStored }: { orderId: number; close:
 
 const DRAGGABLE = { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85, handle: false as const };
 
+/**
+ * A draggable sheet is as tall as the screen and pushed down; its content keeps to the part on
+ * screen, so the pinned bar and the list's end stay reachable.
+ */
+function useVisibleFraction() {
+  const [fraction, setFraction] = useState(DRAGGABLE.initialBreakpoint);
+  const onBreakpoint = useCallback((event: CustomEvent<{ breakpoint: number }>) => {
+    if (event.detail.breakpoint > 0) setFraction(event.detail.breakpoint);
+  }, []);
+  const reset = useCallback(() => setFraction(DRAGGABLE.initialBreakpoint), []);
+  return { style: { height: `${fraction * 100}%` }, onBreakpoint, reset };
+}
+
 /** The specialist detail, reviews, own documents and leave-review sheets, each over its own state holder. */
 export function useSpecialistSheets(): SpecialistSheets {
   const detail = useOpening<{ id: number; options: SpecialistDetailOptions }, void>();
   const reviews = useOpening<number, void>();
   const documents = useOpening<number, void>();
   const leave = useOpening<number, boolean>();
+  const detailFraction = useVisibleFraction();
+  const reviewsFraction = useVisibleFraction();
 
   const { show: showDetail } = detail;
   const { show: showReviews } = reviews;
@@ -136,19 +151,41 @@ export function useSpecialistSheets(): SpecialistSheets {
 
   const specialistSheets = (
     <>
-      <IonModal className="specialist-sheet" isOpen={detail.open} {...DRAGGABLE} onDidDismiss={detail.onDidDismiss}>
-        {detail.opening ? (
-          <DetailHost
-            key={detail.opening.id}
-            id={detail.opening.args.id}
-            options={detail.opening.args.options}
-            close={() => detail.close()}
-            onReviews={(id) => void showSpecialistReviewsSheet(id)}
-          />
-        ) : null}
+      <IonModal
+        className="specialist-sheet"
+        isOpen={detail.open}
+        {...DRAGGABLE}
+        onIonBreakpointDidChange={detailFraction.onBreakpoint}
+        onDidDismiss={() => {
+          detailFraction.reset();
+          detail.onDidDismiss();
+        }}
+      >
+        <div style={detailFraction.style}>
+          {detail.opening ? (
+            <DetailHost
+              key={detail.opening.id}
+              id={detail.opening.args.id}
+              options={detail.opening.args.options}
+              close={() => detail.close()}
+              onReviews={(id) => void showSpecialistReviewsSheet(id)}
+            />
+          ) : null}
+        </div>
       </IonModal>
-      <IonModal className="specialist-sheet" isOpen={reviews.open} {...DRAGGABLE} onDidDismiss={reviews.onDidDismiss}>
-        {reviews.opening ? <ReviewsHost key={reviews.opening.id} id={reviews.opening.args} close={() => reviews.close()} /> : null}
+      <IonModal
+        className="specialist-sheet"
+        isOpen={reviews.open}
+        {...DRAGGABLE}
+        onIonBreakpointDidChange={reviewsFraction.onBreakpoint}
+        onDidDismiss={() => {
+          reviewsFraction.reset();
+          reviews.onDidDismiss();
+        }}
+      >
+        <div style={reviewsFraction.style}>
+          {reviews.opening ? <ReviewsHost key={reviews.opening.id} id={reviews.opening.args} close={() => reviews.close()} /> : null}
+        </div>
       </IonModal>
       <IonModal className="specialist-sheet specialist-sheet--fit" isOpen={documents.open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={documents.onDidDismiss}>
         {documents.opening ? <DocumentsHost key={documents.opening.id} userId={documents.opening.args} close={() => documents.close()} /> : null}
