@@ -5,6 +5,7 @@ import { registerMessagesModule } from '../../features/messages/messages_module'
 import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSearchModule } from '../../features/search/search_module';
 import { registerSpecialistsModule } from '../../features/specialists/specialists_module';
+import { registerSpecialistServicesModule } from '../../features/specialist_services/specialist_services_module';
 import { registerPaymentsModule } from '../../features/payments/payments_module';
 import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
 import { registerSecurityModule } from '../security/security_module';
@@ -29,6 +30,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerDutyModule,
   registerMessagesModule,
   registerSpecialistsModule,
+  registerSpecialistServicesModule,
   registerPaymentsModule,
   registerSubscriptionsModule,
   registerSecurityModule,

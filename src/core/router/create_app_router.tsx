@@ -27,6 +27,7 @@ const FeedbackPage = lazy(() => import('../../features/profile/presentation/page
 const MarketplacePage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_page'));
 const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
 const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
+const MyServicesPage = lazy(() => import('../../features/specialist_services/presentation/pages/my_services_page'));
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
@@ -60,6 +61,7 @@ function rootRoutes(): AppRoute[] {
     },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/my-services', render: () => <MyServicesPage /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
