@@ -13,14 +13,14 @@ const byKey = new Map<string, CatalogueEntry>(INTERFACE_CATALOGUE_ENTRIES.map((e
 const SPACING_EXCEPTIONS: ReadonlySet<string> = new Set(['Нет аккаунта? ']);
 
 describe('interface catalogue entries', () => {
-  it('holds 882 entries with unique keys and two non-empty translations each', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(886);
-    expect(byKey.size).toBe(886);
+  it('holds 887 entries with unique keys and two non-empty translations each', () => {
+    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(887);
+    expect(byKey.size).toBe(887);
     const blank = INTERFACE_CATALOGUE_ENTRIES.filter(([, en, zh]) => en.trim() === '' || zh.trim() === '');
     expect(blank).toEqual([]);
   });
 
-  it('has 57 template keys', () => {
+  it('has 58 template keys', () => {
     expect(INTERFACE_CATALOGUE_ENTRIES.filter(([ru]) => slotsOf(ru).length > 0)).toHaveLength(58);
   });
 
