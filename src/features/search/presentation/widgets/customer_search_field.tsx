@@ -9,7 +9,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useOverlay } from '../../../../core/presentation/overlay_stack';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
-import { useSpecialistSheets } from '../../../specialists/presentation/sheets/specialist_sheets';
+import { useLazySpecialistDetail } from '../../../specialists/presentation/sheets/lazy_specialist_detail';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { SearchCubit } from '../cubit/search_cubit';
 import { useSearchCubit } from '../cubit/use_search_cubit';
@@ -139,7 +139,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
     return () => document.removeEventListener('pointerdown', outside, true);
   }, [open]);
 
-  const sheets = useSpecialistSheets();
+  const { showSpecialistDetail, specialistDetail } = useLazySpecialistDetail();
 
   const goToResults = (query: string) => {
     const trimmed = query.trim();
@@ -153,7 +153,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
   const pick = (specialistId: number) => {
     field.current?.blur();
     hidePanel();
-    void sheets.showSpecialistDetailSheet(specialistId);
+    showSpecialistDetail(specialistId);
   };
 
   return (
@@ -211,7 +211,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
             document.body,
           )
         : null}
-      {sheets.specialistSheets}
+      {specialistDetail}
     </div>
   );
 }
