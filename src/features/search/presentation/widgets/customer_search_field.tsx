@@ -9,6 +9,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useOverlay } from '../../../../core/presentation/overlay_stack';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { useLazySpecialistDetail } from '../../../specialists/presentation/sheets/lazy_specialist_detail';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { SearchCubit } from '../cubit/search_cubit';
@@ -17,7 +18,6 @@ import { SearchAvatar } from './search_tiles';
 import { suggestionsOf } from './search_suggestions';
 import './search_field.css';
 import './customer_search_field.css';
-import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 
 const PANEL_GAP = 8;
