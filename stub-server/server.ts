@@ -15,6 +15,7 @@ import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
 import { registerSearchRoutes } from './routes/search.js';
+import { registerSosRoutes } from './routes/sos.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
 import { registerTranslationRoutes } from './routes/translations.js';
@@ -115,6 +116,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerPaymentRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
+      registerSosRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
