@@ -109,7 +109,7 @@ export class SpecialistSosCubit extends Cubit<SpecialistSosState> {
       this.emit({ kind: 'SpecialistSosError', message: error });
       return;
     }
-    this.emit(Object.freeze({ kind: 'SpecialistSosLoaded', available: availableList, assigned: assignedList }));
+    this.emit(Object.freeze({ kind: 'SpecialistSosLoaded', available: availableList, assigned: assignedList, processingId: undefined, actionError: undefined }));
   }
 
   accept(sosId: number): Promise<SosRequest | undefined> {
