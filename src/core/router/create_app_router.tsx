@@ -20,6 +20,7 @@ const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const SosHistoryPage = lazy(() => import('../../features/sos/presentation/sos_history_page'));
 const SubscriptionPage = lazy(() => import('../../features/subscriptions/presentation/pages/subscription_page'));
 const PaymentReturnPage = lazy(() => import('../../features/payments/presentation/pages/payment_return_page'));
 const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
@@ -58,6 +59,7 @@ function rootRoutes(): AppRoute[] {
     },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/sos-history', render: () => <SosHistoryPage /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
