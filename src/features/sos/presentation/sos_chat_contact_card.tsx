@@ -1,83 +1,32 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { callOutline, eyeOutline, navigateOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { sl } from '../../../core/di/service_locator';
 import { AppText } from '../../../core/localization/app_text';
 import { openExternalUrl } from '../../../core/services/external_launcher';
 import { AppSpinner } from '../../../core/presentation/widgets';
 import { SosRemoteDataSource } from '../data/sos_data';
-import { formatCoordinate, telUri, type SosContact } from '../domain/sos_entities';
+import { formatCoordinate, telUri } from '../domain/sos_entities';
+import { SosContactCardModel, SosContactCards, SosContactCardsContext } from './sos_contact_card_model';
 import './sos_contact_card.css';
 
-interface CardState {
-  contact?: SosContact;
-  isLoading: boolean;
-  isRevealing: boolean;
-  error?: string;
+export function createSosContactCards(): SosContactCards {
+  return new SosContactCards((id) => new SosContactCardModel(id, () => sl.get(SosRemoteDataSource), (link) => openExternalUrl(link)));
 }
 
-const LOAD_ERROR = 'Не удалось загрузить контакты SOS';
-const REVEAL_ERROR = 'Не удалось показать телефон. Попробуйте ещё раз.';
-const OPEN_ERROR = 'Не удалось открыть ссылку';
+function useCardModel(sosRequestId: number): SosContactCardModel {
+  const cards = useContext(SosContactCardsContext);
+  // Outside a conversation the card keeps its own state.
+  const [own] = useState(() => (cards ? undefined : createSosContactCards()));
+  useEffect(() => () => own?.dispose(), [own]);
+  return (cards ?? own ?? createSosContactCards()).of(sosRequestId);
+}
 
-/**
- * The caller's contact under a message of an SOS request. The conversation keys it "sos_<id>", so
- * one state lives per request; it loads once, and only "Повторить" loads again.
- */
+/** The caller's contact under a message of an SOS request: name, phone on request, the place and a route. */
 export function SosChatContactCard({ sosRequestId }: { sosRequestId: number }) {
-  const [state, setState] = useState<CardState>({ isLoading: false, isRevealing: false });
-  const mounted = useRef(false);
-  const loading = useRef(false);
-  const revealing = useRef(false);
-  const update = (change: Partial<CardState>) => {
-    if (mounted.current) setState((s) => ({ ...s, ...change }));
-  };
-
-  const load = useCallback(async () => {
-    if (loading.current) return;
-    loading.current = true;
-    if (mounted.current) setState((s) => ({ ...s, isLoading: true, error: undefined }));
-    try {
-      const contact = await sl.get(SosRemoteDataSource).getContact(sosRequestId);
-      if (mounted.current) setState((s) => ({ ...s, contact }));
-    } catch {
-      if (mounted.current) setState((s) => ({ ...s, error: LOAD_ERROR }));
-    } finally {
-      loading.current = false;
-      if (mounted.current) setState((s) => ({ ...s, isLoading: false }));
-    }
-  }, [sosRequestId]);
-
-  const reveal = async () => {
-    if (revealing.current) return;
-    revealing.current = true;
-    update({ isRevealing: true, error: undefined });
-    try {
-      update({ contact: await sl.get(SosRemoteDataSource).getContact(sosRequestId, true) });
-    } catch {
-      update({ error: REVEAL_ERROR });
-    } finally {
-      revealing.current = false;
-      update({ isRevealing: false });
-    }
-  };
-
-  const open = async (link: string) => {
-    // The launcher only says whether the platform took the link.
-    if (!(await openExternalUrl(link))) update({ error: OPEN_ERROR });
-  };
-
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (!started.current) {
-      started.current = true;
-      void load();
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [load]);
+  const model = useCardModel(sosRequestId);
+  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  useEffect(() => model.start(), [model]);
 
   const { contact, isLoading, isRevealing, error } = state;
   return (
@@ -89,7 +38,7 @@ export function SosChatContactCard({ sosRequestId }: { sosRequestId: number }) {
           <span>{contact.name}</span>
           {!contact.hasPhone ? <AppText text="Телефон не указан" /> : null}
           {contact.hasPhone && contact.phone === undefined ? (
-            <button type="button" className="sos-contact__button ion-activatable" disabled={isRevealing} onClick={() => void reveal()}>
+            <button type="button" className="sos-contact__button ion-activatable" disabled={isRevealing} onClick={() => void model.reveal()}>
               <IonIcon icon={eyeOutline} aria-hidden="true" />
               {isRevealing ? (
                 <AppText text="Загрузка…" />
@@ -102,7 +51,7 @@ export function SosChatContactCard({ sosRequestId }: { sosRequestId: number }) {
           {contact.phone !== undefined ? (
             <>
               <span className="sos-contact__phone">{contact.phone}</span>
-              <button type="button" className="sos-contact__button ion-activatable" onClick={() => void open(telUri(contact.phone as string))}>
+              <button type="button" className="sos-contact__button ion-activatable" onClick={() => void model.open(telUri(contact.phone as string))}>
                 <IonIcon icon={callOutline} aria-hidden="true" />
                 <AppText text="Позвонить" />
                 <IonRippleEffect />
@@ -116,7 +65,7 @@ export function SosChatContactCard({ sosRequestId }: { sosRequestId: number }) {
                 template="Место вызова: {0}, {1}"
                 args={[formatCoordinate(contact.latitude), formatCoordinate(contact.longitude)]}
               />
-              <button type="button" className="sos-contact__button ion-activatable" onClick={() => void open(contact.routeUri)}>
+              <button type="button" className="sos-contact__button ion-activatable" onClick={() => void model.open(contact.routeUri)}>
                 <IonIcon icon={navigateOutline} aria-hidden="true" />
                 <AppText text="Маршрут в Яндекс Картах" />
                 <IonRippleEffect />
@@ -131,7 +80,7 @@ export function SosChatContactCard({ sosRequestId }: { sosRequestId: number }) {
         </span>
       ) : null}
       {!isLoading && !contact ? (
-        <button type="button" className="sos-contact__button ion-activatable" onClick={() => void load()}>
+        <button type="button" className="sos-contact__button ion-activatable" onClick={() => void model.load()}>
           <AppText text="Повторить" />
           <IonRippleEffect />
         </button>
