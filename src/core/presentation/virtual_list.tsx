@@ -28,6 +28,10 @@ export interface VirtualListProps<T> {
   startAtEnd?: boolean;
   /** Keeps the view on the newest row while the user has not scrolled away from it. */
   followEnd?: boolean;
+  /** Which row holds still when rows change: the top one in view (lists) or the bottom one (conversations). */
+  anchorEdge?: 'top' | 'bottom';
+  /** Opens with this row's lower edge `fraction` of the viewport above the viewport's bottom. */
+  initialBottom?: { index: number; fraction: number };
   /** After every layout and scroll: the rows at least partly in view, top to bottom. */
   onVisibleRows?: (rows: VisibleRow[], viewportHeight: number) => void;
   handleRef?: Ref<VirtualListHandle>;
@@ -62,6 +66,8 @@ export function VirtualList<T>({
   overscan = 600,
   startAtEnd = false,
   followEnd = false,
+  anchorEdge = 'top',
+  initialBottom,
   onVisibleRows,
   handleRef,
   className,
@@ -74,7 +80,8 @@ export function VirtualList<T>({
   // Measurements not yet drawn; only the observer and its frame touch it.
   const measured = useRef(new Map<string, number>());
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
-  const anchor = useRef<{ key: string; offsetFromTop: number } | undefined>(undefined);
+  const anchor = useRef<{ key: string; offsetFromTop: number; edge: 0 | 1 } | undefined>(undefined);
+  const initial = useRef(initialBottom);
   const atEnd = useRef(startAtEnd);
   const started = useRef(false);
 
@@ -91,10 +98,12 @@ export function VirtualList<T>({
     const el = scroller.current;
     if (!el || keys.length === 0) return;
     const top = el.scrollTop;
-    const index = Math.min(lowerBound(offsets, Math.max(0, top)), keys.length - 1);
-    anchor.current = { key: keys[index], offsetFromTop: offsets[index] - top };
+    const edge = anchorEdge === 'bottom' ? 1 : 0;
+    const probe = edge === 1 ? top + el.clientHeight - 1 : top;
+    const index = Math.min(lowerBound(offsets, Math.max(0, probe)), keys.length - 1);
+    anchor.current = { key: keys[index], offsetFromTop: offsets[index + edge] - top, edge };
     atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
-  }, [keys, offsets]);
+  }, [keys, offsets, anchorEdge]);
 
   // Puts the anchor row back where it was, or stays at the end when following it.
   useLayoutEffect(() => {
@@ -103,13 +112,17 @@ export function VirtualList<T>({
     if (!started.current) {
       if (keys.length === 0) return;
       started.current = true;
-      if (startAtEnd) el.scrollTop = el.scrollHeight;
+      const at = initial.current;
+      if (at && at.index >= 0 && at.index < keys.length) {
+        el.scrollTop = offsets[at.index + 1] - el.clientHeight * (1 - at.fraction);
+        atEnd.current = false;
+      } else if (startAtEnd) el.scrollTop = el.scrollHeight;
     } else if (followEnd && atEnd.current) {
       el.scrollTop = el.scrollHeight;
     } else if (anchor.current) {
       const index = keys.indexOf(anchor.current.key);
       if (index >= 0) {
-        const wanted = offsets[index] - anchor.current.offsetFromTop;
+        const wanted = offsets[index + anchor.current.edge] - anchor.current.offsetFromTop;
         if (Math.abs(el.scrollTop - wanted) > 0.5) el.scrollTop = wanted;
       }
     }

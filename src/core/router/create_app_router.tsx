@@ -18,6 +18,7 @@ const LegalDocumentPage = lazy(() => import('../../features/legal/presentation/l
 const SearchPage = lazy(() => import('../../features/search/presentation/pages/search_page'));
 const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/pages/services_catalog_page'));
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
+const ChatDetailRoute = lazy(() => import('../../features/messages/presentation/pages/chat_detail_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
 const SosHistoryPage = lazy(() => import('../../features/sos/presentation/sos_history_page'));
@@ -60,6 +61,7 @@ function rootRoutes(): AppRoute[] {
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
     { path: '/sos-history', render: () => <SosHistoryPage /> },
+    { path: '/messages/:chatId', render: ({ params, extra }) => <ChatDetailRoute key={params.chatId} chatIdText={params.chatId} extra={extra} /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
