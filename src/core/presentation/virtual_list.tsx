@@ -158,7 +158,9 @@ export function VirtualList<T>({
     rowObserver.current = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const key = (entry.target as HTMLElement).dataset.vkey;
-        if (key !== undefined) measured.current.set(key, (entry.target as HTMLElement).offsetHeight);
+        const height = (entry.target as HTMLElement).offsetHeight;
+        // A list on a hidden page measures 0: keep the guess until it is drawn.
+        if (key !== undefined && height > 0) measured.current.set(key, height);
       }
       cancelAnimationFrame(pendingMeasure.current);
       pendingMeasure.current = requestAnimationFrame(() => {
