@@ -11,10 +11,19 @@ export interface TestProbe {
     clear(): Promise<void>;
     persistent(): Promise<boolean>;
   };
+  /** Present when the test set `__tarnelTestBiometrics` before start-up: the lock's biometric prompts. */
+  readonly biometrics?: {
+    prompts(): number;
+    promptOpen(): boolean;
+    answer(recognised: boolean): void;
+  };
+  /** The app lock's PIN verifier, derived in its worker. */
+  deriveAppPin(pin: string, salt: string): Promise<string>;
 }
 
 declare global {
   interface Window {
     __tarnelProbe?: TestProbe;
+    __tarnelTestBiometrics?: string;
   }
 }

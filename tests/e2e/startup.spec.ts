@@ -18,6 +18,8 @@ test.describe('start-up', () => {
     // The crash must come after the redirect has settled on the login page.
     await expect(page.getByTestId('login-page')).toBeVisible();
     await waitForProbe(page);
+    // The splash hands over to the login page first; the crash is meant to happen there.
+    await expect(page.getByTestId('login-page')).toBeVisible();
     await page.evaluate(() => window.__tarnelProbe?.crash());
     await expect(page.getByTestId('page-error')).toBeVisible();
     await expect

@@ -7,6 +7,7 @@ import { registerSearchModule } from '../../features/search/search_module';
 import { registerPaymentsModule } from '../../features/payments/payments_module';
 import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
 import { registerSosModule } from '../../features/sos/sos_module';
+import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -30,6 +31,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerPaymentsModule,
   registerSubscriptionsModule,
   registerSosModule,
+  registerSecurityModule,
 ];
 
 let configured = false;

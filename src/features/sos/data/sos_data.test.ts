@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CUSTOMER, SPECIALIST, useStubServer } from '../../../../tests/support/stub_harness';
+import { tokenIn } from '../../../../tests/support/token_in';
 import { ServiceLocator } from '../../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../../core/di/tokens';
 import { AppDiagnostics } from '../../../core/diagnostics/app_diagnostics';
@@ -114,7 +115,7 @@ describe('SOS over the API client', () => {
     const locator = new ServiceLocator();
     locator.registerLazySingleton(
       HttpClient,
-      () => new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() }).mainApi,
+      () => new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() }).mainApi,
       API_CLIENT,
     );
     registerSosModule(locator);
