@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { BENCH_STUB_ENV, measureConversation, printConversation } from './conversation.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STUB_PORT = 4321;
@@ -95,7 +96,7 @@ async function main() {
 
   const stub = spawn('npx', ['tsx', 'stub-server/main.ts'], {
     cwd: root,
-    env: { ...process.env, STUB_PORT: String(STUB_PORT), STUB_HOST: '127.0.0.1' },
+    env: { ...process.env, ...BENCH_STUB_ENV, STUB_PORT: String(STUB_PORT), STUB_HOST: '127.0.0.1' },
     stdio: 'ignore',
     // Its own process group, so stopping it also stops the server npx started.
     detached: true,
@@ -120,7 +121,9 @@ async function main() {
   });
   const app = [];
   const base = [];
+  let conversation;
   try {
+    conversation = await measureConversation(browser, appUrl);
     for (let i = 0; i < RUNS; i++) {
       app.push(await measure(browser, appUrl, 'input[autocomplete="email"], input[inputmode="email"]', appDir, signInToHome));
       base.push(await measure(browser, baseUrl, 'input', baseDir));
@@ -150,6 +153,7 @@ async function main() {
   }
   const home = app.map((r) => r.homeMs).filter((v) => Number.isFinite(v));
   if (home.length) console.log(`${'sign-in to home tab shown (ms)'.padEnd(44)} app ${String(Math.round(median(home))).padStart(8)}`);
+  if (conversation) printConversation(conversation);
 }
 
 main().catch((error) => {

@@ -16,6 +16,7 @@ import { createChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed
 import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
 import { PaymentsStore } from './seed_payments.js';
 import { createSosSeed, type SosRecord } from './seed_sos.js';
+import { benchChatEnabled, createBenchChat } from './seed_bench.js';
 import { createDealSeed, type DealStore } from './seed_deals.js';
 
 export interface Session {
@@ -245,6 +246,11 @@ export class StubState {
     for (const u of sos.users) this.users.set(u.id, u);
     this.chats.push(...sos.chats);
     for (const m of sos.messages) this.messages.push({ ...m, id: this.nextId(this.messages) });
+    if (benchChatEnabled()) {
+      const bench = createBenchChat(this.nextId(this.messages));
+      this.chats.push(bench.chat);
+      this.messages.push(...bench.messages);
+    }
     for (const o of [...orders.objects, ...chats.objects]) {
       this.objects.set(o.key, { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() });
     }

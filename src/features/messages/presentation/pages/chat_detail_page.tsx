@@ -11,6 +11,7 @@ import { useCubitState, useScreenCubit } from '../../../../core/presentation/use
 import { VirtualList, type VirtualListHandle, type VisibleRow } from '../../../../core/presentation/virtual_list';
 import { AppSpinner, ShimmerLoading, SkeletonBox, SkeletonCircle } from '../../../../core/presentation/widgets';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
+import { OrderDealEntry } from '../../../safe_deal/presentation/order_deal_entry';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { createSosContactCards } from '../../../sos/presentation/sos_chat_contact_card';
 import { SosContactCardsContext } from '../../../sos/presentation/sos_contact_card_model';
@@ -87,9 +88,10 @@ interface ViewProps {
   chat: Chat;
   currentUserId: number | undefined;
   cubit: ChatDetailCubit;
+  onTyping: (focused: boolean) => void;
 }
 
-function ChatDetailView({ chat, currentUserId, cubit }: ViewProps) {
+function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
   const tr = useTr();
   const state = useCubitState(cubit);
   const showSnack = useSnackBar();
@@ -266,7 +268,7 @@ function ChatDetailView({ chat, currentUserId, cubit }: ViewProps) {
   return (
     <SosContactCardsContext.Provider value={cards}>
       <div className="chat-detail__body">{body}</div>
-      {loaded ? <ChatComposer text={text} onText={setText} isSending={loaded.isSending} onSend={() => void send()} /> : null}
+      {loaded ? <ChatComposer text={text} onText={setText} isSending={loaded.isSending} onSend={() => void send()} onFocusChange={onTyping} /> : null}
     </SosContactCardsContext.Provider>
   );
 }
@@ -298,13 +300,17 @@ export function ChatDetailPage({ chat }: { chat: Chat }) {
   useEffect(() => {
     if (cubit.state.kind === 'ChatDetailInitial') void cubit.init(chat.id, currentUserId ?? 0);
   }, [cubit, chat.id, currentUserId]);
-  // The deal block of order chats takes its place under the header once it is built.
+  // The deal block gives its room to the keyboard while the user types.
+  const [typing, setTyping] = useState(false);
   return (
     <IonPage data-testid="chat-detail-page">
       <ChatHeader chat={chat} currentUserId={currentUserId} />
+      {chat.isOrderChat && chat.orderId !== undefined && !typing ? (
+        <OrderDealEntry orderId={chat.orderId} showConditions isClosed={false} chatId={chat.id} hasResponse={chat.responseId !== undefined} />
+      ) : null}
       <IonContent scrollY={false} className="chat-detail__content">
         <div className="chat-detail">
-          <ChatDetailView chat={chat} currentUserId={currentUserId} cubit={cubit} />
+          <ChatDetailView chat={chat} currentUserId={currentUserId} cubit={cubit} onTyping={setTyping} />
         </div>
       </IonContent>
     </IonPage>

@@ -8,10 +8,12 @@ export interface ChatComposerProps {
   onText: (text: string) => void;
   isSending: boolean;
   onSend: () => void;
+  /** The field took or lost the focus: on a phone, the keyboard opened or closed. */
+  onFocusChange?: (focused: boolean) => void;
 }
 
 /** A plain text composer: the field's text belongs to the conversation screen. */
-export function ChatComposer({ text, onText, isSending, onSend }: ChatComposerProps) {
+export function ChatComposer({ text, onText, isSending, onSend, onFocusChange }: ChatComposerProps) {
   const tr = useTr();
   const empty = text.trim() === '';
   return (
@@ -23,6 +25,8 @@ export function ChatComposer({ text, onText, isSending, onSend }: ChatComposerPr
         aria-label={tr('Сообщение...')}
         placeholder={tr('Сообщение...')}
         onChange={(event) => onText(event.target.value)}
+        onFocus={() => onFocusChange?.(true)}
+        onBlur={() => onFocusChange?.(false)}
       />
       <button
         type="button"
