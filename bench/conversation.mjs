@@ -1,3 +1,4 @@
+/* global window, document, requestAnimationFrame */
 // The heaviest screen: a conversation of 10,000 messages (the stub seeds it with STUB_BENCH_CHAT=1) opened at
 // the newest message and scrolled to the oldest at 4x CPU slowdown. Reports the longest task, the frame rate
 // and the most message rows the DOM held at once.
