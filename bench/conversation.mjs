@@ -17,6 +17,8 @@ export async function measureConversation(browser, appUrl) {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
+  // A fresh sign-in offers the app lock; the bench declines it.
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), (offer) => offer.getByRole('button', { name: 'Не сейчас' }).click());
   await page.goto(appUrl);
   await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
   await page.locator('input[autocomplete="current-password"]').fill('Client123!');
