@@ -76,7 +76,8 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [heights, setHeights] = useState<ReadonlyMap<string, number>>(() => new Map());
+  // Measured heights; the map is updated in place and `version` tells React it changed (no copy per frame).
+  const [heights, setHeights] = useState<{ map: Map<string, number>; version: number }>(() => ({ map: new Map(), version: 0 }));
   // Measurements not yet drawn; only the observer and its frame touch it.
   const measured = useRef(new Map<string, number>());
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
@@ -89,7 +90,7 @@ export function VirtualList<T>({
   const offsets = useMemo(() => {
     const list = new Array<number>(keys.length + 1);
     list[0] = 0;
-    for (let i = 0; i < keys.length; i++) list[i + 1] = list[i] + (heights.get(keys[i]) ?? estimatedHeight);
+    for (let i = 0; i < keys.length; i++) list[i + 1] = list[i] + (heights.map.get(keys[i]) ?? estimatedHeight);
     return list;
   }, [keys, estimatedHeight, heights]);
   const total = offsets[keys.length];
@@ -167,13 +168,13 @@ export function VirtualList<T>({
         const fresh = measured.current;
         measured.current = new Map();
         setHeights((old) => {
-          let next: Map<string, number> | undefined;
+          let changed = false;
           for (const [key, height] of fresh) {
-            if (old.get(key) === height) continue;
-            next ??= new Map(old);
-            next.set(key, height);
+            if (old.map.get(key) === height) continue;
+            old.map.set(key, height);
+            changed = true;
           }
-          return next ?? old;
+          return changed ? { map: old.map, version: old.version + 1 } : old;
         });
       });
     });

@@ -36,17 +36,29 @@ export type ChatRow =
 
 const localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
+// Rows are made once per message, so a new page costs only its own rows.
+const messageRows = new WeakMap<ChatMessage, { row: ChatRow; day: number }>();
+
+function messageRow(message: ChatMessage): { row: ChatRow; day: number } {
+  let entry = messageRows.get(message);
+  if (!entry) {
+    entry = { row: { kind: 'message', key: `m${message.clientMsgId ?? message.id}`, message }, day: localDay(message.createdAt).getTime() };
+    messageRows.set(message, entry);
+  }
+  return entry;
+}
+
 /** Oldest first: a day separator before the first message of every local calendar day. */
 export function buildChatRows(messages: readonly ChatMessage[]): ChatRow[] {
   const rows: ChatRow[] = [];
   let lastDay = -1;
   for (const message of messages) {
-    const day = localDay(message.createdAt);
-    if (day.getTime() !== lastDay) {
-      lastDay = day.getTime();
-      rows.push({ kind: 'day', key: `d${lastDay}`, day });
+    const { row, day } = messageRow(message);
+    if (day !== lastDay) {
+      lastDay = day;
+      rows.push({ kind: 'day', key: `d${day}`, day: new Date(day) });
     }
-    rows.push({ kind: 'message', key: `m${message.clientMsgId ?? message.id}`, message });
+    rows.push(row);
   }
   return rows;
 }
@@ -56,6 +68,7 @@ const rowDay = (row: ChatRow | undefined): Date | undefined =>
 
 const rowKey = (row: ChatRow) => row.key;
 const SPINNER_ROW: ChatRow = { kind: 'spinner', key: 'older' };
+const NO_URLS: ReadonlyMap<string, string> = new Map();
 
 function DaySeparator({ day, sticky = false }: { day: Date; sticky?: boolean }) {
   const language = useAppLanguage();
@@ -170,7 +183,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
   };
 
   const needUrl = useCallback((file: ChatMessageFile) => void cubit.resolveDownloadUrl(file), [cubit]);
-  const openFile = useCallback(
+  const openFileAsync = useCallback(
     async (file: ChatMessageFile) => {
       const url = await cubit.resolveDownloadUrl(file);
       if (!mounted.current) return;
@@ -188,6 +201,8 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
     },
     [cubit, showSnack, tr],
   );
+
+  const openFile = useCallback((file: ChatMessageFile) => void openFileAsync(file), [openFileAsync]);
 
   const downloadUrls = loaded?.downloadUrlCache;
   const renderRow = useCallback(
@@ -207,9 +222,9 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
           message={m}
           isMine={isMine}
           readByOther={other !== undefined && m.id >= 1 && lastReadByOther >= m.id}
-          downloadUrls={downloadUrls ?? new Map()}
+          downloadUrls={downloadUrls ?? NO_URLS}
           onNeedUrl={needUrl}
-          onOpenFile={(file) => void openFile(file)}
+          onOpenFile={openFile}
         />
       );
     },
