@@ -42,15 +42,79 @@ export interface VirtualListProps<T> {
   testId?: string;
 }
 
-function lowerBound(offsets: readonly number[], value: number): number {
-  let lo = 0;
-  let hi = offsets.length - 1;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    if (offsets[mid + 1] <= value) lo = mid + 1;
-    else hi = mid;
+/**
+ * Row offsets as a Fenwick tree: a measured height updates in O(log n) and a position finds its row in
+ * O(log n), so a list of ten thousand rows costs no more per frame than a short one.
+ */
+export class RowLayout {
+  private readonly sizes: Float64Array;
+  private readonly tree: Float64Array;
+  private readonly positions = new Map<string, number>();
+  private readonly top: number;
+
+  constructor(
+    readonly keys: readonly string[],
+    heightOf: (key: string) => number | undefined,
+    estimate: number,
+  ) {
+    const n = keys.length;
+    this.sizes = new Float64Array(n);
+    this.tree = new Float64Array(n + 1);
+    for (let i = 0; i < n; i++) {
+      this.positions.set(keys[i], i);
+      this.sizes[i] = heightOf(keys[i]) ?? estimate;
+      this.tree[i + 1] += this.sizes[i];
+      const parent = i + 1 + ((i + 1) & -(i + 1));
+      if (parent <= n) this.tree[parent] += this.tree[i + 1];
+    }
+    let top = 1;
+    while (top * 2 <= n) top *= 2;
+    this.top = top;
   }
-  return lo;
+
+  get length(): number {
+    return this.keys.length;
+  }
+
+  /** The sum of the heights of rows 0 to i - 1: row i's top. */
+  at(i: number): number {
+    let sum = 0;
+    for (let j = Math.min(i, this.keys.length); j > 0; j -= j & -j) sum += this.tree[j];
+    return sum;
+  }
+
+  get total(): number {
+    return this.at(this.keys.length);
+  }
+
+  /** The row that holds the position (the last row for one past the end). */
+  indexAt(value: number): number {
+    const n = this.keys.length;
+    if (n === 0) return 0;
+    let pos = 0;
+    let rest = value;
+    for (let step = this.top; step > 0; step >>= 1) {
+      if (pos + step <= n && this.tree[pos + step] <= rest) {
+        pos += step;
+        rest -= this.tree[pos];
+      }
+    }
+    return Math.min(pos, n - 1);
+  }
+
+  indexOf(key: string): number {
+    return this.positions.get(key) ?? -1;
+  }
+
+  /** True when the row's height changed. */
+  update(key: string, height: number): boolean {
+    const i = this.positions.get(key);
+    if (i === undefined || this.sizes[i] === height) return false;
+    const delta = height - this.sizes[i];
+    this.sizes[i] = height;
+    for (let j = i + 1; j <= this.keys.length; j += j & -j) this.tree[j] += delta;
+    return true;
+  }
 }
 
 /**
@@ -76,8 +140,9 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  // Measured heights; the map is updated in place and `version` tells React it changed (no copy per frame).
-  const [heights, setHeights] = useState<{ map: Map<string, number>; version: number }>(() => ({ map: new Map(), version: 0 }));
+  // Measured heights by row key, kept across changes of the list; `version` tells React the layout changed.
+  const [heights] = useState(() => new Map<string, number>());
+  const [version, setVersion] = useState(0);
   // Measurements not yet drawn; only the observer and its frame touch it.
   const measured = useRef(new Map<string, number>());
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
@@ -87,13 +152,17 @@ export function VirtualList<T>({
   const started = useRef(false);
 
   const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
+  const layout = useMemo(() => new RowLayout(keys, (key) => heights.get(key), estimatedHeight), [keys, estimatedHeight, heights]);
+  const layoutRef = useRef(layout);
+  useLayoutEffect(() => {
+    layoutRef.current = layout;
+  }, [layout]);
+  // A new value per measured change, so effects and memos that read positions run again.
   const offsets = useMemo(() => {
-    const list = new Array<number>(keys.length + 1);
-    list[0] = 0;
-    for (let i = 0; i < keys.length; i++) list[i + 1] = list[i] + (heights.map.get(keys[i]) ?? estimatedHeight);
-    return list;
-  }, [keys, estimatedHeight, heights]);
-  const total = offsets[keys.length];
+    void version;
+    return { at: (i: number) => layout.at(i), indexAt: (v: number) => layout.indexAt(v), indexOf: (k: string) => layout.indexOf(k), total: layout.total };
+  }, [layout, version]);
+  const total = offsets.total;
 
   const rememberAnchor = useCallback(() => {
     const el = scroller.current;
@@ -101,8 +170,8 @@ export function VirtualList<T>({
     const top = el.scrollTop;
     const edge = anchorEdge === 'bottom' ? 1 : 0;
     const probe = edge === 1 ? top + el.clientHeight - 1 : top;
-    const index = Math.min(lowerBound(offsets, Math.max(0, probe)), keys.length - 1);
-    anchor.current = { key: keys[index], offsetFromTop: offsets[index + edge] - top, edge };
+    const index = offsets.indexAt(Math.max(0, probe));
+    anchor.current = { key: keys[index], offsetFromTop: offsets.at(index + edge) - top, edge };
     atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
   }, [keys, offsets, anchorEdge]);
 
@@ -115,15 +184,15 @@ export function VirtualList<T>({
       started.current = true;
       const at = initial.current;
       if (at && at.index >= 0 && at.index < keys.length) {
-        el.scrollTop = offsets[at.index + 1] - el.clientHeight * (1 - at.fraction);
+        el.scrollTop = offsets.at(at.index + 1) - el.clientHeight * (1 - at.fraction);
         atEnd.current = false;
       } else if (startAtEnd) el.scrollTop = el.scrollHeight;
     } else if (followEnd && atEnd.current) {
       el.scrollTop = el.scrollHeight;
     } else if (anchor.current) {
-      const index = keys.indexOf(anchor.current.key);
+      const index = offsets.indexOf(anchor.current.key);
       if (index >= 0) {
-        const wanted = offsets[index + anchor.current.edge] - anchor.current.offsetFromTop;
+        const wanted = offsets.at(index + anchor.current.edge) - anchor.current.offsetFromTop;
         if (Math.abs(el.scrollTop - wanted) > 0.5) el.scrollTop = wanted;
       }
     }
@@ -167,19 +236,16 @@ export function VirtualList<T>({
       pendingMeasure.current = requestAnimationFrame(() => {
         const fresh = measured.current;
         measured.current = new Map();
-        setHeights((old) => {
-          let changed = false;
-          for (const [key, height] of fresh) {
-            if (old.map.get(key) === height) continue;
-            old.map.set(key, height);
-            changed = true;
-          }
-          return changed ? { map: old.map, version: old.version + 1 } : old;
-        });
+        let changed = false;
+        for (const [key, height] of fresh) {
+          heights.set(key, height);
+          if (layoutRef.current.update(key, height)) changed = true;
+        }
+        if (changed) setVersion((v) => v + 1);
       });
     });
     return rowObserver.current;
-  }, []);
+  }, [heights]);
   useEffect(
     () => () => {
       rowObserver.current?.disconnect();
@@ -199,18 +265,17 @@ export function VirtualList<T>({
   );
 
   const viewTop = viewport.top;
-  const first = keys.length === 0 ? 0 : lowerBound(offsets, Math.max(0, viewTop - overscan));
-  let last = first;
+  const first = keys.length === 0 ? 0 : offsets.indexAt(Math.max(0, viewTop - overscan));
   const limit = viewTop + (viewport.height || 1000) + overscan;
-  while (last < keys.length && offsets[last] < limit) last++;
+  const last = keys.length === 0 ? 0 : offsets.total <= limit ? keys.length : offsets.indexAt(limit) + 1;
 
   // Visible rows, for read marks, day labels and paging.
   useEffect(() => {
     if (!onVisibleRows) return;
     const rows: VisibleRow[] = [];
     for (let i = first; i < last; i++) {
-      const top = offsets[i] - viewTop;
-      const bottom = offsets[i + 1] - viewTop;
+      const top = offsets.at(i) - viewTop;
+      const bottom = offsets.at(i + 1) - viewTop;
       if (bottom > 0 && top < viewport.height) rows.push({ index: i, top, bottom });
     }
     onVisibleRows(rows, viewport.height);
@@ -228,7 +293,7 @@ export function VirtualList<T>({
         const el = scroller.current;
         if (!el || keys.length === 0) return;
         const i = Math.max(0, Math.min(index, keys.length - 1));
-        el.scrollTop = offsets[i] - offsetFromTop;
+        el.scrollTop = offsets.at(i) - offsetFromTop;
         rememberAnchor();
       },
       get element() {
@@ -241,7 +306,7 @@ export function VirtualList<T>({
 
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    const style: CSSProperties = { transform: `translateY(${offsets[i]}px)` };
+    const style: CSSProperties = { transform: `translateY(${offsets.at(i)}px)` };
     rows.push(
       <div key={keys[i]} data-vkey={keys[i]} data-index={i} ref={observeRow} className="virtual-list__row" role="listitem" style={style}>
         {renderItem(items[i], i)}
