@@ -11,7 +11,7 @@ function plain(sizes: number[]) {
 describe('RowLayout', () => {
   it.each([1, 2, 7, 64, 1000])('agrees with a plain prefix sum over %s rows, before and after heights change', (n) => {
     const keys = Array.from({ length: n }, (_, i) => `k${i}`);
-    const sizes = keys.map((_, i) => (i % 3 === 0 ? 40 : 64));
+    const sizes: number[] = keys.map((_, i) => (i % 3 === 0 ? 40 : 64));
     const layout = new RowLayout(keys, (key) => (Number(key.slice(1)) % 3 === 0 ? 40 : undefined), 64);
     const check = () => {
       const offsets = plain(sizes);

@@ -1,4 +1,4 @@
-import type { ServiceLocator } from '../../core/di/service_locator';
+import { sl, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { LocationService } from '../../core/services/location_service';
 import { SosRemoteDataSource, SosRepository } from './data/sos_data';
@@ -40,4 +40,9 @@ export function registerSosModule(locator: ServiceLocator): void {
         locator.get(UpdateSosStatusUseCase),
       ),
   );
+}
+
+/** Registers the SOS feature the first time one of its screens needs it, so its code stays out of the entry. */
+export function ensureSosModule(locator: ServiceLocator = sl): void {
+  if (!locator.isRegistered(SosRepository)) registerSosModule(locator);
 }

@@ -2,6 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { callOutline, eyeOutline, navigateOutline } from 'ionicons/icons';
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { sl } from '../../../core/di/service_locator';
+import { ensureSosModule } from '../sos_module';
 import { AppText } from '../../../core/localization/app_text';
 import { openExternalUrl } from '../../../core/services/external_launcher';
 import { AppSpinner } from '../../../core/presentation/widgets';
@@ -11,7 +12,10 @@ import { SosContactCardModel, SosContactCards, SosContactCardsContext } from './
 import './sos_contact_card.css';
 
 export function createSosContactCards(): SosContactCards {
-  return new SosContactCards((id) => new SosContactCardModel(id, () => sl.get(SosRemoteDataSource), (link) => openExternalUrl(link)));
+  return new SosContactCards((id) => new SosContactCardModel(id, () => {
+    ensureSosModule();
+    return sl.get(SosRemoteDataSource);
+  }, (link) => openExternalUrl(link)));
 }
 
 function useCardModel(sosRequestId: number): SosContactCardModel {

@@ -2,6 +2,7 @@ import { useIonModal } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../core/di/service_locator';
+import { ensureSosModule } from '../sos_module';
 import { SheetBox } from '../../home/presentation/sheets/sheet_box';
 import { sheetModalOptions, type SheetGeometry } from '../../home/presentation/sheets/sheet_geometry';
 import { SosCubit } from './sos_cubit';
@@ -50,6 +51,7 @@ export function useSosCreationSheet(): () => Promise<void> {
   return useCallback(() => {
     if (showing.current) return Promise.resolve();
     showing.current = true;
+    ensureSosModule();
     const created = sl.get(SosCubit);
     setCubit(created);
     void created.init();

@@ -3,6 +3,7 @@ import { chatbubbleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../core/di/service_locator';
+import { ensureSosModule } from '../sos_module';
 import { AppText } from '../../../core/localization/app_text';
 import { useTr } from '../../../core/localization/app_language_scope';
 import { PageScaffold } from '../../../core/presentation/page_scaffold';
@@ -57,7 +58,10 @@ function CardTop({ request, color }: { request: SosRequest; color: string }) {
 }
 
 function SosHistoryView() {
-  const cubit = useScreenCubit(() => sl.get(SosHistoryCubit));
+  const cubit = useScreenCubit(() => {
+    ensureSosModule();
+    return sl.get(SosHistoryCubit);
+  });
   const state = useCubitState(cubit);
   useEffect(() => {
     if (cubit.state.kind === 'SosHistoryInitial') void cubit.load();
@@ -125,7 +129,10 @@ function SpecialistSosView() {
   const tr = useTr();
   const navigate = useNavigate();
   const showSnack = useSnackBar();
-  const cubit = useScreenCubit(() => sl.get(SpecialistSosCubit));
+  const cubit = useScreenCubit(() => {
+    ensureSosModule();
+    return sl.get(SpecialistSosCubit);
+  });
   const state = useCubitState(cubit);
   const [tab, setTab] = useState<Tab>('queue');
   const mounted = useRef(true);
