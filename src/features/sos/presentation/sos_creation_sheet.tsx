@@ -1,7 +1,7 @@
-import { useIonModal } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../core/di/service_locator';
+import { useSheetModal } from '../../../core/presentation/use_sheet_modal';
 import { ensureSosModule } from '../sos_module';
 import { SheetBox } from '../../home/presentation/sheets/sheet_box';
 import { sheetModalOptions, type SheetGeometry } from '../../home/presentation/sheets/sheet_geometry';
@@ -42,7 +42,7 @@ export function useSosCreationSheet(): () => Promise<void> {
     afterClose.current = path;
     dismissRef.current();
   }, []);
-  const [present, dismiss] = useIonModal(SosSheetHost, useMemo(() => ({ cubit, close, closeAndGo }), [cubit, close, closeAndGo]));
+  const [present, dismiss] = useSheetModal(SosSheetHost, useMemo(() => ({ cubit, close, closeAndGo }), [cubit, close, closeAndGo]));
   useEffect(() => {
     dismissRef.current = () => dismiss();
   }, [dismiss]);
