@@ -17,6 +17,7 @@ import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
 import { PaymentsStore } from './seed_payments.js';
 import { createSosSeed, type SosRecord } from './seed_sos.js';
 import { benchChatEnabled, createBenchChat } from './seed_bench.js';
+import { SpecialistsStore } from './seed_specialists.js';
 import { createDealSeed, type DealStore } from './seed_deals.js';
 
 export interface Session {
@@ -163,6 +164,7 @@ export class StubState {
   marketplace = new MarketplaceState();
   // SOS family (seed_sos.ts).
   sosRequests: SosRecord[] = [];
+  specialists = new SpecialistsStore();
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
   sessions = new Map<string, Session>();
@@ -227,6 +229,9 @@ export class StubState {
     this.ticketsIssued = 0;
     this.ticketsRedeemed = 0;
     this.marketplace.reset();
+    for (const o of this.specialists.reset()) {
+      this.objects.set(o.key, { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() });
+    }
     this.#nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
     this.#nextPasskeyId = 1;
   }
