@@ -9,6 +9,7 @@ import { HomeCubit } from '../cubit/home_cubit';
 import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
+import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
 import './home_page.css';
@@ -24,6 +25,7 @@ function CustomerHome() {
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const sheets = useHomeSheets();
+  const { showOrderDetailSheet, orderDetailSheet } = useOrderDetailSheet();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
 
   return (
@@ -42,7 +44,7 @@ function CustomerHome() {
           <SectionHeader title="Мои заказы" onTap={() => navigate('/home/my-orders')} />
           <div className="home-strip" style={{ gap: 12, height: 144 }}>
             {loaded.orders.map((order) => (
-              <OrderCard key={order.id} order={order} width={220} onTap={notYet} />
+              <OrderCard key={order.id} order={order} width={220} onTap={() => showOrderDetailSheet(order.id)} />
             ))}
           </div>
         </section>
@@ -102,6 +104,7 @@ function CustomerHome() {
         </section>
       ) : null}
 
+      {orderDetailSheet}
       {loaded ? <span data-testid="home-ready" hidden /> : null}
       <div style={{ height: 88 }} />
     </>
