@@ -37,6 +37,8 @@ const MarketplaceApplicationPage = lazy(withIonic(() => import('../../features/m
 const OrderDealPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/order_deal_page')));
 const DealTestPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_test_page')));
 const DealBalancePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_balance_page')));
+const AvailableOrdersPage = lazy(withIonic(() => import('../../features/orders/presentation/pages/available_orders_page')));
+const MyResponsesPage = lazy(withIonic(() => import('../../features/orders/presentation/pages/my_responses_page')));
 const DealEntryProbePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page')));
 
 const preloaded = new Set<() => Promise<unknown>>();
@@ -103,6 +105,8 @@ function rootRoutes(): AppRoute[] {
     },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/available-orders', render: ({ extra }) => <AvailableOrdersPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
+    { path: '/my-responses', render: () => <MyResponsesPage /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,

@@ -1,5 +1,5 @@
 import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
@@ -119,9 +119,15 @@ function CustomerHome() {
   );
 }
 
+const SpecialistHomeView = lazy(() => import('../widgets/specialist_home_view'));
+
 function SpecialistHome() {
   useEffect(firstScreenShown, []);
-  return <HomeHeader title={'Находите новые заказы\nпо своей специализации'} />;
+  return (
+    <Suspense fallback={<HomeHeader title={'Находите новые заказы\nпо своей специализации'} />}>
+      <SpecialistHomeView />
+    </Suspense>
+  );
 }
 
 /** The home tab: the customer's home, or the specialist's view. */

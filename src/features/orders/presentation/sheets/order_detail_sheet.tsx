@@ -32,26 +32,27 @@ export interface OrderDetailSheet {
 export function useOrderDetailSheet(): OrderDetailSheet {
   const [sheet, setSheet] = useState<OpenSheet>();
   const nextKey = useRef(0);
+  const shown = useRef<OpenSheet | undefined>(undefined);
 
   const showOrderDetailSheet = useCallback((orderId: number, options?: { responseId?: number }) => {
     const cubit = sl.get(OrderDetailCubit);
     cubit.onStatusConflict = reloadCustomerLists;
     void cubit.init(orderId);
     nextKey.current += 1;
-    setSheet((previous) => {
-      if (previous && !previous.cubit.isClosed) previous.cubit.close();
-      return { key: nextKey.current, cubit, responseId: options?.responseId, open: true };
-    });
+    const previous = shown.current;
+    if (previous && !previous.cubit.isClosed) previous.cubit.close();
+    shown.current = { key: nextKey.current, cubit, responseId: options?.responseId, open: true };
+    setSheet(shown.current);
   }, []);
 
   const close = useCallback(() => setSheet((current) => (current ? { ...current, open: false } : current)), []);
   const dismissed = useCallback((key: number) => {
-    setSheet((current) => {
-      if (!current || current.key !== key) return current;
-      current.cubit.close();
-      reloadCustomerLists();
-      return undefined;
-    });
+    const current = shown.current;
+    if (!current || current.key !== key) return;
+    current.cubit.close();
+    shown.current = undefined;
+    setSheet(undefined);
+    reloadCustomerLists();
   }, []);
 
   const orderDetailSheet = useMemo(
