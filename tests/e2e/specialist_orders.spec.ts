@@ -22,14 +22,45 @@ async function api(control: Control, email: string, method: string, path: string
 }
 
 test.describe('specialist orders', () => {
+  test('the home view shows the duty banner and the order strips; the duty follows the server', async ({ page, stub }) => {
+    await signInByStorage(page, SPECIALIST.email);
+    const banner = page.getByTestId('duty-banner');
+    await expect(banner).toHaveText('Вы на дежурстве');
+    await expect(page.getByTestId('assigned-orders-strip').getByTestId('order-card')).not.toHaveCount(0);
+    await expect(page.getByTestId('available-orders-strip').getByTestId('order-card')).toHaveCount(2);
+
+    // The server keeps him on duty: the banner shows what it answered, not what was asked.
+    await stub.control('/script', 'POST', { method: 'PATCH', path: '/api/v1/specialist/duty', status: 200, body: { is_on_duty: true } });
+    await banner.click();
+    await expect.poll(async () => ((await stub.control('/requests?path=/api/v1/specialist/duty')) as Logged[]).filter((r) => r.method === 'PATCH').length).toBe(1);
+    await expect(banner).toBeEnabled();
+    await expect(banner).toHaveText('Вы на дежурстве');
+
+    await banner.click();
+    await expect(banner).toHaveText('Вы не на дежурстве');
+  });
+
+  test('taking an assigned order into work', async ({ page, stub }) => {
+    void stub;
+    await signInByStorage(page, SPECIALIST.email);
+    await page.getByTestId('assigned-orders-strip').getByTestId('order-card').filter({ hasText: 'Налоговая требует доплатить' }).click();
+    const sheet = page.getByTestId('specialist-order-sheet');
+    await expect(sheet).toContainText('Специалист назначен');
+    await sheet.getByRole('button', { name: 'Взять в работу' }).click();
+    await expect(sheet).toContainText('В работе');
+    await expect(sheet.getByRole('button', { name: 'Взять в работу' })).toHaveCount(0);
+  });
+
   test('the available orders search sends one request once typing stops, and opens an order', async ({ page, stub }) => {
     await signInByStorage(page, SPECIALIST.email);
-    await page.goto('/available-orders');
-    const feed = page.getByTestId('available-orders-list');
+    await page.getByRole('button', { name: 'Доступные заказы' }).click();
+    const feedPage = page.getByTestId('available-orders-page');
+    const feed = feedPage.getByTestId('available-orders-list');
+    const field = feedPage.getByRole('searchbox', { name: 'Поиск заказов по ключевым словам' });
     await expect(feed.getByTestId('order-card')).toHaveCount(2);
 
     await stub.control('/requests', 'DELETE');
-    await page.getByRole('searchbox', { name: 'Поиск заказов по ключевым словам' }).pressSequentially('алим');
+    await field.pressSequentially('алим');
     await expect(feed.getByTestId('order-card')).toHaveCount(1);
     await expect(feed.getByTestId('order-card')).toContainText('Как взыскать алименты');
     const searches = async () =>
@@ -37,11 +68,11 @@ test.describe('specialist orders', () => {
     await expect.poll(searches).toHaveLength(1);
     expect((await searches())[0]).toContain('q=алим');
 
-    await page.getByRole('searchbox').fill('нет такого');
-    await page.getByRole('searchbox').press('Enter');
+    await field.fill('нет такого');
+    await field.press('Enter');
     await expect(page.getByText('По запросу «нет такого» ничего не найдено')).toBeVisible();
 
-    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await feedPage.getByRole('button', { name: 'Закрыть' }).click();
     await expect(feed.getByTestId('order-card')).toHaveCount(2);
     await feed.getByTestId('order-card').filter({ hasText: 'Уволили без предупреждения' }).click();
     const sheet = page.getByTestId('available-order-sheet');
@@ -51,7 +82,7 @@ test.describe('specialist orders', () => {
 
   test('an order gone from the feed is not opened', async ({ page, stub }) => {
     await signInByStorage(page, SPECIALIST.email);
-    await page.goto('/available-orders');
+    await page.getByRole('button', { name: 'Доступные заказы' }).click();
     const feed = page.getByTestId('available-orders-list');
     await expect(feed.getByTestId('order-card')).toHaveCount(2);
     // Another specialist's response is accepted meanwhile.
@@ -70,7 +101,7 @@ test.describe('specialist orders', () => {
     // The customer picks another specialist on order 101, which turns the lawyer's response down.
     await api(stub.control, CUSTOMER.email, 'PATCH', '/responses/202/status', { status: 'accepted' });
     await signInByStorage(page, SPECIALIST.email);
-    await page.goto('/my-responses');
+    await page.getByRole('button', { name: /Отклики/ }).click();
     const card = (order: number) => page.getByRole('article', { name: `№ ${order}` });
     await expect(card(101)).toContainText('Выбран другой исполнитель / отклик отклонён');
     await expect(card(101).getByRole('button', { name: 'История переписки' })).toBeVisible();
