@@ -85,11 +85,8 @@ test.describe('specialist orders', () => {
     await page.getByRole('button', { name: 'Доступные заказы' }).click();
     const feed = page.getByTestId('available-orders-list');
     await expect(feed.getByTestId('order-card')).toHaveCount(2);
-    // Another specialist's response is accepted meanwhile.
-    await api(stub.control, 'kozlova@tarnel.test', 'POST', '/orders/108/responses', { comment: 'Возьмусь.', price: 1000, duration: '60' }).catch(() => undefined);
-    const responses = (await api(stub.control, CUSTOMER.email, 'GET', '/orders/108/responses')) as { id: number }[];
-    if (responses.length > 0) await api(stub.control, CUSTOMER.email, 'PATCH', `/responses/${responses[0].id}/status`, { status: 'accepted' });
-    else await api(stub.control, CUSTOMER.email, 'PATCH', '/orders/108/status', { status: 'cancelled' });
+    // The customer withdraws the order meanwhile.
+    await api(stub.control, CUSTOMER.email, 'PATCH', '/orders/108/status', { status: 'cancelled' });
 
     await feed.getByTestId('order-card').filter({ hasText: 'Как взыскать алименты' }).click();
     await expect(page.getByText('Заявка больше недоступна для отклика')).toBeVisible();

@@ -35,6 +35,7 @@ const MarketplacePage = lazy(withIonic(() => import('../../features/marketplace/
 const MarketplaceDetailsPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_details_page')));
 const MarketplaceApplicationPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_application_page')));
 const OrderDealPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/order_deal_page')));
+const MyServicesPage = lazy(withIonic(() => import('../../features/specialist_services/presentation/pages/my_services_page')));
 const DealTestPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_test_page')));
 const DealBalancePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_balance_page')));
 const AvailableOrdersPage = lazy(withIonic(() => import('../../features/orders/presentation/pages/available_orders_page')));
@@ -107,6 +108,7 @@ function rootRoutes(): AppRoute[] {
     { path: '/subscription', render: () => <SubscriptionPage /> },
     { path: '/available-orders', render: ({ extra }) => <AvailableOrdersPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/my-responses', render: () => <MyResponsesPage /> },
+    { path: '/my-services', render: () => <MyServicesPage /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
