@@ -50,6 +50,9 @@ test.describe('customer order sheet', () => {
     await expect(sheet.getByRole('button', { name: 'Оставить отзыв' })).toBeVisible();
     await expect(sheet.getByTestId('order-detail-loaded')).toHaveAttribute('data-order-status', 'completed');
 
+    await sheet.getByRole('button', { name: 'Оставить отзыв' }).click();
+    await expect(page.getByRole('radiogroup', { name: 'Оставить отзыв' })).toBeVisible();
+
     const log = (await stub.control('/requests?path=/api/v1/orders/101/status')) as { method: string; body?: unknown }[];
     expect(log.filter((entry) => entry.method !== 'OPTIONS').map((entry) => [entry.method, entry.body])).toEqual([['PATCH', { status: 'completed' }]]);
   });

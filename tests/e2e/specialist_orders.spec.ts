@@ -28,6 +28,7 @@ test.describe('specialist orders', () => {
     await expect(banner).toHaveText('Вы на дежурстве');
     await expect(page.getByTestId('assigned-orders-strip').getByTestId('order-card')).not.toHaveCount(0);
     await expect(page.getByTestId('available-orders-strip').getByTestId('order-card')).toHaveCount(2);
+    await expect(page.getByTestId('my-services-strip').or(page.getByRole('button', { name: 'У вас пока нет услуг — добавить' }))).toBeVisible();
 
     // The server keeps him on duty: the banner shows what it answered, not what was asked.
     await stub.control('/script', 'POST', { method: 'PATCH', path: '/api/v1/specialist/duty', status: 200, body: { is_on_duty: true } });

@@ -13,6 +13,9 @@ import { AssignedOrdersCubit } from '../../../orders/presentation/cubit/assigned
 import { AvailableOrdersCubit } from '../../../orders/presentation/cubit/available_orders_cubit';
 import { useAvailableOrderDetailSheet } from '../../../orders/presentation/sheets/available_order_detail_sheet';
 import { useSpecialistOrderDetailSheet } from '../../../orders/presentation/sheets/specialist_order_detail_sheet';
+import { MyServicesCubit } from '../../../specialist_services/presentation/cubit/my_services_cubit';
+import { MyServiceCard } from '../../../specialist_services/presentation/widgets/my_service_card';
+import { useServiceFormSheet } from '../../../specialist_services/presentation/widgets/service_form_sheet';
 import { HomeOrdersSearchBar } from '../../../search/presentation/widgets/home_orders_search_bar';
 import type { Order } from '../../domain/entities/order';
 import { HomeCubit } from '../cubit/home_cubit';
@@ -88,12 +91,43 @@ function DutyBanner({ cubit }: { cubit: DutyCubit }) {
   );
 }
 
-/** The home tab of a specialist: duty, orders in work, the open feed, questions and news. */
+function ServicesStrip({ cubit }: { cubit: MyServicesCubit }) {
+  const state = useCubitState(cubit);
+  const { showServiceFormSheet, serviceFormSheet } = useServiceFormSheet();
+  let body;
+  if (state.kind === 'MyServicesError') body = <AppText as="p" className="specialist-home__grey" text={state.message} />;
+  else if (state.kind !== 'MyServicesLoaded') body = <HorizontalCardsSkeleton height={150} />;
+  else if (state.services.length === 0) {
+    body = (
+      <button type="button" className="specialist-home__link ion-activatable" onClick={() => void showServiceFormSheet()}>
+        <AppText text="У вас пока нет услуг — добавить" />
+        <IonRippleEffect />
+      </button>
+    );
+  } else {
+    body = (
+      <div className="home-strip" style={{ gap: 12, height: 150 }} data-testid="my-services-strip">
+        {state.services.map((service) => (
+          <MyServiceCard key={service.id} service={service} width={220} onTap={() => void showServiceFormSheet(service)} />
+        ))}
+      </div>
+    );
+  }
+  return (
+    <>
+      {body}
+      {serviceFormSheet}
+    </>
+  );
+}
+
+/** The home tab of a specialist: duty, orders in work, own services, the open feed, questions and news. */
 export default function SpecialistHomeView() {
   const navigate = useNavigate();
   const [duty] = useState(() => sl.get(DutyCubit));
   const [assigned] = useState(() => sl.get(AssignedOrdersCubit));
   const [available] = useState(() => sl.get(AvailableOrdersCubit));
+  const [services] = useState(() => sl.get(MyServicesCubit));
   const assignedState = useCubitState(assigned);
   const availableState = useCubitState(available);
   const home = useCubitState(sl.get(HomeCubit));
@@ -104,6 +138,7 @@ export default function SpecialistHomeView() {
   useEffect(() => {
     if (duty.state.kind === 'DutyInitial') void duty.init();
     if (assigned.state.kind === 'AssignedOrdersInitial') void assigned.init();
+    if (services.state.kind === 'MyServicesInitial') void services.init();
     if (available.state.kind === 'AvailableOrdersInitial') void available.init();
     return appLifecycle().addObserver({
       didChangeAppLifecycleState(state) {
@@ -112,7 +147,7 @@ export default function SpecialistHomeView() {
         if (available.state.kind === 'AvailableOrdersLoaded') void available.refresh();
       },
     });
-  }, [duty, assigned, available]);
+  }, [duty, assigned, available, services]);
 
   const loaded = home.kind === 'HomeLoaded' ? home : undefined;
   const openAvailable = (order: Order) => void showAvailableOrderDetailSheet(order);
@@ -146,6 +181,11 @@ export default function SpecialistHomeView() {
           testId="assigned-orders-strip"
           onTap={(order) => showSpecialistOrderDetailSheet(order.id)}
         />
+      </section>
+
+      <section>
+        <SectionHeader title="Мои услуги" onTap={() => navigate('/my-services')} />
+        <ServicesStrip cubit={services} />
       </section>
 
       <section>

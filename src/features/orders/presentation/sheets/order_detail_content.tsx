@@ -26,7 +26,7 @@ import { questionTypeLabel } from '../../domain/entities/question_type';
 import type { OrderDetailCubit } from '../cubit/order_detail_cubit';
 import { hasNewActionError, OrderDetailLoaded, type OrderDetailState } from '../cubit/order_detail_state';
 import { OrderStatusCheckBanner } from './order_status_check_banner';
-import { orderSheetOpeners } from './order_sheet_seams';
+import { useSpecialistSheets, type SpecialistSheets } from '../../../specialists/presentation/sheets/specialist_sheets';
 import { highlightedResponse, isClosedOrderStatus, responseDurationText, responsePriceText, statusButtonsOf } from './order_detail_view';
 import './order_sheets.css';
 
@@ -118,7 +118,9 @@ function ResponseCard({
   actionsLocked,
   onAccept,
   onReject,
+  sheets,
 }: {
+  sheets: SpecialistSheets;
   order: Order;
   response: OrderResponse;
   isProcessing: boolean;
@@ -137,7 +139,7 @@ function ResponseCard({
       : response.status === 'accepted'
         ? () => void openOrderChat(order.id)
         : undefined;
-    orderSheetOpeners.specialistProfile?.(response.specialistId, { showContact: !closed, onContact });
+    void sheets.showSpecialistDetailSheet(response.specialistId, { showContact: !closed, onContact });
   };
   return (
     <article className="order-response" data-testid="order-response" aria-label={response.specialistName}>
@@ -212,7 +214,19 @@ function ResponseCard({
   );
 }
 
-function LoadedBody({ state, cubit, responseId, onClose }: { state: OrderDetailLoaded; cubit: OrderDetailCubit; responseId?: number; onClose: () => void }) {
+function LoadedBody({
+  state,
+  cubit,
+  responseId,
+  onClose,
+  sheets,
+}: {
+  state: OrderDetailLoaded;
+  cubit: OrderDetailCubit;
+  responseId?: number;
+  onClose: () => void;
+  sheets: SpecialistSheets;
+}) {
   const tr = useTr();
   const [presentAlert] = useIonAlert();
   const mounted = useRef(true);
@@ -251,6 +265,7 @@ function LoadedBody({ state, cubit, responseId, onClose }: { state: OrderDetailL
   const card = (response: OrderResponse) => (
     <ResponseCard
       key={response.id}
+      sheets={sheets}
       order={order}
       response={response}
       isProcessing={state.processingResponseId === response.id}
@@ -291,7 +306,7 @@ function LoadedBody({ state, cubit, responseId, onClose }: { state: OrderDetailL
         {buttons.complete ? (
           <AppPrimaryButton label="Завершить заказ" isLoading={state.isCompleting} onPressed={state.canChangeStatus ? complete : undefined} />
         ) : null}
-        {buttons.review ? <AppOutlinedButton label="Оставить отзыв" onPressed={() => orderSheetOpeners.leaveReview?.(order.id)} /> : null}
+        {buttons.review ? <AppOutlinedButton label="Оставить отзыв" onPressed={() => void sheets.showLeaveReviewSheet(order.id)} /> : null}
       </div>
       <div className="order-sheet__responses">
         {highlighted === undefined ? (
@@ -327,13 +342,15 @@ const newActionError = (previous: OrderDetailState | undefined, next: OrderDetai
 /** The customer's order sheet body, for its holder's state. */
 export default function OrderDetailContent({ cubit, responseId, onClose }: OrderDetailContentProps) {
   const state = useCubitState(cubit);
+  const sheets = useSpecialistSheets();
   useActionErrorSnack(state, newActionError);
   return (
     <div className="order-sheet" data-testid="order-detail-sheet">
+      {sheets.specialistSheets}
       <SheetHandleBar onClose={onClose} />
       <IonContent className="order-sheet__scroll" scrollY>
         {state instanceof OrderDetailLoaded ? (
-          <LoadedBody state={state} cubit={cubit} responseId={responseId} onClose={onClose} />
+          <LoadedBody state={state} cubit={cubit} responseId={responseId} onClose={onClose} sheets={sheets} />
         ) : state.kind === 'OrderDetailError' ? (
           <div className="order-sheet__error" role="alert">
             <AppText as="p" text={state.message} />
