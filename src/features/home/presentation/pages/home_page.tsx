@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
+import { withIonic } from '../../../../core/presentation/ionic_loader';
 import { firstScreenShown } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
@@ -119,7 +120,7 @@ function CustomerHome() {
   );
 }
 
-const SpecialistHomeView = lazy(() => import('../widgets/specialist_home_view'));
+const SpecialistHomeView = lazy(withIonic(() => import('../widgets/specialist_home_view')));
 
 function SpecialistHome() {
   useEffect(firstScreenShown, []);

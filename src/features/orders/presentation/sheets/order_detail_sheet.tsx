@@ -1,26 +1,8 @@
-import { IonModal } from '@ionic/react';
-import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { sl } from '../../../../core/di/service_locator';
-import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
-import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
-import { MyOrdersCubit } from '../../../home/presentation/cubit/my_orders_cubit';
-import { OrderDetailCubit } from '../cubit/order_detail_cubit';
-import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
-import './order_sheets.css';
+import { lazy, Suspense, useCallback, useState, type ReactNode } from 'react';
+import { withIonic } from '../../../../core/presentation/ionic_loader';
+import type { OrderDetailRequest } from './order_detail_sheet_host';
 
-const OrderDetailContent = lazy(() => import('./order_detail_content'));
-
-function reloadCustomerLists(): void {
-  void sl.get(HomeCubit).loadHome();
-  if (sl.isRegistered(MyOrdersCubit)) void sl.get(MyOrdersCubit).refresh();
-}
-
-interface OpenSheet {
-  key: number;
-  cubit: OrderDetailCubit;
-  responseId?: number;
-  open: boolean;
-}
+const Host = lazy(withIonic(() => import('./order_detail_sheet_host')));
 
 export interface OrderDetailSheet {
   showOrderDetailSheet: (orderId: number, options?: { responseId?: number }) => void;
@@ -28,53 +10,21 @@ export interface OrderDetailSheet {
   orderDetailSheet: ReactNode;
 }
 
-/** The customer's order sheet: one holder per opening, closed with the sheet. */
+/**
+ * The customer's order sheet. The home tab opens it too, so its code and the toolkit arrive with
+ * the first tap instead of with the screen.
+ */
 export function useOrderDetailSheet(): OrderDetailSheet {
-  const [sheet, setSheet] = useState<OpenSheet>();
-  const nextKey = useRef(0);
-  const shown = useRef<OpenSheet | undefined>(undefined);
-
-  const showOrderDetailSheet = useCallback((orderId: number, options?: { responseId?: number }) => {
-    const cubit = sl.get(OrderDetailCubit);
-    cubit.onStatusConflict = reloadCustomerLists;
-    void cubit.init(orderId);
-    nextKey.current += 1;
-    const previous = shown.current;
-    if (previous && !previous.cubit.isClosed) previous.cubit.close();
-    shown.current = { key: nextKey.current, cubit, responseId: options?.responseId, open: true };
-    setSheet(shown.current);
-  }, []);
-
-  const close = useCallback(() => setSheet((current) => (current ? { ...current, open: false } : current)), []);
-  const dismissed = useCallback((key: number) => {
-    const current = shown.current;
-    if (!current || current.key !== key) return;
-    current.cubit.close();
-    shown.current = undefined;
-    setSheet(undefined);
-    reloadCustomerLists();
-  }, []);
-
-  const orderDetailSheet = useMemo(
-    () =>
-      sheet ? (
-        <IonModal
-          key={sheet.key}
-          isOpen={sheet.open}
-          className="order-sheet-modal"
-          {...ORDER_SHEET_BREAKPOINTS.customer}
-          handle={false}
-          onDidDismiss={() => dismissed(sheet.key)}
-        >
-          <LiveOrderRefresh onRefresh={() => sheet.cubit.refreshQuietly()}>
-            <Suspense fallback={null}>
-              <OrderDetailContent cubit={sheet.cubit} responseId={sheet.responseId} onClose={close} />
-            </Suspense>
-          </LiveOrderRefresh>
-        </IonModal>
-      ) : null,
-    [sheet, close, dismissed],
+  const [request, setRequest] = useState<OrderDetailRequest>();
+  const showOrderDetailSheet = useCallback(
+    (orderId: number, options?: { responseId?: number }) =>
+      setRequest((last) => ({ orderId, responseId: options?.responseId, seq: (last?.seq ?? 0) + 1 })),
+    [],
   );
-
+  const orderDetailSheet = request ? (
+    <Suspense fallback={null}>
+      <Host request={request} />
+    </Suspense>
+  ) : null;
   return { showOrderDetailSheet, orderDetailSheet };
 }
