@@ -41,6 +41,25 @@ test.describe('specialist orders', () => {
     await expect(banner).toHaveText('Вы не на дежурстве');
   });
 
+  test('the home order search suggests orders and leads to the feed filtered by its text', async ({ page, stub }) => {
+    void stub;
+    await signInByStorage(page, SPECIALIST.email);
+    const bar = page.getByTestId('orders-search-bar');
+    await bar.getByRole('searchbox', { name: 'Поиск заказов по ключевым словам' }).pressSequentially('алим');
+    const panel = page.getByTestId('search-panel');
+    await expect(panel.getByTestId('search-suggestion')).toHaveCount(1);
+    await expect(panel.getByTestId('search-suggestion')).toContainText('Как взыскать алименты');
+    await panel.getByRole('button', { name: 'Посмотреть все результаты (1)' }).click();
+
+    const feedPage = page.getByTestId('available-orders-page');
+    await expect(feedPage.getByRole('searchbox')).toHaveValue('алим');
+    await expect(feedPage.getByTestId('available-orders-list').getByTestId('order-card')).toHaveCount(1);
+
+    // Leaving the feed clears its search: the home strip shows every open order again.
+    await feedPage.getByRole('button', { name: 'Назад' }).click();
+    await expect(page.getByTestId('available-orders-strip').getByTestId('order-card')).toHaveCount(2);
+  });
+
   test('taking an assigned order into work', async ({ page, stub }) => {
     void stub;
     await signInByStorage(page, SPECIALIST.email);
