@@ -13,6 +13,7 @@ import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
 import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
+import { useSosCreationSheet } from '../../../sos/presentation/sos_creation_sheet';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
 import './home_page.css';
@@ -29,6 +30,7 @@ function CustomerHome() {
   const navigate = useNavigate();
   const sheets = useHomeSheets();
   const { showOrderDetailSheet, orderDetailSheet } = useOrderDetailSheet();
+  const showSosCreationSheet = useSosCreationSheet();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
   const isLoaded = loaded !== undefined;
   const settled = isLoaded || state.kind === 'HomeError';
@@ -46,7 +48,7 @@ function CustomerHome() {
           searchBar={<CustomerSearchField hint="Поиск услуги или исполнителя" />}
         />
       </div>
-      <SosBanner onTap={notYet} />
+      <SosBanner onTap={() => void showSosCreationSheet()} />
 
       {loaded && loaded.orders.length > 0 ? (
         <section data-testid="home-orders">
