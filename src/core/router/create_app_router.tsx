@@ -40,6 +40,8 @@ const OrderDealPage = lazy(withIonic(() => import('../../features/safe_deal/pres
 const MyServicesPage = lazy(withIonic(() => import('../../features/specialist_services/presentation/pages/my_services_page')));
 const DealTestPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_test_page')));
 const DealBalancePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_balance_page')));
+const AvailableOrdersPage = lazy(withIonic(() => import('../../features/orders/presentation/pages/available_orders_page')));
+const MyResponsesPage = lazy(withIonic(() => import('../../features/orders/presentation/pages/my_responses_page')));
 const DealEntryProbePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page')));
 
 const preloaded = new Set<() => Promise<unknown>>();
@@ -106,6 +108,8 @@ function rootRoutes(): AppRoute[] {
     },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/available-orders', render: ({ extra }) => <AvailableOrdersPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
+    { path: '/my-responses', render: () => <MyResponsesPage /> },
     { path: '/sos-history', render: () => <SosHistoryPage /> },
     { path: '/messages/:chatId', render: ({ params, extra }) => <ChatDetailRoute key={params.chatId} chatIdText={params.chatId} extra={extra} /> },
     { path: '/my-services', render: () => <MyServicesPage /> },

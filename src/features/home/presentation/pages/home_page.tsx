@@ -1,8 +1,9 @@
 import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
+import { withIonic } from '../../../../core/presentation/ionic_loader';
 import { firstScreenShown } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
@@ -12,6 +13,7 @@ import { HomeCubit } from '../cubit/home_cubit';
 import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
+import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
 import { useSosCreationSheet } from '../../../sos/presentation/sos_creation_sheet';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
@@ -28,6 +30,7 @@ function CustomerHome() {
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const sheets = useHomeSheets();
+  const { showOrderDetailSheet, orderDetailSheet } = useOrderDetailSheet();
   const showSosCreationSheet = useSosCreationSheet();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
   const isLoaded = loaded !== undefined;
@@ -53,7 +56,7 @@ function CustomerHome() {
           <SectionHeader title="Мои заказы" onTap={() => navigate('/home/my-orders')} />
           <div className="home-strip" style={{ gap: 12, height: 144 }}>
             {loaded.orders.map((order) => (
-              <OrderCard key={order.id} order={order} width={220} onTap={notYet} />
+              <OrderCard key={order.id} order={order} width={220} onTap={() => showOrderDetailSheet(order.id)} />
             ))}
           </div>
         </section>
@@ -115,15 +118,22 @@ function CustomerHome() {
         </section>
       ) : null}
 
+      {orderDetailSheet}
       {loaded ? <span data-testid="home-ready" hidden /> : null}
       <div style={{ height: 88 }} />
     </>
   );
 }
 
+const SpecialistHomeView = lazy(withIonic(() => import('../widgets/specialist_home_view')));
+
 function SpecialistHome() {
   useEffect(firstScreenShown, []);
-  return <HomeHeader title={'Находите новые заказы\nпо своей специализации'} />;
+  return (
+    <Suspense fallback={<HomeHeader title={'Находите новые заказы\nпо своей специализации'} />}>
+      <SpecialistHomeView />
+    </Suspense>
+  );
 }
 
 /** The home tab: the customer's home, or the specialist's view. */

@@ -14,6 +14,7 @@ import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shap
 import { MyOrdersCubit } from '../cubit/my_orders_cubit';
 import type { MyOrdersState } from '../cubit/my_orders_state';
 import { OrderCard } from '../widgets/home_controls';
+import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
 import { MY_ORDERS_FILTERS, selectedFilterCode } from './my_orders_filters';
 import '../../../../core/presentation/icon_button.css';
 import './my_orders_page.css';
@@ -22,7 +23,7 @@ import { Ripple } from '../../../../core/presentation/widgets/ripple';
 const ROUTE = '/home/my-orders';
 const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
 
-// The order sheet and the order creation sheet arrive with the orders feature; until then a tap does nothing.
+// The order creation sheet arrives with its own feature; until then a tap does nothing.
 const notYet = () => undefined;
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
@@ -41,7 +42,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
 }
 
 
-function OrdersArea({ state, onRetry }: { state: MyOrdersState; onRetry: () => void }) {
+function OrdersArea({ state, onRetry, onOpen }: { state: MyOrdersState; onRetry: () => void; onOpen: (orderId: number) => void }) {
   switch (state.kind) {
     case 'MyOrdersInitial':
     case 'MyOrdersLoading':
@@ -75,7 +76,7 @@ function OrdersArea({ state, onRetry }: { state: MyOrdersState; onRetry: () => v
           ) : (
             <div className="my-orders-page__list" data-testid="my-orders-list">
               {state.orders.map((order) => (
-                <OrderCard key={order.id} order={order} onTap={notYet} />
+                <OrderCard key={order.id} order={order} onTap={() => onOpen(order.id)} />
               ))}
             </div>
           )}
@@ -93,6 +94,7 @@ export default function MyOrdersPage() {
   // Kept mounted under later pages and other tabs: refresh only while this page is the one shown.
   const current = useLocation().pathname === ROUTE;
   const selected = selectedFilterCode(state);
+  const { showOrderDetailSheet, orderDetailSheet } = useOrderDetailSheet();
 
   useEffect(() => {
     if (cubit.state.kind === 'MyOrdersInitial') void cubit.init();
@@ -123,7 +125,8 @@ export default function MyOrdersPage() {
           </div>
         </IonHeader>
         <IonContent className="my-orders-page__content">
-          <OrdersArea state={state} onRetry={() => void cubit.refresh()} />
+          <OrdersArea state={state} onRetry={() => void cubit.refresh()} onOpen={showOrderDetailSheet} />
+          {orderDetailSheet}
         </IonContent>
         <div className="my-orders-page__fab">
           <button type="button" className="my-orders-page__fab-button" onClick={notYet}>
