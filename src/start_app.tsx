@@ -5,17 +5,24 @@ import { EncryptedStorage } from './core/di/external_module';
 import { configureDependencies } from './core/di/injection';
 import { sl } from './core/di/service_locator';
 import { AppDiagnostics } from './core/diagnostics/app_diagnostics';
-import { frameworkErrorCallbacks, installWindowErrorCaptures } from './core/diagnostics/error_captures';
+import { frameworkErrorCallbacks, installWindowErrorCaptures, reportUncaught } from './core/diagnostics/error_captures';
 import { runtimeContext } from './core/diagnostics/runtime_context';
 import { withTimeout } from './core/error/errors';
 import { AppLanguageController } from './core/localization/app_language_controller';
 import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
 import { createAppRouter } from './core/router/create_app_router';
+import { rootNavigatorKey, whenRootNavigatorReady } from './core/router/root_navigator';
+import { followAppLinks } from './core/services/app_links';
+import { styleSystemBars } from './core/services/system_bars';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
+import { NotificationTapCoordinator } from './features/notifications/presentation/navigation/notification_tap_coordinator';
+import { pushLogError } from './features/push_notifications/domain/push_log';
+import { PushNotificationService } from './features/push_notifications/domain/push_notification_service';
+import { PushNotificationsCubit } from './features/push_notifications/presentation/push_notifications_cubit';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -31,6 +38,16 @@ function startBuildLabelLookup(appInfo: AppInfoService): void {
       AppDiagnostics.instance.build = `${info.version}+${info.build}`;
     })
     .catch(() => undefined);
+}
+
+// Loaded with the first tap that opens something.
+const navigateToTarget: ConstructorParameters<typeof NotificationTapCoordinator>[0]['navigate'] = (context, target) =>
+  import('./features/notifications/presentation/navigation/navigate_to_notification_target').then((module) =>
+    module.navigateToNotificationTarget(context, target),
+  );
+
+function afterNextFrame(action: () => void): void {
+  requestAnimationFrame(() => setTimeout(action, 0));
 }
 
 /** The start-up sequence; nothing awaits it. */
@@ -52,13 +69,40 @@ export async function startApp(container: HTMLElement): Promise<void> {
 
   sl.get(WsClient).attachLifecycleObserver();
 
+  // Without push the app still works; the failure is logged and the rest of the start goes on.
+  const push = sl.get(PushNotificationService);
+  try {
+    await push.initialize();
+  } catch (error) {
+    pushLogError('PUSH_INIT_FAILED', error);
+  }
+  const pushState = sl.get(PushNotificationsCubit);
+  pushState.attachLifecycleObserver();
+
   const authCubit = sl.get(AuthCubit);
+  authCubit.beforeLogout = () => pushState.clearForLoggedOutUser();
+
+  const coordinator = new NotificationTapCoordinator({
+    authStates: authCubit,
+    currentAuthState: () => authCubit.state,
+    navigatorContext: () => rootNavigatorKey.current,
+    navigate: navigateToTarget,
+    reportError: (error) => reportUncaught(error, 'framework'),
+  });
+  coordinator.attach();
+
   void authCubit.checkAuth();
   authCubit.listen(createSignedInReaction(sl));
+  push.onNotificationTap.listen((payload) => coordinator.handleTap(payload));
+
+  const openAppLink = followAppLinks((location) => whenRootNavigatorReady((navigator) => navigator.go(location)));
+  probe?.connectApp({ openAppLink });
 
   const router = createAppRouter();
   router.addListener((pattern) => runtimeContext.route(pattern));
   runtimeContext.route(router.currentPattern);
+
+  void styleSystemBars();
 
   const root = createRoot(container, frameworkErrorCallbacks);
   root.render(
@@ -67,5 +111,17 @@ export async function startApp(container: HTMLElement): Promise<void> {
         {probe ? <probe.TestProbeView /> : null}
       </MainApp>
     </StrictMode>,
+  );
+
+  whenRootNavigatorReady(() =>
+    afterNextFrame(() => {
+      coordinator.onNavigationReady();
+      push.consumeInitialTapPayload().then(
+        (payload) => {
+          if (payload) coordinator.handleTap(payload);
+        },
+        (error: unknown) => pushLogError('PUSH_INITIAL_TAP_FAILED', error),
+      );
+    }),
   );
 }

@@ -10,6 +10,7 @@ import { registerFeedbackRoutes } from './routes/feedback.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './routes/marketplace.js';
 import { registerNewsRoutes } from './routes/news.js';
+import { registerNotificationControlRoutes, registerNotificationRoutes } from './routes/notifications.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerStaticRoutes } from './routes/static.js';
@@ -109,6 +110,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerTranslationRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
     },
     { prefix: API_PREFIX },
   );
@@ -118,6 +120,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerNotificationControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
   const wss = attachWebSocket(app.server, ctx);

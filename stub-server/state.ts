@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { hashPasswordSync } from './lib/passwords.js';
 import { MarketplaceState } from './seed_marketplace.js';
+import { NotificationsState } from './seed_notifications.js';
 import {
   createSeed,
   type AdditionalServiceRecord,
@@ -142,6 +143,7 @@ export class StubState {
   services: ServiceRecord[] = [];
   objects = new Map<string, StoredObject>();
   marketplace = new MarketplaceState();
+  notifications = new NotificationsState();
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
   sessions = new Map<string, Session>();
@@ -203,6 +205,7 @@ export class StubState {
     this.ticketsIssued = 0;
     this.ticketsRedeemed = 0;
     this.marketplace.reset();
+    this.notifications.reset();
     this.#nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
     this.#nextPasskeyId = 1;
   }

@@ -1,5 +1,7 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerHomeModule } from '../../features/home/home_module';
+import { registerNotificationsModule } from '../../features/notifications/notifications_module';
+import { registerPushNotificationsModule } from '../../features/push_notifications/push_notifications_module';
 import { registerSearchModule } from '../../features/search/search_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
@@ -14,10 +16,12 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerDeviceModule,
   registerNetworkModule,
   registerWsModule,
+  registerPushNotificationsModule,
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
   registerSearchModule,
+  registerNotificationsModule,
 ];
 
 let configured = false;

@@ -4,6 +4,7 @@ import { BrowserRouter } from 'react-router-dom';
 import { AppLanguageScope, useAppLanguage } from '../localization/app_language_scope';
 import type { AppLanguageController } from '../localization/app_language_controller';
 import { AppNavigator } from '../router/app_navigator';
+import { RootNavigatorBridge } from '../router/root_navigator_bridge';
 import type { AppRouter } from '../router/app_router';
 import { BackButtonHandler } from './back_button_handler';
 
@@ -31,6 +32,7 @@ export function MainApp({
       <IonApp>
         <BrowserRouter>
           <BackButtonHandler />
+          <RootNavigatorBridge />
           <AppNavigator router={router} />
           {children}
         </BrowserRouter>

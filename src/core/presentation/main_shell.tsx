@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import homeIcon from '../../assets/icons/home.svg';
 import messagesIcon from '../../assets/icons/messages.svg';
@@ -8,7 +8,7 @@ import { useTr } from '../localization/app_language_scope';
 import type { AppRouter } from '../router/app_router';
 import { renderMatch, RoutedPage } from '../router/app_navigator';
 import { LiveOrderRefresh } from './live_order_refresh';
-import { refreshShellOrders, shellEntryLoads, useShellBadgeCount } from './shell_hooks';
+import { refreshShellOrders, shellEntryLoads, shellOverlays, useShellBadgeCount } from './shell_hooks';
 import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
 import './main_shell.css';
 
@@ -113,6 +113,11 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
           />
         ))}
       </nav>
+      {shellOverlays().map((Overlay, index) => (
+        <Suspense key={index} fallback={null}>
+          <Overlay />
+        </Suspense>
+      ))}
     </div>
   );
 }

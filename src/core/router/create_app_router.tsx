@@ -2,6 +2,8 @@ import { lazy } from 'react';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
+import { NotificationsCubit } from '../../features/notifications/presentation/cubit/notifications_cubit';
+import { useCubitState } from '../presentation/use_cubit';
 import { AppRouter, type AppRoute } from './app_router';
 
 // Each page is its own chunk, so the first screen loads only what it needs.
@@ -22,7 +24,15 @@ const SettingsPage = lazy(() => import('../../features/profile/presentation/page
 const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
 const MarketplacePage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_page'));
 const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
+const NotificationsPage = lazy(() => import('../../features/notifications/presentation/pages/notifications_page'));
+const NotificationPreferencesPage = lazy(() => import('../../features/notifications/presentation/pages/notification_preferences_page'));
 const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
+
+/** The profile's bell shows the unread notifications once a list is known. */
+function ProfileWithUnreadCount() {
+  const notifications = useCubitState(sl.get(NotificationsCubit));
+  return <ProfilePage unreadCount={notifications.kind === 'NotificationsLoaded' ? notifications.unreadCount : undefined} />;
+}
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
@@ -53,6 +63,8 @@ function rootRoutes(): AppRoute[] {
         return <FeedbackPage initialEmail={auth.kind === 'AuthAuthenticated' ? auth.user.email : ''} />;
       },
     },
+    { path: '/notifications', render: () => <NotificationsPage /> },
+    { path: '/profile/notifications', render: () => <NotificationPreferencesPage /> },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
   ];
 }
@@ -67,7 +79,7 @@ function branchRoutes(): AppRoute[] {
     { path: '/home/marketplace/apply', render: () => <MarketplaceApplicationPage /> },
     { path: '/home/marketplace/:key', render: ({ params }) => <MarketplaceDetailsPage entryKey={params.key ?? ''} /> },
     { path: '/messages', render: () => <MessagesPage /> },
-    { path: '/profile', render: () => <ProfilePage /> },
+    { path: '/profile', render: () => <ProfileWithUnreadCount /> },
   ];
 }
 

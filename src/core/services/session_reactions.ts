@@ -4,6 +4,7 @@ import type { ServiceLocator } from '../di/service_locator';
 import { clearAppImageCache } from '../network/image_cache';
 import { WsClient } from '../network/ws_client';
 import type { AuthState } from '../../features/auth/presentation/cubit/auth_state';
+import { PushNotificationsCubit } from '../../features/push_notifications/presentation/push_notifications_cubit';
 import { AppBadgeService } from './app_badge_service';
 import { resetSessionState } from './reset_session_state';
 
@@ -25,6 +26,7 @@ export function createSignedInReaction(
   return (state) => {
     if (state.kind === 'AuthAuthenticated') {
       void locator.get(WsClient).connect();
+      if (locator.isRegistered(PushNotificationsCubit)) void locator.get(PushNotificationsCubit).syncTokenForCurrentUser();
       return;
     }
     if (state.kind !== 'AuthUnauthenticated') return;
@@ -34,6 +36,7 @@ export function createSignedInReaction(
     locator.get(WsClient).disconnect();
     resetSessionState(locator);
     void locator.get(AppBadgeService).clear();
+    if (locator.isRegistered(PushNotificationsCubit)) void locator.get(PushNotificationsCubit).clearForLoggedOutUser();
     void clearImageCache();
   };
 }
