@@ -886,4 +886,5 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["активных дел: {0}", "active cases: {0}", "进行中的案件：{0}"],
   ["от {0} ₽", "from {0} ₽", "从 {0} ₽ 起"],
   ["Телефон", "Phone", "电话"],
+  ["Настройка сохранена, но уведомления не разрешены на этом устройстве. Разрешите их в настройках системы или браузера.", "The setting is saved, but notifications are not allowed on this device. Allow them in the system or browser settings.", "设置已保存，但此设备未允许通知。请在系统或浏览器设置中允许通知。"],
 ];
