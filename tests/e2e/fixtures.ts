@@ -19,7 +19,24 @@ async function control(path: string, method = 'GET', body?: unknown): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-export const test = base.extend<{ appLog: AppLog; stub: { control: typeof control } }>({
+/**
+ * How the browser answers about notifications: "blocked" (the default, so the push prompt stays away)
+ * or "browser" (Chromium's own answer; a test grants it with `context.grantPermissions`).
+ */
+export type NotificationsSetting = 'blocked' | 'browser';
+
+export const test = base.extend<{ appLog: AppLog; stub: { control: typeof control }; notifications: NotificationsSetting }>({
+  notifications: ['blocked', { option: true }],
+  page: async ({ page, notifications }, use) => {
+    if (notifications === 'blocked') {
+      await page.addInitScript(() => {
+        if (typeof Notification === 'undefined') return;
+        Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
+        Notification.requestPermission = () => Promise.resolve('denied');
+      });
+    }
+    await use(page);
+  },
   stub: async ({}, use) => {
     await control('/reset', 'POST');
     await use({ control });
