@@ -6,15 +6,23 @@ import { appImageCache, clearAppImageCache, getCachedImageUrl } from './core/net
 import type { TestProbe } from './test_probe_api';
 import { PageErrorBoundary } from './core/presentation/page_error_boundary';
 import { BrowserPush } from './features/push_notifications/push_notifications_module';
+import { AppBiometricsService } from './core/security/app_biometrics';
+import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
+import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
 
 // Built into the app only for browser tests (VITE_E2E_PROBE=1).
 
 
 let crashRequested = false;
 let appLinkHandler: ((url: string) => void) | undefined;
+let pinDeriver: WorkerAppPinDeriver | undefined;
 const crashListeners = new Set<() => void>();
 
 export function installTestProbe(): void {
+  // A test that sets a biometric name before the app starts gets biometrics it answers itself.
+  const biometricName = window.__tarnelTestBiometrics;
+  const biometrics = biometricName === undefined ? undefined : new FakeAppBiometrics(biometricName);
+  if (biometrics) sl.registerInstance(AppBiometricsService, biometrics);
   const probe: TestProbe = {
     routes: [],
     crash() {
@@ -41,6 +49,12 @@ export function installTestProbe(): void {
       if (!appLinkHandler) throw new Error('the app has not started yet');
       appLinkHandler(url);
     },
+    biometrics: biometrics && {
+      prompts: () => biometrics.prompts,
+      promptOpen: () => biometrics.promptOpen,
+      answer: (recognised) => biometrics.answer(recognised),
+    },
+    deriveAppPin: (pin, salt) => (pinDeriver ??= new WorkerAppPinDeriver()).derive(pin, salt),
   };
   runtimeContext.onRoute = (route) => probe.routes.push(route);
   window.__tarnelProbe = probe;

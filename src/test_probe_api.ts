@@ -23,6 +23,14 @@ export interface TestProbe {
   };
   /** Hands a link to the app as the device would on opening it. */
   openAppLink(url: string): void;
+  /** Present when the test set `__tarnelTestBiometrics` before start-up: the lock's biometric prompts. */
+  readonly biometrics?: {
+    prompts(): number;
+    promptOpen(): boolean;
+    answer(recognised: boolean): void;
+  };
+  /** The app lock's PIN verifier, derived in its worker. */
+  deriveAppPin(pin: string, salt: string): Promise<string>;
 }
 
 declare global {
@@ -30,5 +38,6 @@ declare global {
     __tarnelProbe?: TestProbe;
     /** Set before the app starts: the push message whose notification "launched" it. */
     __tarnelLaunchPush?: PushMessage;
+    __tarnelTestBiometrics?: string;
   }
 }

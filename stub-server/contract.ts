@@ -8,6 +8,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     auth: Session | null;
     logEntry: RequestLogEntry | null;
+    dropAfterHandling: boolean;
+    answerDelayMs: number;
   }
 }
 
@@ -50,6 +52,8 @@ function bearerToken(header: string | undefined): string | null {
 export function installRequestLog(app: FastifyInstance, ctx: StubContext): void {
   app.decorateRequest('auth', null);
   app.decorateRequest('logEntry', null);
+  app.decorateRequest('dropAfterHandling', false);
+  app.decorateRequest('answerDelayMs', 0);
 
   app.addHook('onRequest', async (request, reply) => {
     reply.header('x-request-id', randomUUID());
@@ -109,6 +113,11 @@ export function installContract(app: FastifyInstance, ctx: StubContext): void {
       request.raw.socket.destroy();
       return reply;
     }
+    if (action.delayAfterMs) request.answerDelayMs = action.delayAfterMs;
+    if (action.dropAfter) {
+      request.dropAfterHandling = true;
+      return;
+    }
     if (action.status === undefined) return; // a delay only; the normal answer follows
 
     reply.code(action.status);
@@ -121,5 +130,14 @@ export function installContract(app: FastifyInstance, ctx: StubContext): void {
     }
     if (!reply.hasHeader('content-type')) reply.type('application/json; charset=utf-8');
     return reply.send(JSON.stringify(body));
+  });
+
+  // The route has acted (stored, changed, pushed its events); its answer comes late, or never.
+  app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.answerDelayMs) await sleep(request.answerDelayMs);
+    if (!request.dropAfterHandling) return payload;
+    if (request.logEntry) request.logEntry.status = 0;
+    request.raw.socket.destroy();
+    return payload;
   });
 }

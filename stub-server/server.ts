@@ -4,6 +4,7 @@ import { API_PREFIX, CONTROL_PREFIX, type StubContext } from './context.js';
 import { installContract, installRequestLog } from './contract.js';
 import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
+import { registerChatRoutes } from './routes/chats.js';
 import { registerControlRoutes } from './routes/control.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
 import { registerFeedbackRoutes } from './routes/feedback.js';
@@ -11,7 +12,9 @@ import { registerHomeRoutes } from './routes/home.js';
 import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './routes/marketplace.js';
 import { registerNewsRoutes } from './routes/news.js';
 import { registerNotificationControlRoutes, registerNotificationRoutes } from './routes/notifications.js';
+import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
+import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
@@ -108,6 +111,9 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerNewsRoutes(api, ctx);
       registerSearchRoutes(api, ctx);
       registerTranslationRoutes(api, ctx);
+      registerOrderRoutes(api, ctx);
+      registerChatRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
@@ -121,6 +127,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (control) => registerNotificationControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerPaymentControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
   const wss = attachWebSocket(app.server, ctx);

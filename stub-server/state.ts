@@ -13,6 +13,9 @@ import {
   type ServiceRecord,
   type UserRecord,
 } from './seed.js';
+import { createChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed_chats.js';
+import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
+import { PaymentsStore } from './seed_payments.js';
 
 export interface Session {
   userId: number;
@@ -99,6 +102,10 @@ export interface ScriptRule {
   headers?: Record<string, string>;
   delayMs?: number;
   drop?: boolean;
+  /** The route runs as usual, then the connection is cut instead of answering. */
+  dropAfter?: boolean;
+  /** The route runs as usual, then its answer waits this long (its live events have gone out already). */
+  delayAfterMs?: number;
   remaining: number | 'always';
 }
 
@@ -141,7 +148,15 @@ export class StubState {
   news: NewsRecord[] = [];
   faq: FaqRecord[] = [];
   services: ServiceRecord[] = [];
+  payments = new PaymentsStore();
   objects = new Map<string, StoredObject>();
+  // Orders and chats families (seed_orders.ts, seed_chats.ts).
+  responses: OrderResponseRecord[] = [];
+  duty = new Map<number, boolean>();
+  chats: ChatRecord[] = [];
+  messages: ChatMessageRecord[] = [];
+  readMarks = new Map<number, Map<number, number>>();
+  nextFileId = 1;
   marketplace = new MarketplaceState();
   notifications = new NotificationsState();
 
@@ -187,12 +202,14 @@ export class StubState {
     this.news = seed.news;
     this.faq = seed.faq;
     this.services = seed.services;
+    this.payments.reset();
     this.objects = new Map(
       seed.objects.map((o) => [
         o.key,
         { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() },
       ]),
     );
+    this.applyFamilySeeds();
     this.sessions.clear();
     this.tickets.clear();
     this.resetTokens.clear();
@@ -208,6 +225,26 @@ export class StubState {
     this.notifications.reset();
     this.#nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
     this.#nextPasskeyId = 1;
+  }
+
+  private applyFamilySeeds(): void {
+    const orders = createOrdersSeed();
+    const chats = createChatsSeed();
+    this.orders = [...this.orders, ...orders.orders];
+    this.responses = orders.responses;
+    this.duty = orders.duty;
+    this.chats = chats.chats;
+    this.messages = chats.messages;
+    this.readMarks = chats.readMarks;
+    this.nextFileId = chats.nextFileId;
+    for (const o of [...orders.objects, ...chats.objects]) {
+      this.objects.set(o.key, { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() });
+    }
+  }
+
+  /** Next id for a new record of a list keyed by `id`. */
+  nextId(records: readonly { id: number }[]): number {
+    return records.reduce((max, r) => Math.max(max, r.id), 0) + 1;
   }
 
   // --- users and sessions ---
@@ -349,6 +386,8 @@ export class StubState {
       headers: rule.headers,
       delayMs: rule.delayMs,
       drop: rule.drop,
+      dropAfter: rule.dropAfter,
+      delayAfterMs: rule.delayAfterMs,
     };
   }
 }

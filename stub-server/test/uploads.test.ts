@@ -79,9 +79,11 @@ describe('presigned storage', () => {
   });
 
   it('refuses a PUT whose content type differs from the signed one', async () => {
-    const { upload_url: url } = await uploadTarget(await stub.login());
+    const seeded = ((await stub.control('/storage')).json as unknown[]).length;
+    const { upload_url: url, file_key: key } = await uploadTarget(await stub.login());
     expect((await put(url, bytes, 'image/png')).status).toBe(400);
-    expect((await stub.control('/storage')).json).toHaveLength(1); // only the seeded order file
+    expect((await stub.control('/storage')).json).toHaveLength(seeded); // only the seeded files
+    expect(stub.server.state.objects.has(key)).toBe(false);
   });
 
   it.each([

@@ -25,14 +25,26 @@ async function control(path: string, method = 'GET', body?: unknown): Promise<un
  */
 export type NotificationsSetting = 'blocked' | 'browser';
 
-export const test = base.extend<{ appLog: AppLog; stub: { control: typeof control }; notifications: NotificationsSetting }>({
+export const test = base.extend<{
+  appLog: AppLog;
+  stub: { control: typeof control };
+  declineAppLock: boolean;
+  notifications: NotificationsSetting;
+}>({
+  // A fresh sign-in offers the app lock; tests about other things answer "not now" whenever it shows.
+  declineAppLock: [true, { option: true }],
   notifications: ['blocked', { option: true }],
-  page: async ({ page, notifications }, use) => {
+  page: async ({ page, declineAppLock, notifications }, use) => {
     if (notifications === 'blocked') {
       await page.addInitScript(() => {
         if (typeof Notification === 'undefined') return;
         Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
         Notification.requestPermission = () => Promise.resolve('denied');
+      });
+    }
+    if (declineAppLock) {
+      await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), async (offer) => {
+        await offer.getByRole('button', { name: 'Не сейчас' }).click();
       });
     }
     await use(page);

@@ -30,7 +30,7 @@ test.describe('customer home', () => {
     await expect(page.getByRole('heading', { name: /Решите свои юридические/ })).toBeVisible();
     await expect(page.getByTestId('sos-banner')).toHaveText('SOS — позвонить адвокату');
     await expect(page.getByTestId('home-ready')).toBeAttached();
-    await expect(page.getByTestId('order-card')).toHaveCount(4);
+    await expect(page.getByTestId('order-card')).toHaveCount(8);
 
     const { token } = (await stub.control('/token', 'POST', { email: CUSTOMER.email })) as { token: string };
     const categories = (await api('/categories', token)) as { icon: string | null }[];
@@ -50,22 +50,24 @@ test.describe('customer home', () => {
     await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/news', status: 500, body: {} });
     await signIn(page);
     await expect(page.getByTestId('home-ready')).toBeAttached();
-    await expect(page.getByTestId('order-card')).toHaveCount(4);
+    await expect(page.getByTestId('order-card')).toHaveCount(8);
     await expect(page.getByTestId('home-news')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
 
+    // "always": the shell's own refresh after the socket connects must not use a failure up.
     for (const path of ['/categories', '/my/orders', '/services', '/news', '/faq']) {
-      await stub.control('/script', 'POST', { method: 'GET', path: `/api/v1${path}`, status: 500, body: {} });
+      await stub.control('/script', 'POST', { method: 'GET', path: `/api/v1${path}`, status: 500, body: {}, times: 'always' });
     }
     await page.reload();
     await expect(page.getByRole('alert')).toContainText('Ошибка сервера');
+    await stub.control('/script', 'DELETE');
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(page.getByTestId('news-item')).toHaveCount(4);
   });
 
   test('an "order_updated" event refreshes the orders without a loading placeholder', async ({ page, stub }) => {
     await signIn(page);
-    await expect(page.getByTestId('order-card')).toHaveCount(4);
+    await expect(page.getByTestId('order-card')).toHaveCount(8);
     const { token } = (await stub.control('/token', 'POST', { email: CUSTOMER.email })) as { token: string };
     const orders = (await api('/my/orders', token)) as unknown[];
     await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/my/orders', status: 200, body: orders.slice(0, 1), times: 'always' });

@@ -15,7 +15,7 @@ test.describe('lists behind the home page', () => {
     await signIn(page);
     await page.getByTestId('home-orders').getByRole('button', { name: 'Мои заказы' }).click();
     const list = page.getByTestId('my-orders-page');
-    await expect(list.getByTestId('order-card')).toHaveCount(4);
+    await expect(list.getByTestId('order-card')).toHaveCount(8);
     await list.getByTestId('my-orders-filter').filter({ hasText: 'В работе' }).click();
     await expect(list.getByTestId('order-card')).toHaveCount(1);
     const requests = (await stub.control('/requests?path=/api/v1/my/orders')) as { url: string }[];

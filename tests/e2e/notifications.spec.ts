@@ -40,7 +40,7 @@ test.describe('notifications page', () => {
     await tab(page, 'Мой профиль').click();
     await expect(page.getByTestId('profile-bell-badge')).toHaveText('2');
     // The socket is open once the first live notification reaches the list.
-    await expect.poll(async () => ((await notify(stub.control, { type: 'new_message', title: 'Новое сообщение', body: 'Здравствуйте', chat_id: 5 })) as { delivered: number }).delivered).toBeGreaterThan(0);
+    await expect.poll(async () => ((await notify(stub.control, { type: 'new_message', title: 'Новое сообщение', body: 'Здравствуйте', chat_id: 1 })) as { delivered: number }).delivered).toBeGreaterThan(0);
     await expect(page.getByTestId('profile-bell-badge')).toHaveText(/^[3-9]$/);
 
     await bell(page).click();
@@ -55,7 +55,7 @@ test.describe('notifications page', () => {
 
     await page.goBack();
     await rows(page).first().click();
-    await expect(page).toHaveURL(/\/messages\/5$/);
+    await expect(page).toHaveURL(/\/messages\/1$/);
 
     await page.goBack();
     await notify(stub.control, { type: 'sos_status_changed', title: 'SOS-заявка', body: 'Статус изменён' });

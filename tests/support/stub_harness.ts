@@ -14,13 +14,19 @@ export interface LoggedRequest {
 
 export interface Script {
   method: string;
-  path: string;
+  /** One of path and pathPattern (":name" matches one segment, a final "*" the rest). */
+  path?: string;
+  pathPattern?: string;
   status?: number;
   body?: unknown;
   headers?: Record<string, string | string[]>;
   delayMs?: number;
   drop?: boolean;
-  times?: number;
+  /** The server acts as usual, then cuts the connection instead of answering. */
+  dropAfter?: boolean;
+  /** The server acts as usual (its live events go out), then the answer waits this long. */
+  delayAfterMs?: number;
+  times?: number | 'always';
 }
 
 export interface StubHarness {

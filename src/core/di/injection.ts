@@ -1,8 +1,14 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
+import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
 import { registerNotificationsModule } from '../../features/notifications/notifications_module';
 import { registerPushNotificationsModule } from '../../features/push_notifications/push_notifications_module';
+import { registerMessagesModule } from '../../features/messages/messages_module';
+import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSearchModule } from '../../features/search/search_module';
+import { registerPaymentsModule } from '../../features/payments/payments_module';
+import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
+import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -21,7 +27,13 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerAuthModule,
   registerHomeModule,
   registerSearchModule,
+  registerOrdersModule,
+  registerDutyModule,
+  registerMessagesModule,
   registerNotificationsModule,
+  registerPaymentsModule,
+  registerSubscriptionsModule,
+  registerSecurityModule,
 ];
 
 let configured = false;

@@ -7,6 +7,9 @@ import { AppNavigator } from '../router/app_navigator';
 import { RootNavigatorBridge } from '../router/root_navigator_bridge';
 import type { AppRouter } from '../router/app_router';
 import { BackButtonHandler } from './back_button_handler';
+import { sl } from '../di/service_locator';
+import { AppLockController } from '../security/app_lock_controller';
+import { AppLockGate } from './security/app_lock_gate';
 
 function LocaleSync() {
   const language = useAppLanguage();
@@ -29,6 +32,7 @@ export function MainApp({
   return (
     <AppLanguageScope controller={languageController}>
       <LocaleSync />
+      <AppLockGate controller={sl.get(AppLockController)} auth={router.authCubit}>
       <IonApp>
         <BrowserRouter>
           <BackButtonHandler />
@@ -37,6 +41,7 @@ export function MainApp({
           {children}
         </BrowserRouter>
       </IonApp>
+      </AppLockGate>
     </AppLanguageScope>
   );
 }

@@ -8,7 +8,7 @@ type Refresh = () => Promise<unknown>;
 
 const orderRefreshers: Refresh[] = [];
 const entryLoads: (() => void)[] = [];
-let badgeSource: Cubit<number> | undefined;
+let badgeSource: Cubit<number> | (() => Cubit<number>) | undefined;
 
 /** A list refresh the shell runs with the order refresher (it decides itself whether it is loaded). */
 export function addShellOrderRefresher(refresh: Refresh): void {
@@ -20,9 +20,14 @@ export function addShellEntryLoad(load: () => void): void {
   entryLoads.push(load);
 }
 
-/** The holder of the number of chats with unread messages. */
-export function setShellBadgeSource(source: Cubit<number>): void {
+/** The holder of the number of chats with unread messages, or how to get it when the shell first asks. */
+export function setShellBadgeSource(source: Cubit<number> | (() => Cubit<number>)): void {
   badgeSource = source;
+}
+
+function resolveBadgeSource(): Cubit<number> | undefined {
+  if (typeof badgeSource === 'function') badgeSource = badgeSource();
+  return badgeSource;
 }
 
 export async function refreshShellOrders(): Promise<void> {
@@ -36,7 +41,7 @@ export function shellEntryLoads(): void {
 const noBadge = () => () => undefined;
 
 export function useShellBadgeCount(): number {
-  const source = badgeSource;
+  const source = resolveBadgeSource();
   return useSyncExternalStore(source ? (onChange) => source.listen(onChange) : noBadge, () => source?.state ?? 0);
 }
 

@@ -11,7 +11,9 @@ import {
   MarkAllNotificationsReadUseCase,
   MarkNotificationReadUseCase,
 } from './domain/usecases/notifications_usecases';
+import { MessagesCubit } from '../messages/presentation/cubit/messages_cubit';
 import { NotificationsCubit } from './presentation/cubit/notifications_cubit';
+import { setNotificationDestinations } from './presentation/navigation/notification_destinations';
 
 /** In-app notifications: data layer, use cases and the app-wide list. */
 export function registerNotificationsModule(locator: ServiceLocator): void {
@@ -32,6 +34,15 @@ export function registerNotificationsModule(locator: ServiceLocator): void {
       ),
   );
   registerSessionScoped(SessionScopedOrder.notifications, NotificationsCubit);
+
+  // A chat opens from the user's chat list, loaded first when it does not hold the chat.
+  setNotificationDestinations({
+    findChat: async (chatId) => {
+      const messages = locator.get(MessagesCubit);
+      if (!messages.chatById(chatId)) await messages.loadChats();
+      return messages.chatById(chatId);
+    },
+  });
 
   // The shell loads the list on arrival only while nothing has been loaded.
   addShellEntryLoad(() => {

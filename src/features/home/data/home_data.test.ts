@@ -57,8 +57,7 @@ describe('HomeRepository against the backend', () => {
   it('lists the customer orders, sending a status only when one is given', async () => {
     const all = valueOf(await repository.getMyOrders());
     expect(new Set(all.map((o) => o.status)).size).toBeGreaterThanOrEqual(3);
-    const withFile = all.find((o) => o.files.length > 0);
-    expect(withFile?.files[0]?.mimeType).toBe('application/pdf');
+    expect(all.flatMap((o) => o.files).map((f) => f.mimeType)).toContain('application/pdf');
     expect(all.find((o) => o.assignedSpecialistId !== undefined)?.assignedSpecialist).toBeDefined();
 
     const completed = valueOf(await repository.getMyOrders('completed'));

@@ -19,6 +19,16 @@ const MIME_TYPES: Readonly<Record<string, string>> = {
   '3gp': 'video/3gpp',
 };
 
+/** The kinds of an attached file; screens decide how to open a file from its kind. */
+export type FileKind = 'image' | 'video' | 'pdf' | 'text' | 'document';
+
+const KINDS: readonly (readonly [FileKind, ReadonlySet<string>])[] = [
+  ['image', new Set(['jpg', 'jpeg', 'png', 'heic', 'heif', 'webp', 'gif'])],
+  ['video', new Set(['mp4', 'mov', 'm4v', 'avi', 'webm', '3gp'])],
+  ['pdf', new Set(['pdf'])],
+  ['text', new Set(['txt'])],
+];
+
 export const FileTypeResolver = {
   /** The text after the last dot, lower-cased; empty without a dot or when the name ends with it. */
   extensionOf(name: string): string {
@@ -26,7 +36,20 @@ export const FileTypeResolver = {
     return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
   },
 
+  fileTypeFor(name: string): FileKind {
+    const extension = FileTypeResolver.extensionOf(name);
+    for (const [kind, extensions] of KINDS) if (extensions.has(extension)) return kind;
+    return 'document';
+  },
+
   mimeTypeFor(name: string): string {
-    return MIME_TYPES[FileTypeResolver.extensionOf(name)] ?? 'application/octet-stream';
+    // hasOwn, so that names such as "x.constructor" never reach the prototype.
+    const extension = FileTypeResolver.extensionOf(name);
+    return Object.hasOwn(MIME_TYPES, extension) ? (MIME_TYPES[extension] as string) : 'application/octet-stream';
+  },
+
+  /** The "file_type" the API stores: images as such, every other kind as a document. */
+  apiFileTypeFor(kind: string): 'image' | 'document' {
+    return kind === 'image' ? 'image' : 'document';
   },
 };

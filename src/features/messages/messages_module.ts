@@ -1,0 +1,60 @@
+import type { ServiceLocator } from '../../core/di/service_locator';
+import { API_CLIENT, HttpClient } from '../../core/di/tokens';
+import { S3UploadDataSource } from '../orders/data/datasources/s3_upload_data_source';
+import { StoragePresignDataSource } from '../orders/data/datasources/storage_presign_data_source';
+import { MessagesRemoteDataSource } from './data/datasources/messages_remote_data_source';
+import { MessagesRepository } from './data/repositories/messages_repository';
+import { WsClient } from '../../core/network/ws_client';
+import { addShellEntryLoad, setShellBadgeSource } from '../../core/presentation/shell_hooks';
+import { registerSessionScoped, SessionScopedOrder } from '../../core/services/reset_session_state';
+import { AuthCubit } from '../auth/presentation/cubit/auth_cubit';
+import {
+  GetChatMessagesUseCase,
+  GetMyChatsUseCase,
+  GetUnreadChatsCountUseCase,
+  MarkChatReadUseCase,
+  MESSAGES_USE_CASES,
+  RequestChatDownloadUrlUseCase,
+  RequestChatUploadUrlUseCase,
+  SendChatMessageUseCase,
+  UploadChatFileToStorageUseCase,
+} from './domain/usecases/messages_usecases';
+import { ChatDetailCubit } from './presentation/cubit/chat_detail_cubit';
+import { MessagesCubit } from './presentation/cubit/messages_cubit';
+import { UnreadChatsBadgeCubit } from './presentation/cubit/unread_chats_badge_cubit';
+
+/** The chat data layer, its use cases and the chat state holders. */
+export function registerMessagesModule(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    MessagesRemoteDataSource,
+    () => new MessagesRemoteDataSource(locator.get(HttpClient, API_CLIENT), locator.get(StoragePresignDataSource)),
+  );
+  locator.registerLazySingleton(MessagesRepository, () => new MessagesRepository(locator.get(MessagesRemoteDataSource), locator.get(S3UploadDataSource)));
+  for (const UseCase of MESSAGES_USE_CASES) {
+    locator.registerFactory<InstanceType<typeof UseCase>>(UseCase, () => new UseCase(locator.get(MessagesRepository)));
+  }
+
+  locator.registerLazySingleton(MessagesCubit, () => new MessagesCubit(locator.get(GetMyChatsUseCase), locator.get(WsClient), locator.get(AuthCubit)));
+  locator.registerLazySingleton(UnreadChatsBadgeCubit, () => new UnreadChatsBadgeCubit(locator.get(GetUnreadChatsCountUseCase), locator.get(WsClient)));
+  // One per open conversation.
+  locator.registerFactory(
+    ChatDetailCubit,
+    () =>
+      new ChatDetailCubit(
+        locator.get(GetChatMessagesUseCase),
+        locator.get(SendChatMessageUseCase),
+        locator.get(MarkChatReadUseCase),
+        locator.get(RequestChatUploadUrlUseCase),
+        locator.get(UploadChatFileToStorageUseCase),
+        locator.get(RequestChatDownloadUrlUseCase),
+        locator.get(WsClient),
+        locator.get(MessagesCubit),
+      ),
+  );
+  registerSessionScoped(SessionScopedOrder.messages, MessagesCubit);
+  registerSessionScoped(SessionScopedOrder.unreadChatsBadge, UnreadChatsBadgeCubit);
+
+  // The messages tab's badge: built when the shell first draws it, loaded on every shell entry.
+  setShellBadgeSource(() => locator.get(UnreadChatsBadgeCubit));
+  addShellEntryLoad(() => void locator.get(UnreadChatsBadgeCubit).load());
+}

@@ -1,0 +1,376 @@
+import { reportUncaught } from '../../../../core/diagnostics/error_captures';
+import type { WsEvent } from '../../../../core/network/ws_client';
+import type { Unsubscribe } from '../../../../core/utils/broadcast';
+import { Cubit } from '../../../../core/utils/cubit';
+import { uuidV4 } from '../../../../core/utils/uuid';
+import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
+import { ChatMessageMapper, ChatMessageModel } from '../../data/models/chat_models';
+import { ChatMessage, ChatMessageFile, ChatOutgoingFile } from '../../domain/entities/chat';
+import type {
+  GetChatMessagesUseCase,
+  MarkChatReadUseCase,
+  RequestChatDownloadUrlUseCase,
+  RequestChatUploadUrlUseCase,
+  SendChatMessageUseCase,
+  UploadChatFileToStorageUseCase,
+} from '../../domain/usecases/messages_usecases';
+import {
+  ChatDetailError,
+  ChatDetailInitial,
+  ChatDetailLoaded,
+  ChatDetailLoading,
+  PendingAttachment,
+  type ChatAttachmentStatus,
+  type ChatDetailState,
+} from './chat_detail_state';
+import type { LiveEvents, MessagesCubit } from './messages_cubit';
+
+export const PAGE_SIZE = 50;
+export const DOWNLOAD_URL_TTL_MS = 300_000;
+export const EMPTY_ATTACHMENT_MESSAGE = 'Не удалось прочитать файл «{0}»: он пустой или больше 50 МБ.';
+
+/** Places a message by its client id (replacing the optimistic copy) or before the first greater id. */
+export function placeMessage(list: readonly ChatMessage[], message: ChatMessage): ChatMessage[] {
+  if (message.clientMsgId !== undefined) {
+    const optimistic = list.findIndex((m) => m.id < 0 && m.clientMsgId === message.clientMsgId);
+    if (optimistic >= 0) return list.map((m, i) => (i === optimistic ? message : m));
+  }
+  const next = list.findIndex((m) => m.id > message.id);
+  return next < 0 ? [...list, message] : [...list.slice(0, next), message, ...list.slice(next)];
+}
+
+/** Reads an id of an event payload: absent gives undefined; another type throws, for error reporting. */
+function eventId(payload: Readonly<Record<string, unknown>>, key: string): number | undefined {
+  const value = payload[key];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError(`"${key}" of a chat event is not an integer`);
+  return value;
+}
+
+/** One open conversation: pages, live events, catch-up, optimistic sending, attachments, read marks. */
+export class ChatDetailCubit extends Cubit<ChatDetailState> {
+  private chatId = 0;
+  private currentUserId = 0;
+  private lastMarkedReadId = 0;
+  private lastTempId = 0;
+  private attachmentSeq = 0;
+  private loadGeneration = 0;
+  private isResyncing = false;
+  private resyncRequested = false;
+  private lastSendSignature?: string;
+  private lastSendClientMsgId?: string;
+  private readonly downloadUrlFetchedAt = new Map<string, number>();
+  /** The failure text of the last failed download-link request. */
+  lastDownloadError?: string;
+  private eventSubscription?: Unsubscribe;
+  private reconnectSubscription?: Unsubscribe;
+
+  constructor(
+    private readonly getMessages: GetChatMessagesUseCase,
+    private readonly sendChatMessage: SendChatMessageUseCase,
+    private readonly markChatRead: MarkChatReadUseCase,
+    private readonly requestUploadUrl: RequestChatUploadUrlUseCase,
+    private readonly uploadFile: UploadChatFileToStorageUseCase,
+    private readonly requestDownloadUrl: RequestChatDownloadUrlUseCase,
+    private readonly ws: LiveEvents,
+    private readonly messagesCubit: Pick<MessagesCubit, 'markChatRead'>,
+    private readonly now: () => number = Date.now,
+  ) {
+    super(ChatDetailInitial);
+  }
+
+  protected override emit(state: ChatDetailState): void {
+    const current = this.state;
+    if (state instanceof ChatDetailLoaded && current instanceof ChatDetailLoaded && state.equals(current)) return;
+    super.emit(state);
+  }
+
+  private get loaded(): ChatDetailLoaded | undefined {
+    return !this.isClosed && this.state instanceof ChatDetailLoaded ? this.state : undefined;
+  }
+
+  async init(chatId: number, currentUserId: number): Promise<void> {
+    this.eventSubscription?.();
+    this.reconnectSubscription?.();
+    this.eventSubscription = this.reconnectSubscription = undefined;
+    this.chatId = chatId;
+    this.currentUserId = currentUserId;
+    const generation = ++this.loadGeneration;
+    this.resyncRequested = false;
+    if (!this.isClosed) this.emit(ChatDetailLoading);
+
+    const buffer: WsEvent[] = [];
+    this.eventSubscription = this.ws.events.listen((event) => {
+      if (event.chatId !== chatId) return;
+      if (this.state instanceof ChatDetailLoaded) this.handleEvent(event);
+      else buffer.push(event);
+    });
+
+    const page = await this.getMessages.call(chatId);
+    // A later init owns the screen now.
+    if (this.isClosed || generation !== this.loadGeneration) return;
+    if (!page.ok) {
+      this.emit(ChatDetailError(page.failure.message));
+      return;
+    }
+    this.emit(
+      new ChatDetailLoaded({
+        messages: page.value,
+        lastReadByUser: new Map(),
+        pendingAttachments: [],
+        isSending: false,
+        downloadUrlCache: new Map(),
+        hasMoreOlder: page.value.length >= PAGE_SIZE,
+        isLoadingOlder: false,
+      }),
+    );
+    for (const event of buffer.splice(0)) this.handleEvent(event);
+    this.reconnectSubscription = this.ws.onConnected.listen(() => void this.resync());
+    const last = page.value.at(-1);
+    if (last) this.markReadUpTo(last.id);
+  }
+
+  private handleEvent(event: WsEvent): void {
+    switch (event.type) {
+      case 'chat_message_created':
+        this.onNewMessage(event);
+        return;
+      case 'chat_messages_read':
+        this.onRead(event);
+        return;
+      case 'chat_message_translated':
+        this.onTranslated(event);
+        return;
+      default:
+    }
+  }
+
+  private onNewMessage(event: WsEvent): void {
+    const state = this.loaded;
+    if (!state) return;
+    let message: ChatMessage;
+    try {
+      message = ChatMessageMapper.toDomain(ChatMessageModel.fromJson(event.payload));
+    } catch {
+      return;
+    }
+    if (state.messages.some((m) => m.id === message.id)) return;
+    this.emit(state.copyWith({ messages: placeMessage(state.messages, message) }));
+    if (message.senderId !== this.currentUserId && message.id > this.lastMarkedReadId) this.markReadUpTo(message.id);
+  }
+
+  private onRead(event: WsEvent): void {
+    const state = this.loaded;
+    if (!state) return;
+    const userId = eventId(event.payload, 'user_id');
+    const lastRead = eventId(event.payload, 'last_read_message_id');
+    if (userId === undefined || lastRead === undefined) return;
+    const marks = new Map(state.lastReadByUser);
+    marks.set(userId, lastRead);
+    this.emit(state.copyWith({ lastReadByUser: marks }));
+  }
+
+  private onTranslated(event: WsEvent): void {
+    const state = this.loaded;
+    if (!state) return;
+    const messageId = eventId(event.payload, 'message_id');
+    if (messageId === undefined) return;
+    const index = state.messages.findIndex((m) => m.id === messageId);
+    if (index < 0) return;
+    const text = (key: string) => {
+      const value = event.payload[key];
+      return typeof value === 'string' ? value : '';
+    };
+    const translated = state.messages[index]!.copyWith({ translatedText: text('translated_text'), sourceLang: text('source_lang') });
+    this.emit(state.copyWith({ messages: state.messages.map((m, i) => (i === index ? translated : m)) }));
+  }
+
+  /** After each (re)connection: fetch what came meanwhile; one run at a time, with at most one rerun. */
+  private async resync(): Promise<void> {
+    if (this.isResyncing) {
+      this.resyncRequested = true;
+      return;
+    }
+    this.isResyncing = true;
+    const generation = this.loadGeneration;
+    try {
+      do {
+        this.resyncRequested = false;
+        await this.syncOnce(generation);
+      } while (this.resyncRequested && !this.isClosed && generation === this.loadGeneration);
+    } catch (error) {
+      reportUncaught(error, 'async');
+    } finally {
+      this.isResyncing = false;
+    }
+  }
+
+  private async syncOnce(generation: number): Promise<void> {
+    const state = this.loaded;
+    if (!state) return;
+    const afterId = state.messages.reduce((max, m) => (m.id >= 1 && m.id > max ? m.id : max), 0);
+    const page = afterId > 0 ? await this.getMessages.call(this.chatId, { afterId }) : await this.getMessages.call(this.chatId);
+    if (this.isClosed || generation !== this.loadGeneration || !page.ok) return;
+    const now = this.loaded;
+    if (!now) return;
+    let messages: readonly ChatMessage[] = now.messages;
+    const merged: ChatMessage[] = [];
+    for (const message of [...page.value].sort((a, b) => a.id - b.id)) {
+      if (messages.some((m) => m.id === message.id)) continue;
+      messages = placeMessage(messages, message);
+      merged.push(message);
+    }
+    if (merged.length === 0) return;
+    this.emit(now.copyWith({ messages, hasMoreOlder: afterId > 0 ? now.hasMoreOlder : page.value.length >= PAGE_SIZE }));
+    if (merged.some((m) => m.senderId !== this.currentUserId)) this.markReadUpTo(Math.max(...merged.map((m) => m.id)));
+  }
+
+  async loadOlderMessages(): Promise<void> {
+    const state = this.loaded;
+    if (!state || state.isLoadingOlder || !state.hasMoreOlder) return;
+    const serverIds = state.messages.filter((m) => m.id >= 1).map((m) => m.id);
+    if (serverIds.length === 0) return;
+    this.emit(state.copyWith({ isLoadingOlder: true }));
+    const page = await this.getMessages.call(this.chatId, { beforeId: Math.min(...serverIds), limit: PAGE_SIZE });
+    const now = this.loaded;
+    if (!now) return;
+    if (!page.ok) {
+      this.emit(now.copyWith({ isLoadingOlder: false }));
+      return;
+    }
+    const known = new Set(now.messages.map((m) => m.id));
+    this.emit(
+      now.copyWith({
+        messages: [...page.value.filter((m) => !known.has(m.id)), ...now.messages],
+        isLoadingOlder: false,
+        hasMoreOlder: page.value.length >= PAGE_SIZE,
+      }),
+    );
+  }
+
+  /**
+   * Adds one attachment and uploads it; completes after the upload. An empty file is refused without
+   * being presigned: the refusal text comes back, ready to show.
+   */
+  async addAttachment(bytes: Uint8Array | Blob, fileName: string): Promise<string | undefined> {
+    const state = this.loaded;
+    if (!state) return undefined;
+    const size = bytes instanceof Blob ? bytes.size : bytes.byteLength;
+    if (size === 0) return EMPTY_ATTACHMENT_MESSAGE.replace('{0}', fileName);
+    const mimeType = FileTypeResolver.mimeTypeFor(fileName);
+    const attachment = new PendingAttachment(
+      `local_${this.attachmentSeq++}_${fileName}`,
+      fileName,
+      size,
+      mimeType,
+      FileTypeResolver.fileTypeFor(fileName),
+      'uploading',
+    );
+    this.emit(state.copyWith({ pendingAttachments: [...state.pendingAttachments, attachment] }));
+    const target = await this.requestUploadUrl.call(mimeType, fileName);
+    if (!target.ok) {
+      this.updateAttachment(attachment.id, 'failed');
+      return undefined;
+    }
+    const upload = await this.uploadFile.call(bytes, mimeType, target.value.uploadUrl);
+    this.updateAttachment(attachment.id, upload.ok ? 'uploaded' : 'failed', upload.ok ? target.value.fileKey : undefined);
+    return undefined;
+  }
+
+  /** A removed attachment stays removed, whatever its upload does afterwards. */
+  private updateAttachment(id: string, status: ChatAttachmentStatus, fileKey?: string): void {
+    const state = this.loaded;
+    if (!state || !state.pendingAttachments.some((a) => a.id === id)) return;
+    this.emit(state.copyWith({ pendingAttachments: state.pendingAttachments.map((a) => (a.id === id ? a.copyWith(status, fileKey) : a)) }));
+  }
+
+  removeAttachment(id: string): void {
+    const state = this.loaded;
+    if (state) this.emit(state.copyWith({ pendingAttachments: state.pendingAttachments.filter((a) => a.id !== id) }));
+  }
+
+  /** Optimistic: the message shows at once; a retry of the same text and files keeps its client id. */
+  async sendMessage(text: string): Promise<boolean> {
+    const state = this.loaded;
+    if (!state || state.isSending) return false;
+    const trimmed = text.trim();
+    const toSend = state.pendingAttachments.filter((a) => a.status === 'uploaded');
+    if (trimmed === '' && toSend.length === 0) return false;
+
+    const tempId = --this.lastTempId;
+    const signature = `${trimmed}|${toSend.map((a) => a.fileKey ?? '').join(',')}`;
+    const clientMsgId = signature === this.lastSendSignature && this.lastSendClientMsgId ? this.lastSendClientMsgId : uuidV4();
+    this.lastSendSignature = signature;
+    this.lastSendClientMsgId = clientMsgId;
+
+    const optimistic = new ChatMessage({
+      id: tempId,
+      chatId: this.chatId,
+      senderId: this.currentUserId,
+      text: trimmed,
+      translatedText: '',
+      sourceLang: '',
+      files: toSend.map((a) => new ChatMessageFile(a.fileKey ?? '', a.name, a.size)),
+      createdAt: new Date(this.now()),
+      clientMsgId,
+    });
+    this.emit(state.copyWith({ messages: [...state.messages, optimistic], isSending: true, clearSendError: true }));
+
+    const result = await this.sendChatMessage.call({
+      chatId: this.chatId,
+      clientMsgId,
+      files: toSend.map((a) => new ChatOutgoingFile(a.fileKey ?? '', a.name, a.fileType, a.mimeType, a.size)),
+      text: trimmed,
+    });
+    if (this.isClosed) return false;
+    const now = this.loaded;
+    if (!result.ok) {
+      if (now) this.emit(now.copyWith({ messages: now.messages.filter((m) => m.id !== tempId), isSending: false, sendError: result.failure.message }));
+      return false;
+    }
+    if (!now) return false;
+    const stored = result.value;
+    // The live echo may have come first and taken the optimistic copy's place already.
+    const messages = now.messages.some((m) => m.id === stored.id)
+      ? now.messages.filter((m) => m.id !== tempId)
+      : now.messages.map((m) => (m.id === tempId ? stored : m));
+    const sentIds = new Set(toSend.map((a) => a.id));
+    this.emit(now.copyWith({ messages, pendingAttachments: now.pendingAttachments.filter((a) => !sentIds.has(a.id)), isSending: false }));
+    this.lastSendSignature = undefined;
+    this.lastSendClientMsgId = undefined;
+    this.markReadUpTo(stored.id);
+    return true;
+  }
+
+  /** A presigned link for the file, reused while younger than five minutes. */
+  async resolveDownloadUrl(file: ChatMessageFile, { forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<string | undefined> {
+    const state = this.loaded;
+    if (!state) return undefined;
+    const cached = state.downloadUrlCache.get(file.fileKey);
+    const fetchedAt = this.downloadUrlFetchedAt.get(file.fileKey);
+    if (!forceRefresh && cached !== undefined && fetchedAt !== undefined && this.now() - fetchedAt < DOWNLOAD_URL_TTL_MS) return cached;
+    const result = await this.requestDownloadUrl.call(file.fileKey);
+    if (!result.ok) {
+      this.lastDownloadError = result.failure.message;
+      return undefined;
+    }
+    this.lastDownloadError = undefined;
+    this.downloadUrlFetchedAt.set(file.fileKey, this.now());
+    const now = this.loaded;
+    if (now) this.emit(now.copyWith({ downloadUrlCache: new Map(now.downloadUrlCache).set(file.fileKey, result.value) }));
+    return result.value;
+  }
+
+  private markReadUpTo(messageId: number): void {
+    if (messageId <= this.lastMarkedReadId) return;
+    this.lastMarkedReadId = messageId;
+    this.messagesCubit.markChatRead(this.chatId);
+    void this.markChatRead.call(this.chatId, messageId);
+  }
+
+  override close(): void {
+    this.eventSubscription?.();
+    this.reconnectSubscription?.();
+    super.close();
+  }
+}

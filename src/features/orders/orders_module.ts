@@ -1,0 +1,72 @@
+import type { ServiceLocator } from '../../core/di/service_locator';
+import { API_CLIENT, HttpClient } from '../../core/di/tokens';
+import { OrdersRemoteDataSource } from './data/datasources/orders_remote_data_source';
+import { S3UploadDataSource } from './data/datasources/s3_upload_data_source';
+import { StoragePresignDataSource } from './data/datasources/storage_presign_data_source';
+import { OrdersRepository } from './data/repositories/orders_repository';
+import { addShellOrderRefresher } from '../../core/presentation/shell_hooks';
+import { registerSessionScoped, SessionScopedOrder } from '../../core/services/reset_session_state';
+import { GetCategoriesUseCase } from '../home/domain/usecases/home_usecases';
+import {
+  CreateOrderResponseUseCase,
+  CreateOrderUseCase,
+  GetAdditionalServicesUseCase,
+  GetAvailableOrdersUseCase,
+  GetOrderResponsesUseCase,
+  GetOrderUseCase,
+  ORDERS_USE_CASES,
+  RequestUploadUrlUseCase,
+  SearchOrdersUseCase,
+  UpdateOrderResponseStatusUseCase,
+  UpdateOrderStatusUseCase,
+  UploadFileToStorageUseCase,
+} from './domain/usecases/orders_usecases';
+import { AvailableOrdersCubit } from './presentation/cubit/available_orders_cubit';
+import { AvailableOrdersLoaded } from './presentation/cubit/available_orders_state';
+import { OrderCreationCubit } from './presentation/cubit/order_creation_cubit';
+import { OrderDetailCubit } from './presentation/cubit/order_detail_cubit';
+
+/** The orders data layer, its use cases and the order state holders. */
+export function registerOrdersModule(locator: ServiceLocator): void {
+  locator.registerLazySingleton(
+    OrdersRemoteDataSource,
+    () => new OrdersRemoteDataSource(locator.get(HttpClient, API_CLIENT), locator.get(StoragePresignDataSource)),
+  );
+  locator.registerLazySingleton(OrdersRepository, () => new OrdersRepository(locator.get(OrdersRemoteDataSource), locator.get(S3UploadDataSource)));
+  for (const UseCase of ORDERS_USE_CASES) {
+    locator.registerFactory<InstanceType<typeof UseCase>>(UseCase, () => new UseCase(locator.get(OrdersRepository)));
+  }
+
+  // One per opened sheet.
+  locator.registerFactory(
+    OrderCreationCubit,
+    () =>
+      new OrderCreationCubit(
+        locator.get(GetCategoriesUseCase),
+        locator.get(RequestUploadUrlUseCase),
+        locator.get(UploadFileToStorageUseCase),
+        locator.get(CreateOrderUseCase),
+        locator.get(GetAdditionalServicesUseCase),
+      ),
+  );
+  locator.registerFactory(
+    OrderDetailCubit,
+    () =>
+      new OrderDetailCubit(
+        locator.get(GetOrderUseCase),
+        locator.get(GetOrderResponsesUseCase),
+        locator.get(UpdateOrderResponseStatusUseCase),
+        locator.get(UpdateOrderStatusUseCase),
+      ),
+  );
+  locator.registerLazySingleton(
+    AvailableOrdersCubit,
+    () => new AvailableOrdersCubit(locator.get(GetAvailableOrdersUseCase), locator.get(CreateOrderResponseUseCase), locator.get(SearchOrdersUseCase)),
+  );
+  registerSessionScoped(SessionScopedOrder.availableOrders, AvailableOrdersCubit);
+  addShellOrderRefresher(async () => {
+    if (!locator.isRegistered(AvailableOrdersCubit)) return;
+    const feed = locator.get(AvailableOrdersCubit);
+    if (feed.state instanceof AvailableOrdersLoaded) await feed.refreshQuietly();
+  });
+}
