@@ -40,11 +40,12 @@ function startBuildLabelLookup(appInfo: AppInfoService): void {
     .catch(() => undefined);
 }
 
-// Loaded with the first tap that opens something.
-const navigateToTarget: ConstructorParameters<typeof NotificationTapCoordinator>[0]['navigate'] = (context, target) =>
-  import('./features/notifications/presentation/navigation/navigate_to_notification_target').then((module) =>
-    module.navigateToNotificationTarget(context, target),
-  );
+// Loaded with the first tap that opens something; one shared load keeps taps opening in the order they came.
+let navigationModule: Promise<typeof import('./features/notifications/presentation/navigation/navigate_to_notification_target')> | undefined;
+const navigateToTarget: ConstructorParameters<typeof NotificationTapCoordinator>[0]['navigate'] = (context, target) => {
+  navigationModule ??= import('./features/notifications/presentation/navigation/navigate_to_notification_target');
+  return navigationModule.then((module) => module.navigateToNotificationTarget(context, target));
+};
 
 function afterNextFrame(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
