@@ -70,6 +70,7 @@ describe('SecureAppLockStore', () => {
         landed.push(value);
       },
       delete: async () => undefined,
+      clear: async () => undefined,
     };
     const store = new SecureAppLockStore(storage);
     const first = store.write(1, AppLockRecord.declined);

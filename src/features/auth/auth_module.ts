@@ -4,6 +4,7 @@ import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { PasskeyPlatformService } from '../../core/services/passkey_platform_service';
 import { SessionExpiredNotifier } from '../../core/services/session_expired_notifier';
 import { SessionGuard } from '../../core/services/session_guard';
+import { SessionTokens } from '../../core/services/session_token';
 import { S3UploadDataSource } from '../orders/data/datasources/s3_upload_data_source';
 import { AuthLocalDataSource } from './data/datasources/auth_local_data_source';
 import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
@@ -16,6 +17,8 @@ import { ForgotPasswordCubit, ResetPasswordCubit } from './presentation/cubit/pa
 /** The accounts feature: session store, API, repository and its use cases. */
 export function registerAuthModule(locator: ServiceLocator): void {
   locator.registerLazySingleton(AuthLocalDataSource, () => new AuthLocalDataSource(locator.get(EncryptedStorage)));
+  // The API client, the uploader and the socket take the token from the session store's memory.
+  locator.registerLazySingleton(SessionTokens, () => locator.get(AuthLocalDataSource));
   locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(HttpClient, API_CLIENT)));
   locator.registerLazySingleton(
     AuthRepository,
