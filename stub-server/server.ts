@@ -6,6 +6,7 @@ import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerChatRoutes } from './routes/chats.js';
 import { registerControlRoutes } from './routes/control.js';
+import { registerDealControlRoutes, registerDealRoutes } from './routes/deals.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
 import { registerFeedbackRoutes } from './routes/feedback.js';
 import { registerHomeRoutes } from './routes/home.js';
@@ -114,6 +115,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerOrderRoutes(api, ctx);
       registerChatRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
+      registerDealRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
@@ -128,6 +130,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (control) => registerNotificationControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (control) => registerPaymentControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerDealControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
   const wss = attachWebSocket(app.server, ctx);

@@ -31,6 +31,15 @@ const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/pre
 const NotificationsPage = lazy(() => import('../../features/notifications/presentation/pages/notifications_page'));
 const NotificationPreferencesPage = lazy(() => import('../../features/notifications/presentation/pages/notification_preferences_page'));
 const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
+const OrderDealPage = lazy(() => import('../../features/safe_deal/presentation/pages/order_deal_page'));
+const DealTestPage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_test_page'));
+const DealBalancePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_balance_page'));
+const DealEntryProbePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page'));
+
+/** The integer of a query value, none when missing or not a number. */
+function queryInt(value: string | null): number | undefined {
+  return value !== null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
 
 /** The profile's bell shows the unread notifications once a list is known. */
 function ProfileWithUnreadCount() {
@@ -61,6 +70,10 @@ function rootRoutes(): AppRoute[] {
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
     { path: '/profile/passkeys', render: () => <PasskeySettingsPage /> },
+    { path: '/profile/deal-balance', render: () => <DealBalancePage /> },
+    // The navigator sends every location but a canonical one (a positive id up to 2^32 - 1, no query) home.
+    { path: '/orders/:orderId/deal', render: ({ params }) => <OrderDealPage key={params.orderId} orderId={Number(params.orderId)} /> },
+    { path: '/safe-deal-tests', render: ({ query }) => <DealTestPage key={query.get('id') ?? ''} id={queryInt(query.get('id'))} /> },
     {
       path: '/profile/feedback',
       render: () => {
@@ -76,6 +89,8 @@ function rootRoutes(): AppRoute[] {
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
     })),
+    // Browser-test builds only: embedded deal blocks on a page of their own.
+    ...(import.meta.env.VITE_E2E_PROBE === '1' ? [{ path: '/__probe/deal-entry', render: ({ query }: RouteContext) => <DealEntryProbePage query={query} /> }] : []),
   ];
 }
 
