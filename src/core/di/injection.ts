@@ -5,9 +5,6 @@ import { registerNotificationsModule } from '../../features/notifications/notifi
 import { registerPushNotificationsModule } from '../../features/push_notifications/push_notifications_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
-import { registerSearchModule } from '../../features/search/search_module';
-import { registerPaymentsModule } from '../../features/payments/payments_module';
-import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
 import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
@@ -26,15 +23,14 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
-  registerSearchModule,
   registerOrdersModule,
   registerDutyModule,
   registerMessagesModule,
   registerNotificationsModule,
-  registerPaymentsModule,
-  registerSubscriptionsModule,
   registerSecurityModule,
 ];
+// Features only lazy pages use register when their first page loads (`ensureSearchModule`,
+// `ensurePaymentsModule`, `ensureSubscriptionsModule`), so their code stays out of the entry.
 
 let configured = false;
 

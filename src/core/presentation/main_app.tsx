@@ -1,5 +1,4 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { createElement, useEffect, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { AppLanguageScope, useAppLanguage } from '../localization/app_language_scope';
 import type { AppLanguageController } from '../localization/app_language_controller';
@@ -7,6 +6,7 @@ import { AppNavigator } from '../router/app_navigator';
 import { RootNavigatorBridge } from '../router/root_navigator_bridge';
 import type { AppRouter } from '../router/app_router';
 import { BackButtonHandler } from './back_button_handler';
+import { OverlayPortalHost } from './overlay_portal_host';
 import { sl } from '../di/service_locator';
 import { AppLockController } from '../security/app_lock_controller';
 import { AppLockGate } from './security/app_lock_gate';
@@ -29,18 +29,23 @@ export function MainApp({
   languageController: AppLanguageController;
   children?: ReactNode;
 }) {
+  // The toolkit's root element, upgraded in place once its runtime arrives after the first screen.
   return (
     <AppLanguageScope controller={languageController}>
       <LocaleSync />
       <AppLockGate controller={sl.get(AppLockController)} auth={router.authCubit}>
-      <IonApp>
-        <BrowserRouter>
-          <BackButtonHandler />
-          <RootNavigatorBridge />
-          <AppNavigator router={router} />
-          {children}
-        </BrowserRouter>
-      </IonApp>
+        {createElement(
+          'ion-app',
+          { className: 'ion-page' },
+          <OverlayPortalHost>
+            <BrowserRouter>
+              <BackButtonHandler />
+              <RootNavigatorBridge />
+              <AppNavigator router={router} />
+              {children}
+            </BrowserRouter>
+          </OverlayPortalHost>,
+        )}
       </AppLockGate>
     </AppLanguageScope>
   );

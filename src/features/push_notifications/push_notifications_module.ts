@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { lazy } from 'react';
 import { Token, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
+import { withIonic } from '../../core/presentation/ionic_loader';
 import { addShellOverlay } from '../../core/presentation/shell_hooks';
 import { SessionGuard } from '../../core/services/session_guard';
 import { PushTokenRemoteDataSource, PushTokenRepository, RegisterPushTokenUseCase, UnregisterPushTokenUseCase } from './data/push_token_data';
@@ -39,5 +40,6 @@ export function registerPushNotificationsModule(locator: ServiceLocator): void {
         locator.get(SessionGuard),
       ),
   );
-  addShellOverlay(lazy(() => import('./presentation/push_prompt_sheet')));
+  // The sheet draws with the toolkit, which comes along with it.
+  addShellOverlay(lazy(withIonic(() => import('./presentation/push_prompt_sheet'))));
 }

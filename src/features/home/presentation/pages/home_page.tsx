@@ -1,7 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
+import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
+import { firstScreenShown } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
@@ -25,6 +27,12 @@ function CustomerHome() {
   const navigate = useNavigate();
   const sheets = useHomeSheets();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
+  const isLoaded = loaded !== undefined;
+  const settled = isLoaded || state.kind === 'HomeError';
+  useEffect(() => {
+    if (isLoaded) markOnce(HOME_LISTS_SHOWN);
+    if (settled) firstScreenShown();
+  }, [isLoaded, settled]);
 
   return (
     <>
@@ -109,6 +117,7 @@ function CustomerHome() {
 }
 
 function SpecialistHome() {
+  useEffect(firstScreenShown, []);
   return <HomeHeader title={'Находите новые заказы\nпо своей специализации'} />;
 }
 
@@ -123,10 +132,10 @@ export default function HomePage() {
   }, [home]);
 
   return (
-    <IonPage data-testid="home-page">
-      <IonContent className="home-page" scrollY>
+    <AppPage testId="home-page">
+      <AppContent className="home-page">
         {specialist ? <SpecialistHome /> : <CustomerHome />}
-      </IonContent>
+      </AppContent>
       {specialist ? null : (
         <div className="home-page__fab">
           <button type="button" className="home-page__fab-button" onClick={notYet}>
@@ -134,6 +143,6 @@ export default function HomePage() {
           </button>
         </div>
       )}
-    </IonPage>
+    </AppPage>
   );
 }

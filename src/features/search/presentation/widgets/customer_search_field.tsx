@@ -1,5 +1,7 @@
-import { IonIcon } from '@ionic/react';
-import { briefcaseOutline, closeOutline, searchOutline } from 'ionicons/icons';
+import briefcaseOutlineIcon from '../../../../assets/icons/briefcase-outline.svg';
+import closeOutlineIcon from '../../../../assets/icons/close-outline.svg';
+import searchOutlineIcon from '../../../../assets/icons/search-outline.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
@@ -54,7 +56,7 @@ export function SuggestionsContent({ cubit, onPick, onAll }: { cubit: SearchCubi
             {services.map((service) => (
               <SuggestionRow
                 key={`s${service.id}`}
-                leading={<IonIcon icon={briefcaseOutline} aria-hidden="true" />}
+                leading={<AppIcon src={briefcaseOutlineIcon} />}
                 title={service.title}
                 subtitle={service.category.name}
                 onTap={() => onPick(service.ownerId)}
@@ -147,7 +149,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
   return (
     <div ref={anchor} className="customer-search-field" data-testid="customer-search-field">
       <label className="search-field">
-        <IonIcon className="search-field__icon" icon={searchOutline} aria-hidden="true" />
+        <AppIcon className="search-field__icon" src={searchOutlineIcon} />
         <input
           ref={field}
           className="search-field__input"
@@ -184,7 +186,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
               field.current?.focus();
             }}
           >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
+            <AppIcon src={closeOutlineIcon} />
           </button>
         ) : null}
       </label>
