@@ -5,6 +5,8 @@ import { registerNotificationsModule } from '../../features/notifications/notifi
 import { registerPushNotificationsModule } from '../../features/push_notifications/push_notifications_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
+import { registerSpecialistsModule } from '../../features/specialists/specialists_module';
+import { registerSpecialistServicesModule } from '../../features/specialist_services/specialist_services_module';
 import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
@@ -26,6 +28,8 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerOrdersModule,
   registerDutyModule,
   registerMessagesModule,
+  registerSpecialistsModule,
+  registerSpecialistServicesModule,
   registerNotificationsModule,
   registerSecurityModule,
 ];

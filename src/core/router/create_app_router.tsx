@@ -39,6 +39,7 @@ const NotificationsPage = lazy(withIonic(() => import('../../features/notificati
 const NotificationPreferencesPage = lazy(withIonic(() => import('../../features/notifications/presentation/pages/notification_preferences_page')));
 const MarketplaceApplicationPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_application_page')));
 const OrderDealPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/order_deal_page')));
+const MyServicesPage = lazy(withIonic(() => import('../../features/specialist_services/presentation/pages/my_services_page')));
 const DealTestPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_test_page')));
 const DealBalancePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_balance_page')));
 const DealEntryProbePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page')));
@@ -115,6 +116,7 @@ function rootRoutes(): AppRoute[] {
     { path: '/profile/notifications', render: () => <NotificationPreferencesPage /> },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/my-services', render: () => <MyServicesPage /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,

@@ -8,6 +8,7 @@ import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { useSpecialistSheets } from '../../../specialists/presentation/sheets/specialist_sheets';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { SearchCubit } from '../cubit/search_cubit';
 import { useSearchCubit } from '../cubit/use_search_cubit';
@@ -16,8 +17,6 @@ import { suggestionsOf } from './search_suggestions';
 import './search_field.css';
 import './customer_search_field.css';
 
-// The specialist's profile sheet arrives with the specialists feature; until then a tap only closes the panel.
-const openSpecialistSheet = (_specialistId: number) => undefined;
 
 const PANEL_GAP = 8;
 
@@ -131,6 +130,8 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
     return () => document.removeEventListener('pointerdown', outside, true);
   }, [open]);
 
+  const sheets = useSpecialistSheets();
+
   const goToResults = (query: string) => {
     const trimmed = query.trim();
     if (trimmed === '') return;
@@ -143,7 +144,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
   const pick = (specialistId: number) => {
     field.current?.blur();
     hidePanel();
-    openSpecialistSheet(specialistId);
+    void sheets.showSpecialistDetailSheet(specialistId);
   };
 
   return (
@@ -198,6 +199,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
             document.body,
           )
         : null}
+      {sheets.specialistSheets}
     </div>
   );
 }
