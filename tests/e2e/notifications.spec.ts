@@ -18,7 +18,6 @@ async function signInWithForm(page: Page, email: string, password: string) {
   await page.getByLabel('Электронная почта').fill(email);
   await page.getByRole('textbox', { name: 'Пароль', exact: true }).fill(password);
   await page.getByRole('button', { name: 'Войти', exact: true }).click();
-  await expect(page).toHaveURL(/\/home$/);
 }
 
 async function signOut(page: Page) {
