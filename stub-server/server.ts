@@ -17,6 +17,7 @@ import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
 import { registerSearchRoutes } from './routes/search.js';
+import { registerSosRoutes } from './routes/sos.js';
 import { registerSpecialistRoutes } from './routes/specialists.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
@@ -120,6 +121,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
       registerNotificationRoutes(api, ctx);
+      registerSosRoutes(api, ctx);
       registerSpecialistRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

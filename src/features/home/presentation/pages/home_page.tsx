@@ -11,6 +11,7 @@ import { HomeCubit } from '../cubit/home_cubit';
 import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
+import { useSosCreationSheet } from '../../../sos/presentation/sos_creation_sheet';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
 import './home_page.css';
@@ -26,6 +27,7 @@ function CustomerHome() {
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const sheets = useHomeSheets();
+  const showSosCreationSheet = useSosCreationSheet();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
   const isLoaded = loaded !== undefined;
   const settled = isLoaded || state.kind === 'HomeError';
@@ -43,7 +45,7 @@ function CustomerHome() {
           searchBar={<CustomerSearchField hint="Поиск услуги или исполнителя" />}
         />
       </div>
-      <SosBanner onTap={notYet} />
+      <SosBanner onTap={() => void showSosCreationSheet()} />
 
       {loaded && loaded.orders.length > 0 ? (
         <section data-testid="home-orders">
