@@ -5,6 +5,7 @@ import { runtimeContext } from './core/diagnostics/runtime_context';
 import { appImageCache, clearAppImageCache, getCachedImageUrl } from './core/network/image_cache';
 import type { TestProbe } from './test_probe_api';
 import { PageErrorBoundary } from './core/presentation/page_error_boundary';
+import { BrowserPush } from './features/push_notifications/push_notifications_module';
 import { AppBiometricsService } from './core/security/app_biometrics';
 import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
 import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
@@ -13,6 +14,7 @@ import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
 
 
 let crashRequested = false;
+let appLinkHandler: ((url: string) => void) | undefined;
 let pinDeriver: WorkerAppPinDeriver | undefined;
 const crashListeners = new Set<() => void>();
 
@@ -37,6 +39,17 @@ export function installTestProbe(): void {
       clear: () => clearAppImageCache(),
       persistent: () => appImageCache().persistent(),
     },
+    push: {
+      deliver: (message) => sl.get(BrowserPush).deliver(message),
+      openFromSystemNotification: (message) => sl.get(BrowserPush).openFromSystemNotification(message),
+      shownNotifications: () => sl.get(BrowserPush).shownNotifications,
+      tapLocalNotification: (id) => sl.get(BrowserPush).tapLocalNotification(id),
+      channels: () => sl.get(BrowserPush).createdChannels,
+    },
+    openAppLink(url) {
+      if (!appLinkHandler) throw new Error('the app has not started yet');
+      appLinkHandler(url);
+    },
     biometrics: biometrics && {
       prompts: () => biometrics.prompts,
       promptOpen: () => biometrics.promptOpen,
@@ -46,6 +59,13 @@ export function installTestProbe(): void {
   };
   runtimeContext.onRoute = (route) => probe.routes.push(route);
   window.__tarnelProbe = probe;
+}
+
+/** Called by the start-up once the services exist. */
+export function connectApp({ openAppLink }: { openAppLink: (url: string) => void }): void {
+  appLinkHandler = openAppLink;
+  const launch = window.__tarnelLaunchPush;
+  if (launch) sl.get(BrowserPush).launchWith(launch);
 }
 
 function subscribe(listener: () => void) {

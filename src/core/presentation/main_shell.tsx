@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import homeIcon from '../../assets/icons/home.svg';
 import messagesIcon from '../../assets/icons/messages.svg';
@@ -11,7 +11,7 @@ import { runtimeContext } from '../diagnostics/runtime_context';
 import { firstScreenShown } from './first_screen';
 import { LiveOrderRefresh } from './live_order_refresh';
 import { usePagesCovered } from './overlay_stack';
-import { refreshShellOrders, shellEntryLoads, useShellBadgeCount } from './shell_hooks';
+import { refreshShellOrders, shellEntryLoads, shellOverlays, useShellBadgeCount } from './shell_hooks';
 import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
 import { Ripple } from './widgets/ripple';
 import './main_shell.css';
@@ -128,6 +128,11 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
           />
         ))}
       </nav>
+      {shellOverlays().map((Overlay, index) => (
+        <Suspense key={index} fallback={null}>
+          <Overlay />
+        </Suspense>
+      ))}
     </div>
   );
 }

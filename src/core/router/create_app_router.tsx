@@ -5,6 +5,8 @@ import SplashPage from '../presentation/splash_page';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
+import { NotificationsCubit } from '../../features/notifications/presentation/cubit/notifications_cubit';
+import { useCubitState } from '../presentation/use_cubit';
 import { AppRouter, type AppRoute, type RouteContext } from './app_router';
 import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
 
@@ -35,6 +37,8 @@ const PaymentReturnPage = lazy(withIonic(() => import('../../features/payments/p
 const FeedbackPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/feedback_page')));
 const MarketplacePage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_page')));
 const MarketplaceDetailsPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_details_page')));
+const NotificationsPage = lazy(withIonic(() => import('../../features/notifications/presentation/pages/notifications_page')));
+const NotificationPreferencesPage = lazy(withIonic(() => import('../../features/notifications/presentation/pages/notification_preferences_page')));
 const MarketplaceApplicationPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_application_page')));
 const OrderDealPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/order_deal_page')));
 const MyServicesPage = lazy(withIonic(() => import('../../features/specialist_services/presentation/pages/my_services_page')));
@@ -72,6 +76,12 @@ function queryInt(value: string | null): number | undefined {
   return value !== null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
 }
 
+/** The profile's bell shows the unread notifications once a list is known. */
+function ProfileWithUnreadCount() {
+  const notifications = useCubitState(sl.get(NotificationsCubit));
+  return <ProfilePage unreadCount={notifications.kind === 'NotificationsLoaded' ? notifications.unreadCount : undefined} />;
+}
+
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
   return [
@@ -106,6 +116,8 @@ function rootRoutes(): AppRoute[] {
         return <FeedbackPage initialEmail={auth.kind === 'AuthAuthenticated' ? auth.user.email : ''} />;
       },
     },
+    { path: '/notifications', render: () => <NotificationsPage /> },
+    { path: '/profile/notifications', render: () => <NotificationPreferencesPage /> },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
     { path: '/available-orders', render: ({ extra }) => <AvailableOrdersPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
@@ -132,7 +144,7 @@ function branchRoutes(): AppRoute[] {
     { path: '/home/marketplace/apply', render: () => <MarketplaceApplicationPage /> },
     { path: '/home/marketplace/:key', render: ({ params }) => <MarketplaceDetailsPage entryKey={params.key ?? ''} /> },
     { path: '/messages', render: () => <MessagesPage /> },
-    { path: '/profile', render: () => <ProfilePage /> },
+    { path: '/profile', render: () => <ProfileWithUnreadCount /> },
   ];
 }
 
