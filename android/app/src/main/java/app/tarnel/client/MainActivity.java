@@ -4,12 +4,15 @@ import android.graphics.Color;
 import android.os.Build;
 import android.os.Bundle;
 import android.view.Window;
+import app.tarnel.client.security.SecureWindowPlugin;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
 
     @Override
     public void onCreate(Bundle savedInstanceState) {
+        // The app's own plugins are registered before the bridge starts.
+        registerPlugin(SecureWindowPlugin.class);
         super.onCreate(savedInstanceState);
         // A white navigation bar under a transparent status bar, both with dark icons the web side asks for;
         // the system must not lay its own scrim over them.
