@@ -13,6 +13,7 @@ import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './ro
 import { registerNewsRoutes } from './routes/news.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
+import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
 import { registerSearchRoutes } from './routes/search.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
@@ -111,6 +112,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerTranslationRoutes(api, ctx);
       registerOrderRoutes(api, ctx);
       registerChatRoutes(api, ctx);
+      registerPaymentRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
     },
@@ -122,6 +124,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerPaymentControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
   const wss = attachWebSocket(app.server, ctx);

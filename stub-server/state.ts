@@ -14,6 +14,7 @@ import {
 } from './seed.js';
 import { createChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed_chats.js';
 import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
+import { PaymentsStore } from './seed_payments.js';
 
 export interface Session {
   userId: number;
@@ -146,6 +147,7 @@ export class StubState {
   news: NewsRecord[] = [];
   faq: FaqRecord[] = [];
   services: ServiceRecord[] = [];
+  payments = new PaymentsStore();
   objects = new Map<string, StoredObject>();
   // Orders and chats families (seed_orders.ts, seed_chats.ts).
   responses: OrderResponseRecord[] = [];
@@ -198,6 +200,7 @@ export class StubState {
     this.news = seed.news;
     this.faq = seed.faq;
     this.services = seed.services;
+    this.payments.reset();
     this.objects = new Map(
       seed.objects.map((o) => [
         o.key,

@@ -4,6 +4,8 @@ import { registerHomeModule } from '../../features/home/home_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSearchModule } from '../../features/search/search_module';
+import { registerPaymentsModule } from '../../features/payments/payments_module';
+import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -24,6 +26,8 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerOrdersModule,
   registerDutyModule,
   registerMessagesModule,
+  registerPaymentsModule,
+  registerSubscriptionsModule,
 ];
 
 let configured = false;

@@ -2,7 +2,8 @@ import { lazy } from 'react';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
-import { AppRouter, type AppRoute } from './app_router';
+import { AppRouter, type AppRoute, type RouteContext } from './app_router';
+import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
 
 // Each page is its own chunk, so the first screen loads only what it needs.
 const SplashPage = lazy(() => import('../presentation/splash_page'));
@@ -19,6 +20,8 @@ const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const SubscriptionPage = lazy(() => import('../../features/subscriptions/presentation/pages/subscription_page'));
+const PaymentReturnPage = lazy(() => import('../../features/payments/presentation/pages/payment_return_page'));
 const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
 const MarketplacePage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_page'));
 const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
@@ -54,6 +57,11 @@ function rootRoutes(): AppRoute[] {
       },
     },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
+    { path: '/subscription', render: () => <SubscriptionPage /> },
+    ...['/payment/success', '/payment/fail'].map((path) => ({
+      path,
+      render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
+    })),
   ];
 }
 
