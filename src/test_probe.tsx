@@ -5,6 +5,8 @@ import { runtimeContext } from './core/diagnostics/runtime_context';
 import { appImageCache, clearAppImageCache, getCachedImageUrl } from './core/network/image_cache';
 import type { TestProbe } from './test_probe_api';
 import { PageErrorBoundary } from './core/presentation/page_error_boundary';
+import { setDictationChannel } from './features/orders/data/dictation/dictation_channel';
+import { DrivenDictationChannel } from './features/orders/data/dictation/driven_dictation_channel';
 
 // Built into the app only for browser tests (VITE_E2E_PROBE=1).
 
@@ -13,6 +15,8 @@ let crashRequested = false;
 const crashListeners = new Set<() => void>();
 
 export function installTestProbe(): void {
+  const dictation = new DrivenDictationChannel();
+  setDictationChannel(dictation);
   const probe: TestProbe = {
     routes: [],
     crash() {
@@ -27,6 +31,16 @@ export function installTestProbe(): void {
       count: () => appImageCache().count(),
       clear: () => clearAppImageCache(),
       persistent: () => appImageCache().persistent(),
+    },
+    dictation: {
+      get waiting() {
+        return dictation.waiting;
+      },
+      get locales() {
+        return dictation.locales;
+      },
+      answer: (text) => dictation.answer(text ?? undefined),
+      fail: (code) => dictation.fail(code),
     },
   };
   runtimeContext.onRoute = (route) => probe.routes.push(route);

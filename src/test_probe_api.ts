@@ -11,6 +11,13 @@ export interface TestProbe {
     clear(): Promise<void>;
     persistent(): Promise<boolean>;
   };
+  /** The recogniser behind dictation: each call waits for the test's answer. */
+  readonly dictation: {
+    readonly waiting: number;
+    readonly locales: readonly string[];
+    answer(text: string | null): boolean;
+    fail(code: string): boolean;
+  };
 }
 
 declare global {

@@ -15,7 +15,7 @@ const SPACING_EXCEPTIONS: ReadonlySet<string> = new Set(['Нет аккаунт�
 describe('interface catalogue entries', () => {
   it('holds 882 entries with unique keys and two non-empty translations each', () => {
     expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(882);
-    expect(byKey.size).toBe(882);
+    expect(byKey.size).toBe(883);
     const blank = INTERFACE_CATALOGUE_ENTRIES.filter(([, en, zh]) => en.trim() === '' || zh.trim() === '');
     expect(blank).toEqual([]);
   });

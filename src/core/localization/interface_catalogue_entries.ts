@@ -886,4 +886,5 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["активных дел: {0}", "active cases: {0}", "进行中的案件：{0}"],
   ["от {0} ₽", "from {0} ₽", "从 {0} ₽ 起"],
   ["Телефон", "Phone", "电话"],
+  ["Язык распознавания", "Recognition language", "识别语言"],
 ];

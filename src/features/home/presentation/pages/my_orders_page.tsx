@@ -16,12 +16,13 @@ import type { MyOrdersState } from '../cubit/my_orders_state';
 import { OrderCard } from '../widgets/home_controls';
 import { MY_ORDERS_FILTERS, selectedFilterCode } from './my_orders_filters';
 import '../../../../core/presentation/icon_button.css';
+import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './my_orders_page.css';
 
 const ROUTE = '/home/my-orders';
 const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
 
-// The order sheet and the order creation sheet arrive with the orders feature; until then a tap does nothing.
+// The order sheet arrives with the order detail; until then a tap on a card does nothing.
 const notYet = () => undefined;
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
@@ -90,6 +91,7 @@ export default function MyOrdersPage() {
   // Kept mounted under later pages and other tabs: refresh only while this page is the one shown.
   const current = useLocation().pathname === ROUTE;
   const selected = selectedFilterCode(state);
+  const orderSheet = useCreateOrderSheet();
 
   useEffect(() => {
     if (cubit.state.kind === 'MyOrdersInitial') void cubit.init();
@@ -122,10 +124,16 @@ export default function MyOrdersPage() {
           <OrdersArea state={state} onRetry={() => void cubit.refresh()} />
         </IonContent>
         <div className="my-orders-page__fab">
-          <button type="button" className="my-orders-page__fab-button" onClick={notYet}>
+          <button
+            type="button"
+            className="my-orders-page__fab-button"
+            onPointerDown={preloadCreateOrderSheet}
+            onClick={() => void orderSheet.showCreateOrderSheet()}
+          >
             <AppText text="Создать обращение" />
           </button>
         </div>
+        {orderSheet.host}
       </IonPage>
     </LiveOrderRefresh>
   );
