@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { EncryptedStorage } from './core/di/external_module';
 import { sl } from './core/di/service_locator';
 import { runtimeContext } from './core/diagnostics/runtime_context';
@@ -7,11 +7,16 @@ import type { TestProbe } from './test_probe_api';
 import { PageErrorBoundary } from './core/presentation/page_error_boundary';
 import { setDictationChannel } from './features/orders/data/dictation/dictation_channel';
 import { DrivenDictationChannel } from './features/orders/data/dictation/driven_dictation_channel';
+import { AvailableOrdersCubit } from './features/orders/presentation/cubit/available_orders_cubit';
+import { useOrderResponseSheet } from './features/orders/presentation/sheets/show_order_response_sheet';
+import type { Order } from './features/home/domain/entities/order';
 
 // Built into the app only for browser tests (VITE_E2E_PROBE=1).
 
 
 let crashRequested = false;
+// Sheets whose pages are still to come open from here.
+let harness: { openResponseSheet(order: Order): Promise<boolean | undefined> } | undefined;
 const crashListeners = new Set<() => void>();
 
 export function installTestProbe(): void {
@@ -31,6 +36,14 @@ export function installTestProbe(): void {
       count: () => appImageCache().count(),
       clear: () => clearAppImageCache(),
       persistent: () => appImageCache().persistent(),
+    },
+    async openResponseSheet(orderId) {
+      const feed = sl.get(AvailableOrdersCubit);
+      if (feed.state.kind !== 'AvailableOrdersLoaded') await feed.init();
+      const state = feed.state;
+      const order = state.kind === 'AvailableOrdersLoaded' ? state.orders.find((o) => o.id === orderId) : undefined;
+      if (!order || !harness) throw new Error(`order ${orderId} is not in the feed`);
+      return (await harness.openResponseSheet(order)) ?? null;
     },
     dictation: {
       get waiting() {
@@ -60,10 +73,22 @@ function Crasher() {
   return null;
 }
 
+function Harness() {
+  const responses = useOrderResponseSheet();
+  useEffect(() => {
+    harness = { openResponseSheet: responses.showOrderResponseSheet };
+    return () => {
+      harness = undefined;
+    };
+  }, [responses.showOrderResponseSheet]);
+  return <>{responses.host}</>;
+}
+
 export function TestProbeView() {
   return (
     <PageErrorBoundary>
       <Crasher />
+      <Harness />
     </PageErrorBoundary>
   );
 }

@@ -11,6 +11,8 @@ export interface TestProbe {
     clear(): Promise<void>;
     persistent(): Promise<boolean>;
   };
+  /** Opens the response sheet over the specialist's feed for one of its orders; the sheet's result (null when closed). */
+  openResponseSheet(orderId: number): Promise<boolean | null>;
   /** The recogniser behind dictation: each call waits for the test's answer. */
   readonly dictation: {
     readonly waiting: number;
