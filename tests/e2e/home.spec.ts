@@ -54,11 +54,13 @@ test.describe('customer home', () => {
     await expect(page.getByTestId('home-news')).toHaveCount(0);
     await expect(page.getByRole('alert')).toHaveCount(0);
 
+    // "always": the shell's own refresh after the socket connects must not use a failure up.
     for (const path of ['/categories', '/my/orders', '/services', '/news', '/faq']) {
-      await stub.control('/script', 'POST', { method: 'GET', path: `/api/v1${path}`, status: 500, body: {} });
+      await stub.control('/script', 'POST', { method: 'GET', path: `/api/v1${path}`, status: 500, body: {}, times: 'always' });
     }
     await page.reload();
     await expect(page.getByRole('alert')).toContainText('Ошибка сервера');
+    await stub.control('/script', 'DELETE');
     await page.getByRole('button', { name: 'Повторить' }).click();
     await expect(page.getByTestId('news-item')).toHaveCount(4);
   });

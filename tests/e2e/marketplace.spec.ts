@@ -4,7 +4,8 @@ import { expect, signInByStorage, test } from './fixtures';
 const PIXEL_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 
 async function openDirectory(page: Page) {
-  await page.getByRole('button', { name: /Маркетплейс/ }).click();
+  // A news title starts with the same word; the tile is found by its own id.
+  await page.getByTestId('marketplace-tile').click();
   await expect(page).toHaveURL(/\/home\/marketplace$/);
   await expect(page.getByRole('button', { name: /Бюро переводов/ })).toBeVisible();
 }

@@ -94,12 +94,12 @@ describe('AuthCubit', () => {
     await storeSession();
     await stub.script({ method: 'GET', path: '/api/v1/auth/me', status, body: '' });
     await cubit.checkAuth();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => {
+      expect(cubit.state.kind).toBe('AuthUnauthenticated');
+      expect(storage.values.has('auth_token') || storage.values.has('auth_user')).toBe(false);
+    });
     expect(kinds()[0]).toBe('AuthAuthenticated');
-    expect(cubit.state.kind).toBe('AuthUnauthenticated');
     expect(kinds().filter((k) => k === 'AuthUnauthenticated')).toHaveLength(1);
-    expect(storage.values.has('auth_token')).toBe(false);
-    expect(storage.values.has('auth_user')).toBe(false);
   });
 
   it('keeps a cached user on a server error and signs out without one', async () => {
@@ -141,8 +141,7 @@ describe('AuthCubit', () => {
 
     notifier.notify(current);
     notifier.notify(undefined);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(cubit.state.kind).toBe('AuthUnauthenticated');
+    await vi.waitFor(() => expect(cubit.state.kind).toBe('AuthUnauthenticated'));
     expect(kinds()).toEqual(['AuthUnauthenticated']);
   });
 

@@ -157,4 +157,56 @@ describe('ChatDetailCubit with two users over the live socket', () => {
     expect(await cubit.resolveDownloadUrl(file, { forceRefresh: true })).toBeUndefined();
     expect(cubit.lastDownloadError).toBe('Ресурс не найден');
   });
+
+  const pushToCustomer = (event: unknown) => stub.control('/ws/push', 'POST', { email: 'client@tarnel.test', event });
+  const wire = (id: number, chatId = 1, extra: Record<string, unknown> = {}) => ({
+    id,
+    chat_id: chatId,
+    sender_id: 2,
+    text: `Сообщение ${id}`,
+    created_at: '2026-02-01T10:00:00Z',
+    ...extra,
+  });
+
+  it('applies events that came before the first page right after it, in order, and ignores other chats', async () => {
+    await stub.script({ method: 'GET', path: '/api/v1/chats/1/messages', delayMs: 600 });
+    const opening = cubit.init(1, 1);
+    await pushToCustomer({ type: 'chat_message_created', chat_id: 1, payload: wire(5000) });
+    await pushToCustomer({ type: 'chat_message_translated', chat_id: 1, payload: { message_id: 5000, translated_text: 'Message 5000', source_lang: 'ru' } });
+    await pushToCustomer({ type: 'chat_message_created', chat_id: 2, payload: wire(5001, 2) });
+    await pushToCustomer({ type: 'chat_message_created', chat_id: 1, payload: { id: 'broken' } });
+    await opening;
+    const last = loaded().messages.at(-1);
+    expect([last?.id, last?.translatedText, ids().includes(5001)]).toEqual([5000, 'Message 5000', false]);
+  });
+
+  it('inserts a live message with a lower id before the first greater one', async () => {
+    await cubit.init(1, 1);
+    await pushToCustomer({ type: 'chat_message_created', chat_id: 1, payload: wire(100_000) });
+    await expect.poll(() => ids().at(-1)).toBe(100_000);
+    await pushToCustomer({ type: 'chat_message_created', chat_id: 1, payload: wire(99_999) });
+    await expect.poll(() => ids().slice(-2)).toEqual([99_999, 100_000]);
+  });
+
+  it('runs exactly one more catch-up for any number of reconnections during one', async () => {
+    await cubit.init(1, 1);
+    const catchUps = async () => (await logged('GET', '/chats/1/messages')).filter((r) => r.url.includes('after_id=')).length;
+    await stub.script({ method: 'GET', path: '/api/v1/chats/1/messages', delayMs: 1500 });
+    await stub.control('/ws/drop', 'POST');
+    await expect.poll(catchUps).toBe(1);
+    for (let i = 0; i < 2; i++) {
+      const opened = ((await stub.control('/ws')) as { ticketsRedeemed: number }).ticketsRedeemed;
+      await stub.control('/ws/drop', 'POST');
+      await expect.poll(async () => ((await stub.control('/ws')) as { ticketsRedeemed: number }).ticketsRedeemed).toBeGreaterThan(opened);
+    }
+    await expect.poll(catchUps, { timeout: 10_000 }).toBe(2);
+  });
+
+  it('never shows the first page of a chat it was opened on before', async () => {
+    await stub.script({ method: 'GET', path: '/api/v1/chats/3/messages', delayMs: 600 });
+    const first = cubit.init(3, 1);
+    await cubit.init(1, 1);
+    await first;
+    expect([loaded().messages.every((m) => m.chatId === 1), ids().length]).toEqual([true, 30]);
+  });
 });
