@@ -38,7 +38,9 @@ export function OrderResponseSheet({ order, cubit, onClose }: OrderResponseSheet
   const [message, setMessage] = useState('');
   const [questions, setQuestions] = useState('');
   const messageRef = useRef(message);
-  messageRef.current = message;
+  useEffect(() => {
+    messageRef.current = message;
+  });
   const closing = useRef(false);
   const shown = useRef(true);
 
