@@ -1,4 +1,8 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { FileBytesDataSource } from './core/network/file_bytes_data_source';
+import { useSnackBar } from './core/presentation/snack_bar';
+import { openOrderFile } from './features/orders/presentation/widgets/order_file_chip';
 import { EncryptedStorage } from './core/di/external_module';
 import { sl } from './core/di/service_locator';
 import { runtimeContext } from './core/diagnostics/runtime_context';
@@ -16,7 +20,12 @@ import type { Order } from './features/home/domain/entities/order';
 
 let crashRequested = false;
 // Sheets whose pages are still to come open from here.
-let harness: { openResponseSheet(order: Order): Promise<boolean | undefined> } | undefined;
+let harness:
+  | {
+      openResponseSheet(order: Order): Promise<boolean | undefined>;
+      openOrderFile(fileKey: string, fileName: string): Promise<void>;
+    }
+  | undefined;
 const crashListeners = new Set<() => void>();
 
 export function installTestProbe(): void {
@@ -44,6 +53,13 @@ export function installTestProbe(): void {
       const order = state.kind === 'AvailableOrdersLoaded' ? state.orders.find((o) => o.id === orderId) : undefined;
       if (!order || !harness) throw new Error(`order ${orderId} is not in the feed`);
       return (await harness.openResponseSheet(order)) ?? null;
+    },
+    async openOrderFile(fileKey, fileName) {
+      if (!harness) throw new Error('the app is not shown yet');
+      await harness.openOrderFile(fileKey, fileName);
+    },
+    setDownloadInactivityMs(ms) {
+      sl.get(FileBytesDataSource).inactivityMs = ms;
     },
     dictation: {
       get waiting() {
@@ -75,12 +91,18 @@ function Crasher() {
 
 function Harness() {
   const responses = useOrderResponseSheet();
+  const navigate = useNavigate();
+  const snackBar = useSnackBar();
   useEffect(() => {
-    harness = { openResponseSheet: responses.showOrderResponseSheet };
+    harness = {
+      openResponseSheet: responses.showOrderResponseSheet,
+      openOrderFile: (fileKey, fileName) =>
+        openOrderFile({ fileKey, fileName }, navigate, { isMounted: () => true, showSnackBar: snackBar }, () => true),
+    };
     return () => {
       harness = undefined;
     };
-  }, [responses.showOrderResponseSheet]);
+  }, [responses.showOrderResponseSheet, navigate, snackBar]);
   return <>{responses.host}</>;
 }
 

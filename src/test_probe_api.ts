@@ -13,6 +13,10 @@ export interface TestProbe {
   };
   /** Opens the response sheet over the specialist's feed for one of its orders; the sheet's result (null when closed). */
   openResponseSheet(orderId: number): Promise<boolean | null>;
+  /** Opens a stored file the way an order's file chip does. */
+  openOrderFile(fileKey: string, fileName: string): Promise<void>;
+  /** Shortens the silence after which a file download is given up. */
+  setDownloadInactivityMs(ms: number): void;
   /** The recogniser behind dictation: each call waits for the test's answer. */
   readonly dictation: {
     readonly waiting: number;

@@ -26,6 +26,7 @@ const FeedbackPage = lazy(() => import('../../features/profile/presentation/page
 const MarketplacePage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_page'));
 const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
 const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
+const FileViewerRoutePage = lazy(() => import('../presentation/viewers/file_viewer_route'));
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
@@ -58,6 +59,7 @@ function rootRoutes(): AppRoute[] {
     },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/file-viewer', render: ({ extra }) => <FileViewerRoutePage extra={extra} /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
