@@ -1,4 +1,7 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
+import { ChatDetailCubit } from './features/messages/presentation/cubit/chat_detail_cubit';
+import { ChatComposer } from './features/messages/presentation/widgets/chat_composer';
 import { useNavigate } from 'react-router-dom';
 import { FileBytesDataSource } from './core/network/file_bytes_data_source';
 import { useSnackBar } from './core/presentation/snack_bar';
@@ -24,6 +27,7 @@ let harness:
   | {
       openResponseSheet(order: Order): Promise<boolean | undefined>;
       openOrderFile(fileKey: string, fileName: string): Promise<void>;
+      showChatComposer(chatId: number): void;
     }
   | undefined;
 const crashListeners = new Set<() => void>();
@@ -53,6 +57,10 @@ export function installTestProbe(): void {
       const order = state.kind === 'AvailableOrdersLoaded' ? state.orders.find((o) => o.id === orderId) : undefined;
       if (!order || !harness) throw new Error(`order ${orderId} is not in the feed`);
       return (await harness.openResponseSheet(order)) ?? null;
+    },
+    showChatComposer(chatId) {
+      if (!harness) throw new Error('the app is not shown yet');
+      harness.showChatComposer(chatId);
     },
     async openOrderFile(fileKey, fileName) {
       if (!harness) throw new Error('the app is not shown yet');
@@ -93,8 +101,15 @@ function Harness() {
   const responses = useOrderResponseSheet();
   const navigate = useNavigate();
   const snackBar = useSnackBar();
+  const [chat, setChat] = useState<ChatDetailCubit>();
   useEffect(() => {
     harness = {
+      showChatComposer: (chatId) => {
+        const auth = sl.get(AuthCubit).state;
+        const cubit = sl.get(ChatDetailCubit);
+        void cubit.init(chatId, auth.kind === 'AuthAuthenticated' ? auth.user.id : 0);
+        setChat(cubit);
+      },
       openResponseSheet: responses.showOrderResponseSheet,
       openOrderFile: (fileKey, fileName) =>
         openOrderFile({ fileKey, fileName }, navigate, { isMounted: () => true, showSnackBar: snackBar }, () => true),
@@ -103,7 +118,16 @@ function Harness() {
       harness = undefined;
     };
   }, [responses.showOrderResponseSheet, navigate, snackBar]);
-  return <>{responses.host}</>;
+  return (
+    <>
+      {responses.host}
+      {chat ? (
+        <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 30 }}>
+          <ChatComposer cubit={chat} showDictation />
+        </div>
+      ) : null}
+    </>
+  );
 }
 
 export function TestProbeView() {

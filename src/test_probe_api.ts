@@ -13,6 +13,8 @@ export interface TestProbe {
   };
   /** Opens the response sheet over the specialist's feed for one of its orders; the sheet's result (null when closed). */
   openResponseSheet(orderId: number): Promise<boolean | null>;
+  /** Shows the input bar of a conversation, bound to its state holder, at the bottom of the screen. */
+  showChatComposer(chatId: number): void;
   /** Opens a stored file the way an order's file chip does. */
   openOrderFile(fileKey: string, fileName: string): Promise<void>;
   /** Shortens the silence after which a file download is given up. */
