@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { measureHeavyScreens, printHeavyScreens } from './heavy_screens.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const STUB_PORT = 4321;
@@ -120,11 +121,13 @@ async function main() {
   });
   const app = [];
   const base = [];
+  let heavy;
   try {
     for (let i = 0; i < RUNS; i++) {
       app.push(await measure(browser, appUrl, 'input[autocomplete="email"], input[inputmode="email"]', appDir, signInToHome));
       base.push(await measure(browser, baseUrl, 'input', baseDir));
     }
+    heavy = await measureHeavyScreens(browser, appUrl, appDir, RUNS);
   } finally {
     await browser.close();
     appServer.close();
@@ -150,6 +153,7 @@ async function main() {
   }
   const home = app.map((r) => r.homeMs).filter((v) => Number.isFinite(v));
   if (home.length) console.log(`${'sign-in to home tab shown (ms)'.padEnd(44)} app ${String(Math.round(median(home))).padStart(8)}`);
+  if (heavy) printHeavyScreens(heavy);
 }
 
 main().catch((error) => {
