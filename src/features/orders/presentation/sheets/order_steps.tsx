@@ -1,5 +1,5 @@
 import { IonRippleEffect } from '@ionic/react';
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { runtimeContext } from '../../../../core/diagnostics/runtime_context';
 import { useAppLanguage, useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
@@ -265,8 +265,13 @@ export function OrderReviewStep({
 }
 
 export function OrderLoadingPlaceholder() {
-  return (
-    <ShimmerLoading>
+  // The band starts after the sheet's first frame: measuring the shapes would hold that frame back.
+  const [shimmering, setShimmering] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShimmering(true), 150);
+    return () => clearTimeout(timer);
+  }, []);
+  const shapes = (
       <div className="order-step" data-testid="order-loading">
         <SkeletonBox width={200} height={22} borderRadius={6} />
         {[0, 1, 2, 3, 4].map((i) => (
@@ -276,6 +281,6 @@ export function OrderLoadingPlaceholder() {
           </div>
         ))}
       </div>
-    </ShimmerLoading>
   );
+  return shimmering ? <ShimmerLoading>{shapes}</ShimmerLoading> : shapes;
 }
