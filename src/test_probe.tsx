@@ -17,6 +17,9 @@ import { DrivenDictationChannel } from './features/orders/data/dictation/driven_
 import { AvailableOrdersCubit } from './features/orders/presentation/cubit/available_orders_cubit';
 import { useOrderResponseSheet } from './features/orders/presentation/sheets/show_order_response_sheet';
 import type { Order } from './features/home/domain/entities/order';
+import { AppBiometricsService } from './core/security/app_biometrics';
+import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
+import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
 
 // Built into the app only for browser tests (VITE_E2E_PROBE=1).
 
@@ -30,9 +33,14 @@ let harness:
       showChatComposer(chatId: number): void;
     }
   | undefined;
+let pinDeriver: WorkerAppPinDeriver | undefined;
 const crashListeners = new Set<() => void>();
 
 export function installTestProbe(): void {
+  // A test that sets a biometric name before the app starts gets biometrics it answers itself.
+  const biometricName = window.__tarnelTestBiometrics;
+  const biometrics = biometricName === undefined ? undefined : new FakeAppBiometrics(biometricName);
+  if (biometrics) sl.registerInstance(AppBiometricsService, biometrics);
   const dictation = new DrivenDictationChannel();
   setDictationChannel(dictation);
   const probe: TestProbe = {
@@ -79,6 +87,12 @@ export function installTestProbe(): void {
       answer: (text) => dictation.answer(text ?? undefined),
       fail: (code) => dictation.fail(code),
     },
+    biometrics: biometrics && {
+      prompts: () => biometrics.prompts,
+      promptOpen: () => biometrics.promptOpen,
+      answer: (recognised) => biometrics.answer(recognised),
+    },
+    deriveAppPin: (pin, salt) => (pinDeriver ??= new WorkerAppPinDeriver()).derive(pin, salt),
   };
   runtimeContext.onRoute = (route) => probe.routes.push(route);
   window.__tarnelProbe = probe;

@@ -11,6 +11,14 @@ export interface TestProbe {
     clear(): Promise<void>;
     persistent(): Promise<boolean>;
   };
+  /** Present when the test set `__tarnelTestBiometrics` before start-up: the lock's biometric prompts. */
+  readonly biometrics?: {
+    prompts(): number;
+    promptOpen(): boolean;
+    answer(recognised: boolean): void;
+  };
+  /** The app lock's PIN verifier, derived in its worker. */
+  deriveAppPin(pin: string, salt: string): Promise<string>;
   /** Opens the response sheet over the specialist's feed for one of its orders; the sheet's result (null when closed). */
   openResponseSheet(orderId: number): Promise<boolean | null>;
   /** Shows the input bar of a conversation, bound to its state holder, at the bottom of the screen. */
@@ -31,5 +39,6 @@ export interface TestProbe {
 declare global {
   interface Window {
     __tarnelProbe?: TestProbe;
+    __tarnelTestBiometrics?: string;
   }
 }

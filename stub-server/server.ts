@@ -6,6 +6,7 @@ import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerChatRoutes } from './routes/chats.js';
 import { registerControlRoutes } from './routes/control.js';
+import { registerDealControlRoutes, registerDealRoutes } from './routes/deals.js';
 import { registerDiagnosticsRoutes } from './routes/diagnostics.js';
 import { registerFeedbackRoutes } from './routes/feedback.js';
 import { registerHomeRoutes } from './routes/home.js';
@@ -113,6 +114,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerOrderRoutes(api, ctx);
       registerChatRoutes(api, ctx);
       registerPaymentRoutes(api, ctx);
+      registerDealRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
     },
@@ -125,6 +127,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (control) => registerPaymentControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerDealControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
   const wss = attachWebSocket(app.server, ctx);

@@ -15,6 +15,7 @@ import {
 import { createChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed_chats.js';
 import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
 import { PaymentsStore } from './seed_payments.js';
+import { createDealSeed, type DealStore } from './seed_deals.js';
 
 export interface Session {
   userId: number;
@@ -148,6 +149,7 @@ export class StubState {
   faq: FaqRecord[] = [];
   services: ServiceRecord[] = [];
   payments = new PaymentsStore();
+  deals: DealStore = createDealSeed();
   objects = new Map<string, StoredObject>();
   // Orders and chats families (seed_orders.ts, seed_chats.ts).
   responses: OrderResponseRecord[] = [];
@@ -201,6 +203,7 @@ export class StubState {
     this.faq = seed.faq;
     this.services = seed.services;
     this.payments.reset();
+    this.deals = createDealSeed();
     this.objects = new Map(
       seed.objects.map((o) => [
         o.key,

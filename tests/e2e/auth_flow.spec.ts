@@ -80,10 +80,13 @@ test.describe('sign-in and the shell', () => {
     expect(begins).toHaveLength(0);
 
     await waitForProbe(page);
-    await page.evaluate(() => window.__tarnelProbe!.storage.write('offer_passkey_login_on_device', 'off'));
+    await page.evaluate(async (address) => {
+      await window.__tarnelProbe!.storage.write('offer_passkey_login_on_device', 'off');
+      await window.__tarnelProbe!.storage.write('last_login_email', address);
+    }, CUSTOMER.email);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'С возвращением' })).toBeVisible();
-    await page.waitForTimeout(300);
+    // The page shows the stored e-mail and the passkey setting together, once both are read.
+    await expect(email(page)).toHaveValue(CUSTOMER.email);
     await expect(passkey).toHaveCount(0);
   });
 
@@ -139,5 +142,21 @@ test.describe('sign-in and the shell', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'App language' })).toHaveText('EN');
+  });
+
+  test('a language whose texts cannot be loaded is not switched to, and the user is told', async ({ page }) => {
+    await page.route('**/assets/interface_catalogue_entries-*.js', (route) => route.abort('internetdisconnected'));
+    await page.goto('/login');
+    await page.getByRole('button', { name: 'Язык приложения' }).click();
+    await page.locator('ion-popover').getByText('English', { exact: true }).click();
+    await expect(page.getByText('Не удалось сменить язык. Проверьте подключение и попробуйте ещё раз.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Язык приложения' })).toHaveText('RU');
+    await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
+
+    // Once the texts can be fetched again, the same choice works.
+    await page.unroute('**/assets/interface_catalogue_entries-*.js');
+    await page.getByRole('button', { name: 'Язык приложения' }).click();
+    await page.locator('ion-popover:not(.overlay-hidden)').getByText('English', { exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   });
 });

@@ -19,7 +19,17 @@ async function control(path: string, method = 'GET', body?: unknown): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-export const test = base.extend<{ appLog: AppLog; stub: { control: typeof control } }>({
+export const test = base.extend<{ appLog: AppLog; stub: { control: typeof control }; declineAppLock: boolean }>({
+  // A fresh sign-in offers the app lock; tests about other things answer "not now" whenever it shows.
+  declineAppLock: [true, { option: true }],
+  page: async ({ page, declineAppLock }, use) => {
+    if (declineAppLock) {
+      await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), async (offer) => {
+        await offer.getByRole('button', { name: 'Не сейчас' }).click();
+      });
+    }
+    await use(page);
+  },
   stub: async ({}, use) => {
     await control('/reset', 'POST');
     await use({ control });

@@ -26,7 +26,7 @@ test.describe('encrypted storage', () => {
     expect(raw).not.toContain('secret-token-123');
   });
 
-  test('wipes a value that can no longer be decrypted and starts empty', async ({ page }) => {
+  test('deletes only a value that can no longer be decrypted and keeps the others', async ({ page }) => {
     await page.goto('/');
     await waitForProbe(page);
     await page.evaluate(async () => {
@@ -49,7 +49,7 @@ test.describe('encrypted storage', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
     await waitForProbe(page);
     expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('auth_token'))).toBeNull();
-    expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('app_language'))).toBeNull();
+    expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('app_language'))).toBe('en');
     await page.evaluate(() => window.__tarnelProbe?.storage.write('app_language', 'zh'));
     expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('app_language'))).toBe('zh');
   });

@@ -15,7 +15,11 @@ test.describe('start-up', () => {
   test('reports an error thrown while rendering with the "framework" capture', async ({ page, appLog, stub }) => {
     void stub;
     await page.goto('/');
+    // The crash must come after the redirect has settled on the login page.
+    await expect(page.getByTestId('login-page')).toBeVisible();
     await waitForProbe(page);
+    // The splash hands over to the login page first; the crash is meant to happen there.
+    await expect(page.getByTestId('login-page')).toBeVisible();
     await page.evaluate(() => window.__tarnelProbe?.crash());
     await expect(page.getByTestId('page-error')).toBeVisible();
     await expect

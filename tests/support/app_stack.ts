@@ -1,4 +1,5 @@
 import { AppDiagnostics } from '../../src/core/diagnostics/app_diagnostics';
+import { tokenIn } from './token_in';
 import { DioClient } from '../../src/core/network/dio_client';
 import { setDeveloperLog } from '../../src/core/services/developer_log';
 import { WsClient } from '../../src/core/network/ws_client';
@@ -27,7 +28,7 @@ export interface AppStack {
 export async function appStack(stub: StubHarness, email?: string): Promise<AppStack> {
   setDeveloperLog({ log: () => undefined });
   const storage = new MemorySecureStorage();
-  const client = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
+  const client = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
   const upload = new S3UploadDataSource(client.externalApi);
   await storage.write('auth_token', await stub.token(email));
   return {
@@ -43,7 +44,7 @@ const foreground: AppLifecycle = { current: 'resumed', addObserver: () => () => 
 
 /** The user's live socket, connected; it reconnects at once after a drop. Disconnect it after the test. */
 export async function liveSocket(stack: AppStack): Promise<WsClient> {
-  const ws = new WsClient(stack.storage, stack.client.mainApi, { random: () => 0, lifecycle: foreground, diagnostics: new AppDiagnostics() });
+  const ws = new WsClient(tokenIn(stack.storage), stack.client.mainApi, { random: () => 0, lifecycle: foreground, diagnostics: new AppDiagnostics() });
   const connected = new Promise<void>((resolve) => {
     const stop = ws.onConnected.listen(() => {
       stop();

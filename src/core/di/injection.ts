@@ -6,6 +6,7 @@ import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSearchModule } from '../../features/search/search_module';
 import { registerPaymentsModule } from '../../features/payments/payments_module';
 import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
+import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
@@ -28,6 +29,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerMessagesModule,
   registerPaymentsModule,
   registerSubscriptionsModule,
+  registerSecurityModule,
 ];
 
 let configured = false;

@@ -3,6 +3,7 @@ import { AuthInterceptor } from '../network/interceptors/auth_interceptor';
 import { createSecureStorage } from '../services/create_secure_storage';
 import { SessionExpiredNotifier } from '../services/session_expired_notifier';
 import { SessionGuard } from '../services/session_guard';
+import { SessionTokens } from '../services/session_token';
 import { S3UploadDataSource } from '../../features/orders/data/datasources/s3_upload_data_source';
 import { FileBytesDataSource } from '../network/file_bytes_data_source';
 import { StoragePresignDataSource } from '../../features/orders/data/datasources/storage_presign_data_source';
@@ -13,10 +14,10 @@ import { API_CLIENT, EXTERNAL_CLIENT, HttpClient } from './tokens';
 /** The encrypted storage, the HTTP clients and the storage-transfer sources. */
 export function registerNetworkModule(locator: ServiceLocator): void {
   locator.registerLazySingleton(EncryptedStorage, createSecureStorage);
-  locator.registerFactory(AuthInterceptor, () => new AuthInterceptor(locator.get(EncryptedStorage)));
+  locator.registerFactory(AuthInterceptor, () => new AuthInterceptor(locator.get(SessionTokens)));
   locator.registerLazySingleton(
     DioClient,
-    () => new DioClient(locator.get(EncryptedStorage), locator.get(SessionExpiredNotifier), locator.get(SessionGuard)),
+    () => new DioClient(locator.get(SessionTokens), locator.get(SessionExpiredNotifier), locator.get(SessionGuard)),
   );
   locator.registerLazySingleton(HttpClient, () => locator.get(DioClient).externalApi, EXTERNAL_CLIENT);
   locator.registerLazySingleton(HttpClient, () => locator.get(DioClient).mainApi, API_CLIENT);

@@ -1,47 +1,92 @@
 import { withTimeout } from '../error/errors';
 import type { SecureStorage } from '../services/secure_storage';
+import { languageHint, setLanguageHint } from '../services/start_hints';
 import { isAppLanguage, isInterfaceCatalogueLoaded, loadInterfaceCatalogue, type AppLanguage } from './interface_translation';
 
 export const APP_LANGUAGE_KEY = 'app_language';
 const LOAD_LIMIT_MS = 2000;
 
-/** The interface language, kept in encrypted storage. */
+export interface CatalogueLoader {
+  isLoaded(): boolean;
+  load(): Promise<void>;
+}
+
+const interfaceCatalogue: CatalogueLoader = { isLoaded: isInterfaceCatalogueLoaded, load: loadInterfaceCatalogue };
+
+/** The catalogue of the chosen language could not be loaded; the language stayed. */
+export class LanguageSwitchError extends Error {
+  override name = 'LanguageSwitchError';
+}
+
+/** The interface language, kept in encrypted storage (and as a hint readable at once). */
 export class AppLanguageController {
   private current: AppLanguage = 'ru';
+  private choice = 0;
   private pendingWrite: Promise<void> = Promise.resolve();
   private readonly listeners = new Set<() => void>();
 
-  constructor(private readonly storage: SecureStorage) {}
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly catalogue: CatalogueLoader = interfaceCatalogue,
+    private readonly hint: () => AppLanguage | undefined = languageHint,
+  ) {}
 
   get language(): AppLanguage {
     return this.current;
   }
 
-  /** Applies the stored language; any failure or a slow storage keeps Russian. */
+  /**
+   * Applies the stored language; any failure or a slow storage keeps Russian. With a hint from the
+   * last run the storage is not waited for: the hint applies and the stored value confirms it later.
+   */
   async load(): Promise<void> {
+    const hinted = this.hint();
+    const stored = withTimeout(this.storage.read(APP_LANGUAGE_KEY), LOAD_LIMIT_MS, 'language read');
+    if (hinted === undefined) {
+      try {
+        await this.apply(await stored);
+      } catch {
+        // Russian stays.
+      }
+      return;
+    }
     try {
-      const stored = await withTimeout(this.storage.read(APP_LANGUAGE_KEY), LOAD_LIMIT_MS, 'language read');
-      if (!isAppLanguage(stored)) return;
-      if (stored !== 'ru') await loadInterfaceCatalogue();
-      this.current = stored;
+      await this.apply(hinted);
     } catch {
       // Russian stays.
     }
+    const choice = this.choice;
+    void stored.then(
+      async (value) => {
+        if (this.choice !== choice || !isAppLanguage(value) || value === this.current) return;
+        await this.apply(value);
+        if (this.choice === choice) this.notify();
+      },
+      () => undefined,
+    );
   }
 
-  /** Switches at once (once the catalogue is there); the writes reach storage one after another, failures ignored. */
+  /**
+   * Switches once the catalogue is there; the last of overlapping choices wins. Rejects with
+   * `LanguageSwitchError` when the catalogue cannot be loaded (the language stays). The writes
+   * reach storage one after another, their failures ignored.
+   */
   async select(language: string): Promise<void> {
-    if (!isAppLanguage(language) || language === this.current) return;
-    if (language !== 'ru' && !isInterfaceCatalogueLoaded()) {
+    if (!isAppLanguage(language)) return;
+    const choice = ++this.choice;
+    if (language !== 'ru' && !this.catalogue.isLoaded()) {
       try {
-        await loadInterfaceCatalogue();
+        await this.catalogue.load();
       } catch {
+        if (choice === this.choice) throw new LanguageSwitchError(language);
         return;
       }
-      if (language === this.current) return;
+      if (choice !== this.choice) return;
     }
+    if (language === this.current) return;
     this.current = language;
-    for (const listener of [...this.listeners]) listener();
+    setLanguageHint(language);
+    this.notify();
     const write = this.pendingWrite.catch(() => undefined).then(() => this.storage.write(APP_LANGUAGE_KEY, language));
     this.pendingWrite = write;
     await write.catch(() => undefined);
@@ -52,5 +97,16 @@ export class AppLanguageController {
     return () => {
       this.listeners.delete(listener);
     };
+  }
+
+  private async apply(value: unknown): Promise<void> {
+    if (!isAppLanguage(value)) return;
+    if (value !== 'ru' && !this.catalogue.isLoaded()) await this.catalogue.load();
+    this.current = value;
+    setLanguageHint(value);
+  }
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 }

@@ -1,4 +1,5 @@
 import axios, { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { tokenIn } from '../../../tests/support/token_in';
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useStubServer } from '../../../tests/support/stub_harness';
@@ -42,13 +43,16 @@ const translated = (body: Record<string, unknown>) => ({ text: `${String(body.la
 
 const REQUEST: ContentTranslationRequest = { kind: 'order', id: 101, field: 'comment', language: 'en', text: 'Развод, ёлка и 中文' };
 
-/** Waits for hashing and promise hops without touching (possibly fake) timers. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (condition()) return;
+/**
+ * Waits for hashing and promise hops until the condition holds, bounded by wall time rather than
+ * a number of turns, so a loaded machine only makes it slower. Fake timers are left untouched.
+ */
+async function until(condition: () => boolean, limitMs = 10_000): Promise<void> {
+  const started = performance.now();
+  while (!condition()) {
+    if (performance.now() - started > limitMs) throw new Error('condition not reached');
     await new Promise<void>((resolve) => setImmediate(resolve));
   }
-  throw new Error('condition not reached');
 }
 
 type Outcome = { value?: string; error?: unknown } | undefined;
@@ -291,7 +295,7 @@ describe('ContentTranslationClient against the stub', () => {
     setDeveloperLog({ log: () => undefined });
     const storage = new MemorySecureStorage();
     await storage.write('auth_token', await stub.token());
-    const dio = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), {
+    const dio = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), {
       baseUrl: stub.apiBase,
       diagnostics: new AppDiagnostics(),
     });

@@ -13,9 +13,9 @@ const byKey = new Map<string, CatalogueEntry>(INTERFACE_CATALOGUE_ENTRIES.map((e
 const SPACING_EXCEPTIONS: ReadonlySet<string> = new Set(['Нет аккаунта? ']);
 
 describe('interface catalogue entries', () => {
-  it('holds 882 entries with unique keys and two non-empty translations each', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(882);
-    expect(byKey.size).toBe(883);
+  it('holds 884 entries with unique keys and two non-empty translations each', () => {
+    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(884);
+    expect(byKey.size).toBe(884);
     const blank = INTERFACE_CATALOGUE_ENTRIES.filter(([, en, zh]) => en.trim() === '' || zh.trim() === '');
     expect(blank).toEqual([]);
   });

@@ -886,5 +886,6 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["активных дел: {0}", "active cases: {0}", "进行中的案件：{0}"],
   ["от {0} ₽", "from {0} ₽", "从 {0} ₽ 起"],
   ["Телефон", "Phone", "电话"],
+  ["Не удалось сменить язык. Проверьте подключение и попробуйте ещё раз.", "Could not change the language. Check your connection and try again.", "无法切换语言。请检查网络连接后重试。"],
   ["Язык распознавания", "Recognition language", "识别语言"],
 ];

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage } from '../services/memory_secure_storage';
-import { AppLanguageController } from './app_language_controller';
+import { AppLanguageController, LanguageSwitchError, type CatalogueLoader } from './app_language_controller';
 import { AppLanguageScope } from './app_language_scope';
 import { AppText } from './app_text';
 import { fillInterfaceArguments, translateInterface } from './interface_translation';
@@ -118,5 +118,74 @@ describe('AppLanguageController', () => {
     expect(seen).toEqual(['en', 'zh']);
     await Promise.all([first, second]);
     expect(writes).toEqual(['en', 'zh']);
+  });
+
+  describe('without the catalogue loaded', () => {
+    // Stands in for the catalogue chunk: each load waits until the test settles it.
+    function catalogue() {
+      let loaded = false;
+      const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+      const loader: CatalogueLoader = {
+        isLoaded: () => loaded,
+        load: () =>
+          new Promise<void>((resolve, reject) => {
+            loads.push({
+              resolve: () => {
+                loaded = true;
+                resolve();
+              },
+              reject,
+            });
+          }),
+      };
+      return { loader, loads };
+    }
+
+    it('keeps the language and reports the failure when the catalogue chunk does not load', async () => {
+      const storage = new MemorySecureStorage();
+      const { loader, loads } = catalogue();
+      const controller = new AppLanguageController(storage, loader, () => undefined);
+      const seen: string[] = [];
+      controller.subscribe(() => seen.push(controller.language));
+      const switching = controller.select('en');
+      loads[0].reject(new Error('chunk failed'));
+      await expect(switching).rejects.toBeInstanceOf(LanguageSwitchError);
+      expect(controller.language).toBe('ru');
+      expect(seen).toEqual([]);
+      expect(storage.values.has('app_language')).toBe(false);
+    });
+
+    it.each([
+      ['English, then Russian', ['en', 'ru'], 'ru'],
+      ['English, then Chinese', ['en', 'zh'], 'zh'],
+      ['Chinese, then English, then Russian', ['zh', 'en', 'ru'], 'ru'],
+    ])('lets the last of overlapping choices win: %s', async (_name, choices, expected) => {
+      const storage = new MemorySecureStorage();
+      const { loader, loads } = catalogue();
+      const controller = new AppLanguageController(storage, loader, () => undefined);
+      const pending = choices.map((choice) => controller.select(choice));
+      for (const load of loads) load.resolve();
+      await Promise.all(pending);
+      expect(controller.language).toBe(expected);
+      expect(storage.values.get('app_language') ?? 'ru').toBe(expected);
+    });
+
+    it('starts in the hinted language without waiting for storage, and the stored one confirms it', async () => {
+      const { loader, loads } = catalogue();
+      let answer: (value: string) => void = () => undefined;
+      const storage = new MemorySecureStorage();
+      storage.read = () => new Promise((resolve) => (answer = resolve));
+      const controller = new AppLanguageController(storage, loader, () => 'en');
+      const seen: string[] = [];
+      controller.subscribe(() => seen.push(controller.language));
+      const loading = controller.load();
+      loads[0].resolve();
+      await loading;
+      expect(controller.language).toBe('en');
+
+      answer('zh');
+      await vi.waitFor(() => expect(controller.language).toBe('zh'));
+      expect(seen).toEqual(['zh']);
+    });
   });
 });

@@ -1,6 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { languageOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { useSnackBar } from '../presentation/snack_bar';
 import { useAppLanguage, useLanguageController, useTr } from './app_language_scope';
 import { APP_LANGUAGES, type AppLanguage } from './interface_translation';
 import './language_button.css';
@@ -14,10 +15,28 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
   const controller = useLanguageController();
   const tr = useTr();
   const [anchor, setAnchor] = useState<Event | undefined>();
+  const snack = useSnackBar();
+  // A tap while the menu is still closing opens it once the closing is done; opened earlier,
+  // the end of the old closing would shut the new menu at once.
+  const closing = useRef(false);
+  const openWhenClosed = useRef<Event | undefined>(undefined);
+
+  const open = (event: Event) => {
+    if (closing.current) openWhenClosed.current = event;
+    else setAnchor(event);
+  };
+
+  const closed = () => {
+    closing.current = false;
+    const next = openWhenClosed.current;
+    openWhenClosed.current = undefined;
+    setAnchor(next);
+  };
 
   const choose = (code: AppLanguage) => {
+    closing.current = true;
     setAnchor(undefined);
-    void controller?.select(code);
+    controller?.select(code).catch(() => snack(tr('Не удалось сменить язык. Проверьте подключение и попробуйте ещё раз.')));
   };
 
   return (
@@ -29,12 +48,12 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
         aria-label={tr('Язык приложения')}
         aria-haspopup="listbox"
         aria-expanded={anchor !== undefined}
-        onClick={(event) => setAnchor(event.nativeEvent)}
+        onClick={(event) => open(event.nativeEvent)}
       >
         <IonIcon icon={languageOutline} className="language-button__icon" aria-hidden="true" />
         <span className="language-button__code">{language.toUpperCase()}</span>
       </button>
-      <IonPopover isOpen={anchor !== undefined} event={anchor} onDidDismiss={() => setAnchor(undefined)}>
+      <IonPopover isOpen={anchor !== undefined} event={anchor} onDidDismiss={closed}>
         <IonList lines="none">
           {APP_LANGUAGES.map((code) => (
             <IonItem

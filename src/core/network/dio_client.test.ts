@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../tests/support/token_in';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER, useStubServer } from '../../../tests/support/stub_harness';
 import { AuthRemoteDataSource } from '../../features/auth/data/datasources/auth_remote_data_source';
 import { S3UploadDataSource } from '../../features/orders/data/datasources/s3_upload_data_source';
@@ -31,7 +32,7 @@ describe('DioClient against the backend', () => {
   let client: DioClient;
 
   function build(baseUrl = stub.apiBase, apiTimeoutMs?: number): DioClient {
-    return new DioClient(storage, notifier, guard, { baseUrl, diagnostics, apiTimeoutMs });
+    return new DioClient(tokenIn(storage), notifier, guard, { baseUrl, diagnostics, apiTimeoutMs });
   }
 
   async function failureOf(call: Promise<unknown>): Promise<Failure> {
@@ -55,6 +56,10 @@ describe('DioClient against the backend', () => {
   });
 
   const api = (): AxiosInstance => client.mainApi;
+  const arrived = (path: string) =>
+    vi.waitFor(async () => {
+      if (!(await stub.requests()).some((r) => r.path === path)) throw new Error(`${path} not sent yet`);
+    });
 
   it('adds the bearer token except on the sign-in paths, and a fresh X-Request-ID on every request', async () => {
     await storage.write('auth_token', await stub.token());
@@ -93,7 +98,7 @@ describe('DioClient against the backend', () => {
     guard.begin();
     await stub.script({ method: 'GET', path: '/api/v1/auth/me', status: 401, body: '', delayMs: 50 });
     const pending = failureOf(new Probe(api()).get('/auth/me'));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await arrived('/api/v1/auth/me');
     guard.begin();
     const failure = await pending;
     expect(failure).toBeInstanceOf(UnauthorizedFailure);
@@ -174,7 +179,7 @@ describe('DioClient against the backend', () => {
     await stub.script({ method: 'GET', path: '/api/v1/faq', status: 500, body: {}, delayMs: 80 });
     await storage.write('auth_token', await stub.token());
     const pending = failureOf(new Probe(api()).get('/faq'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await arrived('/api/v1/faq');
     guard.begin();
     await pending;
     expect(diagnostics.records.map((r) => r.code)).toEqual(['started']);
@@ -182,8 +187,11 @@ describe('DioClient against the backend', () => {
 
   it('uploads a reported record with the bearer token only while signed in', async () => {
     const record = new DiagnosticRecord({ event: 'runtime_error', code: 'unknown', capture: 'async' });
+    const upload = diagnostics.reporter!;
+    let decided = 0;
+    diagnostics.reporter = (handed) => upload(handed).finally(() => (decided += 1));
     diagnostics.record(record);
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await vi.waitFor(() => expect(decided).toBe(1));
     expect(await stub.control('/diagnostics')).toEqual([]);
 
     await storage.write('auth_token', await stub.token());

@@ -1,9 +1,9 @@
 import axios, { type AxiosInstance } from 'axios';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import type { DiagnosticRecord } from '../diagnostics/diagnostic_record';
-import type { SecureStorage } from '../services/secure_storage';
 import type { SessionExpiredNotifier } from '../services/session_expired_notifier';
 import type { SessionGuard } from '../services/session_guard';
+import type { SessionTokenSource } from '../services/session_token';
 import { uuidV4 } from '../utils/uuid';
 import { API_BASE_URL } from './api_config';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
@@ -29,7 +29,7 @@ export class DioClient {
   private readonly diagnostics: AppDiagnostics;
 
   constructor(
-    private readonly storage: SecureStorage,
+    private readonly tokens: SessionTokenSource,
     notifier: SessionExpiredNotifier,
     private readonly guard: SessionGuard,
     options: DioClientOptions = {},
@@ -49,7 +49,7 @@ export class DioClient {
     installInterceptors(this.mainApi, [
       new DiagnosticsInterceptor(this.diagnostics, guard, false),
       new DioErrorInterceptor(notifier, guard),
-      new AuthInterceptor(storage),
+      new AuthInterceptor(tokens),
     ]);
 
     // Presigned URLs are full URLs; the browser bounds the connect itself, uploads set their own limit.
@@ -59,7 +59,8 @@ export class DioClient {
 
   private async upload(record: DiagnosticRecord): Promise<void> {
     const generation = this.guard.generation;
-    const token = await this.storage.read('auth_token');
+    // Only while signed in: records handed over while signed out still count, but are not sent.
+    const token = await this.tokens.currentToken();
     if (!token || generation !== this.guard.generation) return;
     await this.uploader.post(
       '/diagnostics/events',

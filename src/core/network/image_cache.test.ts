@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { AppImageCache, appImageCacheKey, ImageLoadError, type ImageCacheLimits } from './image_cache';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppImageCache, appImageCacheKey, IMAGE_INACTIVITY_TIMEOUT_MS, ImageLoadError, type ImageCacheLimits } from './image_cache';
 import { MemoryImageCacheIndex } from './image_cache_index';
 import { MemoryBlobStore } from './image_cache_store';
 
@@ -40,7 +40,7 @@ function harness(options: { limits?: Partial<ImageCacheLimits>; persistent?: boo
       const served = await (options.serve?.(url) ?? { body: `bytes of ${appImageCacheKey(url)}` });
       return new Response(served.status === 304 || served.status === 404 ? null : (served.body ?? 'x'), {
         status: served.status ?? 200,
-        headers: served.headers,
+        headers: { 'content-type': 'image/jpeg', ...served.headers },
       });
     },
     now: () => now,
@@ -58,8 +58,6 @@ function harness(options: { limits?: Partial<ImageCacheLimits>; persistent?: boo
     advance: (ms: number) => (now += ms),
   };
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('AppImageCache', () => {
   it('loads two links that differ only in their query once, concurrently or one after the other', async () => {
@@ -130,9 +128,8 @@ describe('AppImageCache', () => {
     advance(2_000);
     version = 2;
     expect(await cache.getImageUrl(`${AVATAR}?sig=3`)).toBe(first);
-    await settle();
+    await vi.waitFor(async () => expect((await index.get(AVATAR))?.etag).toBe('"2"'));
     expect(fetched).toEqual([`${AVATAR}?sig=1`, `${AVATAR}?sig=3`]);
-    expect((await index.get(AVATAR))?.etag).toBe('"2"');
     const replaced = await cache.getImageUrl(`${AVATAR}?sig=4`);
     expect(replaced).not.toBe(first);
     expect(fetched).toHaveLength(2);
@@ -144,10 +141,9 @@ describe('AppImageCache', () => {
     const before = await index.get(AVATAR);
     advance(5_000);
     await cache.getImageUrl(AVATAR);
-    await settle();
+    await vi.waitFor(async () => expect((await index.get(AVATAR))!.validUntil).toBeGreaterThan(before!.validUntil));
     const after = await index.get(AVATAR);
     expect(after?.fileName).toBe(before?.fileName);
-    expect(after!.validUntil).toBeGreaterThan(before!.validUntil);
     expect(await store.fileNames()).toEqual([before!.fileName]);
   });
 
@@ -170,18 +166,16 @@ describe('AppImageCache', () => {
     await cache.getImageUrl(url(1)); // 1 is now more recent than 2
     advance(1);
     await cache.getImageUrl(url(3));
-    await settle();
 
+    await vi.waitFor(async () => expect(await store.fileNames()).toHaveLength(2));
     expect((await index.list()).map((entry) => entry.key)).toEqual([url(3), url(1)]);
-    expect(await store.fileNames()).toHaveLength(2);
   });
 
   it('drops images beyond the size limit, never the one just loaded', async () => {
     const { cache, index } = harness({ limits: { maxBytes: 10 }, serve: () => ({ body: '12345678' }) });
     await cache.getImageUrl('https://storage.example/a.jpg');
     await cache.getImageUrl('https://storage.example/b.jpg');
-    await settle();
-    expect((await index.list()).map((entry) => entry.key)).toEqual(['https://storage.example/b.jpg']);
+    await vi.waitFor(async () => expect((await index.list()).map((entry) => entry.key)).toEqual(['https://storage.example/b.jpg']));
   });
 
   it('forgets images not shown for 30 days when it starts', async () => {
@@ -208,13 +202,97 @@ describe('AppImageCache', () => {
     expect(fetched).toHaveLength(2);
   });
 
-  it('sweeps files no entry names, but only with an index of its own that persists', async () => {
-    for (const persistent of [true, false]) {
-      const { cache, store } = harness({ persistent });
-      await store.put('orphan', new Blob(['left over']));
-      await cache.getImageUrl(AVATAR);
-      expect((await store.fileNames()).includes('orphan')).toBe(!persistent);
+  it.each([
+    ['its own index that persists', true],
+    ['the memory fallback index', false],
+  ])('sweeps files no entry names with %s', async (_name, persistent) => {
+    const { cache, store } = harness({ persistent });
+    await store.put('orphan', new Blob(['left over']));
+    await cache.getImageUrl(AVATAR);
+    expect(await store.fileNames()).toEqual(['file-1']);
+  });
+
+  it.each([
+    ['image/png', true],
+    ['IMAGE/webp', true],
+    ['text/html; charset=utf-8', false],
+    ['application/json', false],
+  ])('shows an answer of type %s and keeps it only when it is an image: %s', async (type, kept) => {
+    const { cache, index, store } = harness({ serve: () => ({ body: '<html>', headers: { 'content-type': type } }) });
+    await expect(cache.getImageUrl(AVATAR)).resolves.toMatch(/^blob:/);
+    expect(await index.count()).toBe(kept ? 1 : 0);
+    expect((await store.fileNames()).length).toBe(kept ? 1 : 0);
+  });
+
+  describe('a download that stops', () => {
+    afterEach(() => vi.useRealTimers());
+
+    // A server whose answers the test drives: `hang` never answers, `stall` sends headers and then
+    // one chunk per `everyMs` for `chunks` chunks (or stops after the first when `stopAfterFirst`).
+    function drivenCache(plan: { mode: 'hang' | 'chunks'; chunks?: number; everyMs?: number; stopAfterFirst?: boolean }[]) {
+      const fetched: string[] = [];
+      const cache = new AppImageCache({
+        index: async () => new MemoryImageCacheIndex(true),
+        store: new MemoryBlobStore(),
+        fetch: (url, init) => {
+          fetched.push(url);
+          const step = plan.shift() ?? { mode: 'chunks', chunks: 1, everyMs: 0 };
+          return new Promise<Response>((resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+            if (step.mode === 'hang') return;
+            let sent = 0;
+            const body = new ReadableStream<Uint8Array>({
+              pull: (controller) =>
+                new Promise<void>((done) => {
+                  if (sent === step.chunks) {
+                    controller.close();
+                    done();
+                    return;
+                  }
+                  if (step.stopAfterFirst && sent === 1) return;
+                  setTimeout(() => {
+                    sent += 1;
+                    controller.enqueue(new Uint8Array([sent]));
+                    done();
+                  }, step.everyMs ?? 0);
+                }),
+            });
+            resolve(new Response(body, { headers: { 'content-type': 'image/png' } }));
+          });
+        },
+        objectUrls: { create: () => 'blob:ok', revoke: () => undefined },
+        schedule: () => undefined,
+      });
+      return { cache, fetched };
     }
+
+    it.each([
+      ['never answers', [{ mode: 'hang' as const }]],
+      ['stops sending its body', [{ mode: 'chunks' as const, chunks: 3, everyMs: 0, stopAfterFirst: true }]],
+    ])('is given up after 30 s of silence when the server %s, and a retry starts afresh', async (_name, plan) => {
+      vi.useFakeTimers();
+      const { cache, fetched } = drivenCache(plan);
+      const first = cache.getImageUrl(`${AVATAR}?sig=1`).catch((error: unknown) => error);
+      await vi.advanceTimersByTimeAsync(IMAGE_INACTIVITY_TIMEOUT_MS - 1);
+      // Still running: a second caller joins it instead of downloading again.
+      void cache.getImageUrl(`${AVATAR}?sig=2`).catch(() => undefined);
+      expect(fetched).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await first).toBeInstanceOf(ImageLoadError);
+
+      const retry = cache.getImageUrl(`${AVATAR}?sig=3`);
+      await vi.advanceTimersByTimeAsync(10);
+      await expect(retry).resolves.toBe('blob:ok');
+      expect(fetched).toEqual([`${AVATAR}?sig=1`, `${AVATAR}?sig=3`]);
+    });
+
+    it('lets a slow download run as long as bytes keep coming', async () => {
+      vi.useFakeTimers();
+      const { cache } = drivenCache([{ mode: 'chunks', chunks: 4, everyMs: 20_000 }]);
+      const loading = cache.getImageUrl(AVATAR);
+      await vi.advanceTimersByTimeAsync(4 * 20_000 + 10);
+      await expect(loading).resolves.toBe('blob:ok');
+    });
   });
 
   describe('clear', () => {
@@ -233,13 +311,13 @@ describe('AppImageCache', () => {
     it('does not keep a download that finishes after it', async () => {
       let release!: () => void;
       const gate = new Promise<void>((resolve) => (release = resolve));
-      const { cache, index, store } = harness({ serve: async () => (await gate, {}) });
+      const { cache, index, store, fetched } = harness({ serve: async () => (await gate, {}) });
       const loading = cache.getImageUrl(AVATAR);
-      await settle();
+      await vi.waitFor(() => expect(fetched).toHaveLength(1));
       await cache.clear();
       release();
       await expect(loading).resolves.toMatch(/^blob:/);
-      await settle();
+      // Nothing was kept: keep() bails out before writing, so the load's end is the last step.
       expect(await index.count()).toBe(0);
       expect(await store.fileNames()).toEqual([]);
     });

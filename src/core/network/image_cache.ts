@@ -33,6 +33,8 @@ export const DEFAULT_IMAGE_CACHE_LIMITS: ImageCacheLimits = {
 // Replaced object URLs stay valid a while so an <img> still loading one can finish.
 const REVOKE_DELAY_MS = 30_000;
 const INDEX_OPEN_TIMEOUT_MS = 10_000;
+// A download that receives nothing for this long is given up, so a retry can start afresh.
+export const IMAGE_INACTIVITY_TIMEOUT_MS = 30_000;
 
 /** The image could not be loaded; `key` is the URL without its signature, safe to log. */
 export class ImageLoadError extends Error {
@@ -86,6 +88,29 @@ async function attempt<T>(work: () => Promise<T>): Promise<T | undefined> {
   } catch {
     return undefined;
   }
+}
+
+/** The body as a blob; every chunk that arrives counts as activity. */
+async function readBody(response: Response, signal: AbortSignal, onChunk: () => void): Promise<Blob> {
+  const type = response.headers.get('content-type') ?? '';
+  if (!response.body) return response.blob();
+  const reader = response.body.getReader();
+  const abort = () => void reader.cancel(new Error('image download stalled')).catch(() => undefined);
+  signal.addEventListener('abort', abort);
+  const chunks: BlobPart[] = [];
+  try {
+    for (;;) {
+      if (signal.aborted) throw new Error('image download stalled');
+      const { done, value } = await reader.read();
+      if (signal.aborted) throw new Error('image download stalled');
+      if (done) break;
+      chunks.push(value as Uint8Array<ArrayBuffer>);
+      onChunk();
+    }
+  } finally {
+    signal.removeEventListener('abort', abort);
+  }
+  return new Blob(chunks, type ? { type } : undefined);
 }
 
 function isFetchable(url: string): boolean {
@@ -195,18 +220,33 @@ export class AppImageCache {
   }
 
   private async download(url: string, key: string): Promise<Download> {
-    let response: Response;
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stillActive = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => abort.abort(), IMAGE_INACTIVITY_TIMEOUT_MS);
+    };
+    stillActive();
     try {
-      response = await this.fetchImage(url, { credentials: 'omit' });
-    } catch (error) {
-      throw new ImageLoadError(key, undefined, { cause: error });
+      let response: Response;
+      try {
+        response = await this.fetchImage(url, { credentials: 'omit', signal: abort.signal });
+      } catch (error) {
+        throw new ImageLoadError(key, undefined, { cause: error });
+      }
+      if (!response.ok) throw new ImageLoadError(key, response.status);
+      stillActive();
+      const blob = await readBody(response, abort.signal, stillActive).catch((error: unknown) => {
+        throw new ImageLoadError(key, response.status, { cause: error });
+      });
+      if (blob.size === 0) throw new ImageLoadError(key, response.status);
+      const kept = freshness(response.headers.get('cache-control'), this.limits.defaultMaxAgeMs);
+      // Anything but an image (an error page sent with 200, say) is shown as it is but never kept.
+      const isImage = (response.headers.get('content-type') ?? '').trim().toLowerCase().startsWith('image/');
+      return { blob, etag: response.headers.get('etag'), maxAgeMs: kept.maxAgeMs, store: kept.store && isImage };
+    } finally {
+      clearTimeout(timer);
     }
-    if (!response.ok) throw new ImageLoadError(key, response.status);
-    const blob = await response.blob().catch((error: unknown) => {
-      throw new ImageLoadError(key, response.status, { cause: error });
-    });
-    if (blob.size === 0) throw new ImageLoadError(key, response.status);
-    return { blob, etag: response.headers.get('etag'), ...freshness(response.headers.get('cache-control'), this.limits.defaultMaxAgeMs) };
   }
 
   /** Writes the bytes and their entry; the file name, or none when nothing was kept. */
@@ -309,11 +349,13 @@ export class AppImageCache {
     }
   }
 
-  /** Once per run: apply the limits, and drop files no entry names (left by an interrupted write). */
+  /**
+   * Once per run: apply the limits, and drop files no entry names (left by an interrupted write, or
+   * by a run whose index fell back to memory: no index can reach them any more).
+   */
   private housekeep(index: ImageCacheIndex): Promise<void> {
     this.housekeeping ??= (async () => {
       await attempt(() => this.evict(index));
-      if (!(await attempt(() => index.isPersistent()))) return;
       const entries = await attempt(() => index.list());
       const files = await attempt(() => this.store.fileNames());
       if (!entries || !files) return;

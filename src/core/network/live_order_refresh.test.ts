@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { tokenIn } from '../../../tests/support/token_in';
 import { ServiceLocator } from '../di/service_locator';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../services/app_lifecycle';
 import { MemorySecureStorage } from '../services/memory_secure_storage';
@@ -213,7 +214,7 @@ describe('liveEventSourceOf', () => {
   it('gives the registered WsClient, or none', () => {
     const locator = new ServiceLocator();
     expect(liveEventSourceOf(locator)).toBeUndefined();
-    locator.registerLazySingleton(WsClient, () => new WsClient(new MemorySecureStorage(), {} as AxiosInstance));
+    locator.registerLazySingleton(WsClient, () => new WsClient(tokenIn(new MemorySecureStorage()), {} as AxiosInstance));
     expect(liveEventSourceOf(locator)).toBeInstanceOf(WsClient);
   });
 });

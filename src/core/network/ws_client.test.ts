@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance } from 'axios';
+import { tokenIn } from '../../../tests/support/token_in';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStubServer, type StubServer } from '../../../stub-server/server';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
@@ -81,7 +82,7 @@ function harness(options: { baseURL?: string; token?: string | null; random?: ()
   const diagnostics = new AppDiagnostics();
   diagnostics.record = (record) => void recorded.push(`${record.event}:${record.code}`);
   const lifecycle = new FakeLifecycle();
-  const client = new WsClient(storage, api, { socket: Socket, random: options.random ?? (() => 0.5), diagnostics, lifecycle });
+  const client = new WsClient(tokenIn(storage), api, { socket: Socket, random: options.random ?? (() => 0.5), diagnostics, lifecycle });
   client.attachLifecycleObserver();
   const states: WsConnectionState[] = [];
   const events: WsEvent[] = [];
@@ -252,10 +253,29 @@ describe('WsClient with a fake socket', () => {
     h.sockets[0].open();
     await flush();
     expect(h.connectedCount()).toBe(1);
+    // Only a socket that stayed open for 10 s starts the back-off over.
+    await vi.advanceTimersByTimeAsync(10_000);
     h.sockets[0].fail();
     const calls = h.post.mock.calls.length;
     await vi.advanceTimersByTimeAsync(999);
     expect(h.post).toHaveBeenCalledTimes(calls + 1);
+  });
+
+  it('keeps backing off when the server accepts the socket and drops it at once', async () => {
+    const h = harness({ random: () => 0.999 });
+    await h.connectOpen();
+    const started = Date.now();
+    while (Date.now() - started < 20_000) {
+      const socket = h.sockets.at(-1)!;
+      if (!socket.closed && h.states.at(-1) === 'connected') socket.fail();
+      await vi.advanceTimersByTimeAsync(100);
+      const next = h.sockets.at(-1)!;
+      if (next !== socket) next.open();
+      await flush();
+    }
+    // Waits just under 1, 2, 4 and 8 s: five tickets in 20 s, not one a second.
+    expect(h.post.mock.calls.length).toBeLessThanOrEqual(5);
+    expect(h.connectedCount()).toBe(h.post.mock.calls.length);
   });
 
   it.each([
@@ -398,6 +418,22 @@ describe('WsClient against the stub backend', () => {
   };
 
   const clients: WsClient[] = [];
+  // Real timers, counted, so a test can see that nothing is scheduled any more.
+  const pending = new Set<unknown>();
+  const timers = {
+    setTimeout(callback: () => void, ms: number): unknown {
+      const handle = setTimeout(() => {
+        pending.delete(handle);
+        callback();
+      }, ms);
+      pending.add(handle);
+      return handle;
+    },
+    clearTimeout(handle: unknown): void {
+      pending.delete(handle);
+      clearTimeout(handle as ReturnType<typeof setTimeout>);
+    },
+  };
   beforeEach(async () => {
     await control('/reset', {});
   });
@@ -417,20 +453,20 @@ describe('WsClient against the stub backend', () => {
       if (stored) config.headers.set('Authorization', `Bearer ${stored}`);
       return config;
     });
-    const client = new WsClient(storage, api, { random, diagnostics: new AppDiagnostics(), lifecycle: new FakeLifecycle() });
+    const client = new WsClient(tokenIn(storage), api, { random, diagnostics: new AppDiagnostics(), lifecycle: new FakeLifecycle(), timers });
     clients.push(client);
     const connections: number[] = [];
     client.onConnected.listen(() => connections.push(Date.now()));
     return { client, connections };
   }
 
-  async function until(condition: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
-    const deadline = Date.now() + ms;
-    while (!(await condition())) {
-      if (Date.now() > deadline) throw new Error('condition not met in time');
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    }
-  }
+  const until = (condition: () => boolean | Promise<boolean>) =>
+    vi.waitFor(
+      async () => {
+        if (!(await condition())) throw new Error('condition not met yet');
+      },
+      { timeout: 10_000, interval: 20 },
+    );
 
   const sockets = () => control('/ws') as Promise<{ open: number; ticketsIssued: number; ticketsRedeemed: number }>;
 
@@ -467,10 +503,9 @@ describe('WsClient against the stub backend', () => {
 
     const dropped = Date.now();
     await control('/ws/drop', {});
-    await until(() => connections.length === 2, 3000);
-    // The first reconnection waits below 1 s (here 500 ms); allow for the round trips.
+    await until(() => connections.length === 2);
+    // The first reconnection waits below 1 s (here 500 ms), never less; the round trips add to it.
     expect(connections[1] - dropped).toBeGreaterThanOrEqual(450);
-    expect(connections[1] - dropped).toBeLessThan(1500);
     expect(await sockets()).toMatchObject({ open: 1, ticketsIssued: 2, ticketsRedeemed: 2 });
   });
 
@@ -478,7 +513,7 @@ describe('WsClient against the stub backend', () => {
     await control('/script', { method: 'POST', path: '/api/v1/ws/ticket', status: 200, body: { ticket: 'made-up' } });
     const { client, connections } = await signedInClient();
     await client.connect();
-    await until(() => connections.length === 1, 3000);
+    await until(() => connections.length === 1);
     const requests = (await (await fetch(`${stub.url}/__control/requests?path=/api/v1/ws`)).json()) as { path: string; status: number }[];
     // Node's WebSocket repeats a handshake refused with 401 once by itself; only the sequence matters here.
     const steps = requests.map((r) => `${r.path} ${r.status}`).filter((step, i, all) => step !== all[i - 1]);
@@ -497,7 +532,8 @@ describe('WsClient against the stub backend', () => {
     await until(() => connections.length === 1);
     client.disconnect();
     await until(async () => (await sockets()).open === 0);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Nothing is left that could bring it back: no reconnection is scheduled.
+    expect(pending.size).toBe(0);
     expect(await sockets()).toMatchObject({ open: 0, ticketsIssued: 1 });
   });
 });

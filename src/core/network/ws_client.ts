@@ -2,15 +2,17 @@ import type { AxiosInstance } from 'axios';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import { DiagnosticEvent, DiagnosticRecord, type DiagnosticCode } from '../diagnostics/diagnostic_record';
 import { appLifecycle, type AppLifecycle, type AppLifecycleObserver, type AppLifecycleState } from '../services/app_lifecycle';
-import type { SecureStorage } from '../services/secure_storage';
+import type { SessionTokenSource } from '../services/session_token';
 import { Broadcast, type Unsubscribe } from '../utils/broadcast';
 import { asObject, optInt, optObject, optString, type JsonObject } from '../utils/json';
 import { API_BASE_URL } from './api_config';
 
-const TOKEN_KEY = 'auth_token';
 const TICKET_PATH = '/ws/ticket';
 const MAX_BACKOFF_MS = 30_000;
 export const WS_OUTAGE_MS = 120_000;
+// A socket counts as healthy (and the back-off starts over) only once it has stayed open this long,
+// so a server that accepts and drops at once is not hammered.
+export const WS_STABLE_MS = 10_000;
 // The platform socket has no handshake limit of its own; a hung open would block every later attempt.
 const DEFAULT_OPEN_TIMEOUT_MS = 15_000;
 
@@ -95,6 +97,7 @@ export class WsClient implements AppLifecycleObserver {
   private attempt = 0;
   private reconnectTimer?: unknown;
   private outageTimer?: unknown;
+  private stableTimer?: unknown;
   private foreground = true;
   private wanted = false;
   private stopped = false;
@@ -104,7 +107,7 @@ export class WsClient implements AppLifecycleObserver {
   private detachLifecycle?: Unsubscribe;
 
   constructor(
-    private readonly storage: SecureStorage,
+    private readonly tokens: SessionTokenSource,
     private readonly api: AxiosInstance,
     options: WsClientOptions = {},
   ) {
@@ -171,7 +174,7 @@ export class WsClient implements AppLifecycleObserver {
     this.emitConnectionState('connecting');
     const current = () => this.sequence === sequence && !this.stopped;
     try {
-      const token = await this.storage.read(TOKEN_KEY);
+      const token = await this.tokens.currentToken();
       // Without a token nothing is retried: the next sign-in or resume asks again.
       if (!token) return;
       if (!current()) return;
@@ -200,7 +203,7 @@ export class WsClient implements AppLifecycleObserver {
 
       this.clearOutage();
       this.socket = socket;
-      this.attempt = 0;
+      this.watchStable(socket);
       this.listenTo(socket);
       this.emitConnectionState('connected');
     } finally {
@@ -217,6 +220,7 @@ export class WsClient implements AppLifecycleObserver {
     // The running attempt gives up at its next check; a sign-in right after may start afresh.
     this.connectingSequence = undefined;
     this.cancelReconnect();
+    this.clearStable();
     this.subscription?.();
     this.subscription = undefined;
     if (this.socket) {
@@ -312,6 +316,7 @@ export class WsClient implements AppLifecycleObserver {
   }
 
   private onDisconnected(): void {
+    this.clearStable();
     this.subscription?.();
     this.subscription = undefined;
     const socket = this.socket;
@@ -338,6 +343,19 @@ export class WsClient implements AppLifecycleObserver {
   private cancelReconnect(): void {
     if (this.reconnectTimer !== undefined) this.timers.clearTimeout(this.reconnectTimer);
     this.reconnectTimer = undefined;
+  }
+
+  private watchStable(socket: WsSocket): void {
+    this.clearStable();
+    this.stableTimer = this.timers.setTimeout(() => {
+      this.stableTimer = undefined;
+      if (this.socket === socket) this.attempt = 0;
+    }, WS_STABLE_MS);
+  }
+
+  private clearStable(): void {
+    if (this.stableTimer !== undefined) this.timers.clearTimeout(this.stableTimer);
+    this.stableTimer = undefined;
   }
 
   // One outage gives at most one record: the fired timer stays until the outage ends.

@@ -6,6 +6,9 @@ import type { AppLanguageController } from '../localization/app_language_control
 import { AppNavigator } from '../router/app_navigator';
 import type { AppRouter } from '../router/app_router';
 import { BackButtonHandler } from './back_button_handler';
+import { sl } from '../di/service_locator';
+import { AppLockController } from '../security/app_lock_controller';
+import { AppLockGate } from './security/app_lock_gate';
 
 function LocaleSync() {
   const language = useAppLanguage();
@@ -28,6 +31,7 @@ export function MainApp({
   return (
     <AppLanguageScope controller={languageController}>
       <LocaleSync />
+      <AppLockGate controller={sl.get(AppLockController)} auth={router.authCubit}>
       <IonApp>
         <BrowserRouter>
           <BackButtonHandler />
@@ -35,6 +39,7 @@ export function MainApp({
           {children}
         </BrowserRouter>
       </IonApp>
+      </AppLockGate>
     </AppLanguageScope>
   );
 }

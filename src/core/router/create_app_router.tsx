@@ -20,6 +20,7 @@ const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/
 const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
 const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
 const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
+const PasskeySettingsPage = lazy(() => import('../../features/auth/presentation/pages/passkey_settings_page'));
 const SubscriptionPage = lazy(() => import('../../features/subscriptions/presentation/pages/subscription_page'));
 const PaymentReturnPage = lazy(() => import('../../features/payments/presentation/pages/payment_return_page'));
 const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
@@ -27,6 +28,15 @@ const MarketplacePage = lazy(() => import('../../features/marketplace/presentati
 const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
 const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
 const FileViewerRoutePage = lazy(() => import('../presentation/viewers/file_viewer_route'));
+const OrderDealPage = lazy(() => import('../../features/safe_deal/presentation/pages/order_deal_page'));
+const DealTestPage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_test_page'));
+const DealBalancePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_balance_page'));
+const DealEntryProbePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page'));
+
+/** The integer of a query value, none when missing or not a number. */
+function queryInt(value: string | null): number | undefined {
+  return value !== null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
 function rootRoutes(): AppRoute[] {
@@ -50,6 +60,11 @@ function rootRoutes(): AppRoute[] {
     { path: '/forgot-password', render: () => <ForgotPasswordPage /> },
     { path: '/reset-password', render: ({ query }) => <ResetPasswordPage token={query.get('token') ?? undefined} /> },
     { path: '/profile/settings', render: () => <SettingsPage /> },
+    { path: '/profile/passkeys', render: () => <PasskeySettingsPage /> },
+    { path: '/profile/deal-balance', render: () => <DealBalancePage /> },
+    // The navigator sends every location but a canonical one (a positive id up to 2^32 - 1, no query) home.
+    { path: '/orders/:orderId/deal', render: ({ params }) => <OrderDealPage key={params.orderId} orderId={Number(params.orderId)} /> },
+    { path: '/safe-deal-tests', render: ({ query }) => <DealTestPage key={query.get('id') ?? ''} id={queryInt(query.get('id'))} /> },
     {
       path: '/profile/feedback',
       render: () => {
@@ -64,6 +79,8 @@ function rootRoutes(): AppRoute[] {
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,
     })),
+    // Browser-test builds only: embedded deal blocks on a page of their own.
+    ...(import.meta.env.VITE_E2E_PROBE === '1' ? [{ path: '/__probe/deal-entry', render: ({ query }: RouteContext) => <DealEntryProbePage query={query} /> }] : []),
   ];
 }
 

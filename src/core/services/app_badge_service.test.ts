@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { browserBadgePlatform, DeviceAppBadgeService, type BadgePlatform } from './app_badge_service';
 
 function fakePlatform(supported: boolean | Error, setError?: Error) {
@@ -33,19 +33,24 @@ describe('DeviceAppBadgeService', () => {
 
   it('applies updates in call order even when the platform answers out of order', async () => {
     const counts: number[] = [];
-    let slow = true;
+    const asked: number[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
     const platform: BadgePlatform = {
       isSupported: async () => true,
       set: async (count) => {
-        if (slow) {
-          slow = false;
-          await new Promise((resolve) => setTimeout(resolve, 10));
-        }
+        asked.push(count);
+        // The first answer comes only when the test says so.
+        if (asked.length === 1) await gate;
         counts.push(count);
       },
     };
     const badge = new DeviceAppBadgeService(platform);
-    await Promise.all([badge.updateBadge(5), badge.clear()]);
+    const both = Promise.all([badge.updateBadge(5), badge.clear()]);
+    await vi.waitFor(() => expect(asked).toEqual([5]));
+    release();
+    await both;
+    expect(asked).toEqual([5, 0]);
     expect(counts).toEqual([5, 0]);
   });
 

@@ -1,25 +1,47 @@
-import { SecureStorage as KeystoreStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecureStorage } from './secure_storage';
+import { SecureStorage as KeystoreStorage, StorageErrorType } from '@aparajita/capacitor-secure-storage';
+import { readWithRetry, UnreadableValueError, type SecureStorage } from './secure_storage';
+import { recordStorageProblem } from './storage_diagnostics';
+
+export interface KeystorePlugin {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
 
 /**
- * Android Keystore-backed storage (AES-GCM). A value that can no longer be
- * decrypted wipes the storage, so the app starts signed out instead of failing.
+ * Android Keystore-backed storage (AES-GCM). Only a value the Keystore can no longer decrypt is
+ * deleted; any other read error is retried once and then reported, the data kept.
  */
 export class CapacitorSecureStorage implements SecureStorage {
-  async read(key: string): Promise<string | null> {
-    try {
-      return await KeystoreStorage.getItem(key);
-    } catch {
-      await KeystoreStorage.clear().catch(() => undefined);
-      return null;
-    }
+  constructor(private readonly plugin: KeystorePlugin = KeystoreStorage) {}
+
+  read(key: string): Promise<string | null> {
+    return readWithRetry(
+      async () => {
+        try {
+          return await this.plugin.getItem(key);
+        } catch (error) {
+          if ((error as { code?: unknown } | null)?.code === StorageErrorType.invalidData) {
+            recordStorageProblem('StorageValueUnreadable');
+            throw new UnreadableValueError(key);
+          }
+          throw error;
+        }
+      },
+      () => this.plugin.removeItem(key),
+    );
   }
 
   write(key: string, value: string): Promise<void> {
-    return KeystoreStorage.setItem(key, value);
+    return this.plugin.setItem(key, value);
   }
 
   delete(key: string): Promise<void> {
-    return KeystoreStorage.removeItem(key);
+    return this.plugin.removeItem(key);
+  }
+
+  clear(): Promise<void> {
+    return this.plugin.clear();
   }
 }

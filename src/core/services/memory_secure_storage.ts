@@ -17,4 +17,9 @@ export class MemorySecureStorage implements SecureStorage {
     this.values.delete(key);
     return Promise.resolve();
   }
+
+  clear(): Promise<void> {
+    this.values.clear();
+    return Promise.resolve();
+  }
 }

@@ -32,11 +32,19 @@ describe('SessionGuard', () => {
   it('runs actions one at a time in order', async () => {
     const guard = new SessionGuard();
     const order: string[] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let started = false;
     const slow = guard.runIfCurrent(0, async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
+      started = true;
+      await gate;
       order.push('slow');
     });
     const fast = guard.runIfCurrent(0, () => order.push('fast'));
+    await vi.waitFor(() => expect(started).toBe(true));
+    // The second action is queued behind the first, which is still running.
+    expect(order).toEqual([]);
+    release();
     await Promise.all([slow, fast]);
     expect(order).toEqual(['slow', 'fast']);
   });

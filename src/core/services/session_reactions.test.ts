@@ -50,15 +50,24 @@ describe('signed-in reaction', () => {
     expect(badge.clear).not.toHaveBeenCalled();
   });
 
-  it('tears the session down on sign-out', () => {
+  it('tears the session down on sign-out even when a clean-up throws', () => {
     const { ws, react, badge, clearImages, locator } = setup();
     const feature = vi.fn();
-    addSignOutClearing(feature);
+    const removeBroken = addSignOutClearing(() => {
+      throw new Error('broken clean-up');
+    });
+    const removeFeature = addSignOutClearing(feature);
+    const escaped = vi.fn();
+    const queue = vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => escaped(task));
     locator.get(ListCubit).load();
     AppDiagnostics.instance.record(new DiagnosticRecord({ event: 'network', code: 'started' }), false);
     runtimeContext.screenOverride = 'order_form';
 
+    react(AuthAuthenticated(new User({ id: 1, name: 'A', email: 'a@b.io', role: 'customer' }), false));
     react(AuthUnauthenticated);
+    queue.mockRestore();
+    removeBroken();
+    removeFeature();
 
     expect(AppDiagnostics.instance.records).toHaveLength(0);
     expect(runtimeContext.screenOverride).toBeUndefined();
@@ -66,6 +75,22 @@ describe('signed-in reaction', () => {
     expect(ws.disconnect).toHaveBeenCalledOnce();
     expect(locator.get(ListCubit).state).toBe('initial');
     expect(badge.clear).toHaveBeenCalledOnce();
+    expect(clearImages).toHaveBeenCalledOnce();
+    // The broken clean-up's error is still handed on to the async capture.
+    expect(escaped).toHaveBeenCalledOnce();
+  });
+
+  it('purges the image cache only when a shown session ends', () => {
+    const { react, clearImages } = setup();
+    const user = new User({ id: 1, name: 'A', email: 'a@b.io', role: 'customer' });
+    react(AuthLoading);
+    react(AuthUnauthenticated);
+    expect(clearImages).not.toHaveBeenCalled();
+
+    react(AuthAuthenticated(user, true));
+    react(AuthLoading);
+    react(AuthUnauthenticated);
+    react(AuthUnauthenticated);
     expect(clearImages).toHaveBeenCalledOnce();
   });
 });

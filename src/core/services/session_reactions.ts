@@ -10,30 +10,50 @@ import { resetSessionState } from './reset_session_state';
 const signOutHooks: (() => void)[] = [];
 
 /** A clean-up of session data owned by a feature (e.g. the content translation cache). */
-export function addSignOutClearing(hook: () => void): void {
+export function addSignOutClearing(hook: () => void): () => void {
   signOutHooks.push(hook);
+  return () => {
+    const index = signOutHooks.indexOf(hook);
+    if (index >= 0) signOutHooks.splice(index, 1);
+  };
+}
+
+// One failing clean-up must not stop the others; its error still reaches the "async" capture.
+function runStep(step: () => unknown): void {
+  try {
+    step();
+  } catch (error) {
+    queueMicrotask(() => {
+      throw error;
+    });
+  }
 }
 
 /**
  * The app-wide reaction to the signed-in state: it starts work and never waits for it,
- * so anything that escapes reaches the "async" capture.
+ * so anything that escapes reaches the "async" capture. The image cache is purged only when a
+ * session really ends, so a signed-out start does not wake its database.
  */
 export function createSignedInReaction(
   locator: ServiceLocator,
   clearImageCache: () => Promise<void> = clearAppImageCache,
 ): (state: AuthState) => void {
+  let sessionShown = false;
   return (state) => {
     if (state.kind === 'AuthAuthenticated') {
+      sessionShown = true;
       void locator.get(WsClient).connect();
       return;
     }
     if (state.kind !== 'AuthUnauthenticated') return;
-    runtimeContext.reset();
-    AppDiagnostics.instance.clear();
-    for (const hook of signOutHooks) hook();
-    locator.get(WsClient).disconnect();
-    resetSessionState(locator);
-    void locator.get(AppBadgeService).clear();
-    void clearImageCache();
+    const sessionEnded = sessionShown;
+    sessionShown = false;
+    runStep(() => runtimeContext.reset());
+    runStep(() => AppDiagnostics.instance.clear());
+    for (const hook of signOutHooks) runStep(hook);
+    runStep(() => locator.get(WsClient).disconnect());
+    runStep(() => resetSessionState(locator));
+    runStep(() => locator.get(AppBadgeService).clear());
+    if (sessionEnded) runStep(() => clearImageCache());
   };
 }

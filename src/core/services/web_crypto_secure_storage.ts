@@ -1,4 +1,6 @@
-import type { SecureStorage } from './secure_storage';
+import { MemorySecureStorage } from './memory_secure_storage';
+import { readWithRetry, UnreadableValueError, type SecureStorage } from './secure_storage';
+import { recordStorageProblem } from './storage_diagnostics';
 
 const DB_NAME = 'tarnel-secure-storage';
 const DB_VERSION = 1;
@@ -24,13 +26,15 @@ function isSealed(value: unknown): value is SealedValue {
 }
 
 /**
- * Values sealed with AES-GCM under a non-extractable key that never leaves
- * WebCrypto; key and ciphertexts live in IndexedDB. Data that can no longer be
- * decrypted is wiped and the storage starts empty.
+ * Values sealed with AES-GCM under a non-extractable key that never leaves WebCrypto; key and
+ * ciphertexts live in IndexedDB. Only a value that fails to decrypt is deleted; a failed read is
+ * tried once more and then reported with the data kept. When IndexedDB cannot be opened at all,
+ * this run keeps its values in memory.
  */
 export class WebCryptoSecureStorage implements SecureStorage {
   private dbPromise?: Promise<IDBDatabase>;
   private keyPromise?: Promise<CryptoKey>;
+  private memory?: MemorySecureStorage;
 
   constructor(
     private readonly idb: IDBFactory = indexedDB,
@@ -39,21 +43,15 @@ export class WebCryptoSecureStorage implements SecureStorage {
   ) {}
 
   async read(key: string): Promise<string | null> {
-    const stored = await this.withStore(VALUE_STORE, 'readonly', (store) => promisify(store.get(key)));
-    if (stored === undefined) return null;
-    try {
-      if (!isSealed(stored)) throw new Error('unreadable record');
-      const cryptoKey = await this.masterKey();
-      const iv = new Uint8Array(stored.iv);
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv }, cryptoKey, stored.data);
-      return new TextDecoder().decode(plain);
-    } catch {
-      await this.resetAll();
-      return null;
-    }
+    if (await this.inMemory()) return this.memory!.read(key);
+    return readWithRetry(
+      () => this.readOnce(key),
+      () => this.delete(key),
+    );
   }
 
   async write(key: string, value: string): Promise<void> {
+    if (await this.inMemory()) return this.memory!.write(key, value);
     const cryptoKey = await this.masterKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await this.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
@@ -62,7 +60,48 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 
   async delete(key: string): Promise<void> {
+    if (await this.inMemory()) return this.memory!.delete(key);
     await this.withStore(VALUE_STORE, 'readwrite', (store) => promisify(store.delete(key)));
+  }
+
+  async clear(): Promise<void> {
+    if (await this.inMemory()) return this.memory!.clear();
+    await this.resetAll();
+  }
+
+  private async readOnce(key: string): Promise<string | null> {
+    const stored = await this.withStore(VALUE_STORE, 'readonly', (store) => promisify(store.get(key)));
+    if (stored === undefined) return null;
+    if (!isSealed(stored)) throw new UnreadableValueError(key);
+    const cryptoKey = await this.masterKey();
+    let plain: ArrayBuffer;
+    try {
+      plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: new Uint8Array(stored.iv) }, cryptoKey, stored.data);
+    } catch {
+      recordStorageProblem('StorageValueUnreadable');
+      throw new UnreadableValueError(key);
+    }
+    return new TextDecoder().decode(plain);
+  }
+
+  /** True once IndexedDB has refused to open twice; from then on this run stays in memory. */
+  private async inMemory(): Promise<boolean> {
+    if (this.memory) return true;
+    try {
+      await this.db();
+      return false;
+    } catch {
+      try {
+        await this.db();
+        return false;
+      } catch {
+        if (!this.memory) {
+          recordStorageProblem('StorageUnavailable');
+          this.memory = new MemorySecureStorage();
+        }
+        return true;
+      }
+    }
   }
 
   /** Wipes every value and the key: what remains cannot be trusted any more. */

@@ -74,21 +74,31 @@ const ISO_DATE_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:
 export function parseIsoDateTime(text: string): Date {
   const trimmed = text.trim();
   const date = ISO_DATE.exec(trimmed);
-  if (date) return checked(new Date(Number(date[1]), Number(date[2]) - 1, Number(date[3])), text, date);
+  if (date) return checked(localDate(Number(date[1]), Number(date[2]) - 1, Number(date[3])), text, date);
   const dt = ISO_DATE_TIME.exec(trimmed);
   if (!dt) throw new FormatError(`Invalid date: ${text}`);
   const [, y, mo, d, h, mi, s = '0', frac = '0', zone] = dt;
   const ms = Number(frac.padEnd(3, '0').slice(0, 3));
   let value: Date;
   if (zone === undefined) {
-    value = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
+    value = localDate(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
   } else {
-    const utc = Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms);
-    value = new Date(utc - zoneOffsetMs(zone));
+    const utc = new Date(0);
+    utc.setUTCFullYear(Number(y), Number(mo) - 1, Number(d));
+    utc.setUTCHours(Number(h), Number(mi), Number(s), ms);
+    value = new Date(utc.getTime() - zoneOffsetMs(zone));
   }
   if (Number.isNaN(value.getTime()) || Number(mo) > 12 || Number(d) > 31 || Number(h) > 24 || Number(mi) > 59) {
     throw new FormatError(`Invalid date: ${text}`);
   }
+  return value;
+}
+
+// The Date constructor reads years 0-99 as 1900-1999; a year is taken as written.
+function localDate(year: number, month: number, day: number, hours = 0, minutes = 0, seconds = 0, ms = 0): Date {
+  const value = new Date(2000, 0, 1);
+  value.setFullYear(year, month, day);
+  value.setHours(hours, minutes, seconds, ms);
   return value;
 }
 

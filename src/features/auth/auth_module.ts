@@ -4,17 +4,21 @@ import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { PasskeyPlatformService } from '../../core/services/passkey_platform_service';
 import { SessionExpiredNotifier } from '../../core/services/session_expired_notifier';
 import { SessionGuard } from '../../core/services/session_guard';
+import { SessionTokens } from '../../core/services/session_token';
 import { S3UploadDataSource } from '../orders/data/datasources/s3_upload_data_source';
 import { AuthLocalDataSource } from './data/datasources/auth_local_data_source';
 import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source';
 import { AuthRepository } from './data/repositories/auth_repository';
 import * as usecases from './domain/usecases/auth_usecases';
 import { AuthCubit } from './presentation/cubit/auth_cubit';
+import { PasskeyCubit } from './presentation/cubit/passkey_cubit';
 import { ForgotPasswordCubit, ResetPasswordCubit } from './presentation/cubit/password_recovery_cubits';
 
 /** The accounts feature: session store, API, repository and its use cases. */
 export function registerAuthModule(locator: ServiceLocator): void {
   locator.registerLazySingleton(AuthLocalDataSource, () => new AuthLocalDataSource(locator.get(EncryptedStorage)));
+  // The API client, the uploader and the socket take the token from the session store's memory.
+  locator.registerLazySingleton(SessionTokens, () => locator.get(AuthLocalDataSource));
   locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(HttpClient, API_CLIENT)));
   locator.registerLazySingleton(
     AuthRepository,
@@ -53,4 +57,15 @@ export function registerAuthModule(locator: ServiceLocator): void {
   );
   locator.registerFactory(ForgotPasswordCubit, () => new ForgotPasswordCubit(use(usecases.ForgotPasswordUseCase)));
   locator.registerFactory(ResetPasswordCubit, () => new ResetPasswordCubit(use(usecases.ResetPasswordUseCase)));
+  locator.registerFactory(
+    PasskeyCubit,
+    () =>
+      new PasskeyCubit({
+        beginRegistration: use(usecases.BeginPasskeyRegistrationUseCase),
+        finishRegistration: use(usecases.FinishPasskeyRegistrationUseCase),
+        getPasskeys: use(usecases.GetPasskeysUseCase),
+        deletePasskey: use(usecases.DeletePasskeyUseCase),
+        platform: locator.get(PasskeyPlatformService),
+      }),
+  );
 }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../tests/support/token_in';
 import { useStubServer } from '../../../tests/support/stub_harness';
 import { ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
@@ -30,7 +31,7 @@ describe('registerHomeModule', () => {
       HttpClient,
       () => {
         clientsBuilt += 1;
-        return new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() }).mainApi;
+        return new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() }).mainApi;
       },
       API_CLIENT,
     );

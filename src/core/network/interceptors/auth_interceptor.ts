@@ -1,5 +1,5 @@
 import type { InternalAxiosRequestConfig } from 'axios';
-import type { SecureStorage } from '../../services/secure_storage';
+import type { SessionTokenSource } from '../../services/session_token';
 import type { Interceptor } from './interceptor';
 
 const PUBLIC_PATHS = ['/auth/login', '/auth/register', '/auth/passkey/login/begin', '/auth/passkey/login/finish'];
@@ -9,13 +9,13 @@ export function shouldSkipToken(path: string): boolean {
   return PUBLIC_PATHS.some((publicPath) => lower.includes(publicPath));
 }
 
-/** Adds the bearer token, read from storage for every request. */
+/** Adds the bearer token of the signed-in session (kept in memory, not read per request). */
 export class AuthInterceptor implements Interceptor {
-  constructor(private readonly storage: SecureStorage) {}
+  constructor(private readonly tokens: SessionTokenSource) {}
 
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
     if (shouldSkipToken(config.url ?? '')) return config;
-    const token = await this.storage.read('auth_token');
+    const token = await this.tokens.currentToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     return config;
   }

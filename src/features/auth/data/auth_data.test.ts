@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER, useStubServer } from '../../../../tests/support/stub_harness';
+import { FaultyStorage } from '../../../../tests/support/faulty_storage';
+import { tokenIn } from '../../../../tests/support/token_in';
 import { StaleSessionFailure, ServerFailure, ValidationFailure } from '../../../core/error/failures';
 import { DioClient } from '../../../core/network/dio_client';
 import { setDeveloperLog } from '../../../core/services/developer_log';
@@ -7,6 +9,7 @@ import { MemorySecureStorage } from '../../../core/services/memory_secure_storag
 import { SessionExpiredNotifier } from '../../../core/services/session_expired_notifier';
 import { SessionGuard } from '../../../core/services/session_guard';
 import { AppDiagnostics } from '../../../core/diagnostics/app_diagnostics';
+import { DiagnosticRecord } from '../../../core/diagnostics/diagnostic_record';
 import { S3UploadDataSource } from '../../orders/data/datasources/s3_upload_data_source';
 import { User } from '../domain/entities/user';
 import { AuthLocalDataSource } from './datasources/auth_local_data_source';
@@ -14,6 +17,7 @@ import { AuthRemoteDataSource } from './datasources/auth_remote_data_source';
 import { AuthRepository } from './repositories/auth_repository';
 
 const cachedUser = new User({ id: 1, name: 'Анна', email: 'client@tarnel.test', role: 'customer' });
+
 
 describe('AuthLocalDataSource', () => {
   let storage: MemorySecureStorage;
@@ -84,32 +88,80 @@ describe('AuthLocalDataSource', () => {
     expect(await local.getLastLoginEmail()).toBeUndefined();
   });
 
-  it('is authenticated only with both token and user', async () => {
+  it.each([
+    ['token and user', true, true, true],
+    ['a token only', true, false, false],
+    ['a user only', false, true, false],
+  ])('with %s stored it is signed in: %s', async (_name, token, user, signedIn) => {
+    if (token) await storage.write('auth_token', 't');
+    if (user) await local.saveUser(cachedUser);
+    expect(await local.isAuthenticated()).toBe(signedIn);
+    expect(await local.currentToken()).toBe(signedIn ? 't' : null);
+  });
+
+  it('reads the stored session once and keeps the token in memory until it is deleted', async () => {
+    await storage.write('auth_token', 't');
     await local.saveUser(cachedUser);
-    expect(await local.isAuthenticated()).toBe(false);
-    await local.saveToken('t');
-    expect(await local.isAuthenticated()).toBe(true);
+    const read = vi.spyOn(storage, 'read');
+    await Promise.all([local.currentToken(), local.currentToken(), local.isAuthenticated()]);
+    await local.currentToken();
+    expect(read.mock.calls.map(([key]) => key).sort()).toEqual(['auth_token', 'auth_user']);
     await local.deleteUser();
-    expect(await local.isAuthenticated()).toBe(false);
+    expect(await local.currentToken()).toBeNull();
+    await local.saveSession('t2', cachedUser);
+    expect(await local.currentToken()).toBe('t2');
+  });
+
+  it.each(['auth_token', 'auth_user'])('stores no session when writing %s fails', async (key) => {
+    const faulty = new FaultyStorage();
+    faulty.failWrites.add(key);
+    const source = new AuthLocalDataSource(faulty);
+    await expect(source.saveSession('t', cachedUser)).rejects.toThrow(`write ${key} failed`);
+    expect(faulty.values.size).toBe(0);
+    expect(await source.currentToken()).toBeNull();
+    expect(await new AuthLocalDataSource(faulty).isAuthenticated()).toBe(false);
+  });
+
+  it('wipes the whole store when a session delete fails, so no session survives a restart', async () => {
+    const faulty = new FaultyStorage();
+    const source = new AuthLocalDataSource(faulty);
+    await source.saveSession('t', cachedUser);
+    await faulty.write('app_language', 'en');
+    faulty.failDeletes.add('auth_user');
+    await source.clearAllAuthData();
+    expect(faulty.values.size).toBe(0);
+    expect(await source.currentToken()).toBeNull();
+  });
+
+  it('goes on signed out, deleting nothing, when storage does not answer in time', async () => {
+    const faulty = new FaultyStorage();
+    await faulty.write('auth_token', 't');
+    faulty.hang = true;
+    const diagnostics = vi.spyOn(AppDiagnostics.instance, 'record');
+    const source = new AuthLocalDataSource(faulty, 30);
+    expect(await source.isAuthenticated()).toBe(false);
+    expect(faulty.values.get('auth_token')).toBe('t');
+    expect(diagnostics.mock.calls.map(([record]) => record.exceptionType)).toContain('StorageTimeout');
+    diagnostics.mockRestore();
   });
 });
 
 describe('AuthRepository against the backend', () => {
   const stub = useStubServer();
-  let storage: MemorySecureStorage;
+  let storage: FaultyStorage;
   let guard: SessionGuard;
   let repository: AuthRepository;
+  let diagnostics: AppDiagnostics;
 
   beforeEach(() => {
     setDeveloperLog({ log: () => undefined });
-    storage = new MemorySecureStorage();
+    storage = new FaultyStorage();
     guard = new SessionGuard();
-    const client = new DioClient(storage, new SessionExpiredNotifier(), guard, {
-      baseUrl: stub.apiBase,
-      diagnostics: new AppDiagnostics(),
-    });
+    diagnostics = new AppDiagnostics();
+    const local = new AuthLocalDataSource(storage);
+    const client = new DioClient(local, new SessionExpiredNotifier(), guard, { baseUrl: stub.apiBase, diagnostics });
     repository = new AuthRepository(
-      new AuthLocalDataSource(storage),
+      local,
       new AuthRemoteDataSource(client.mainApi),
       new S3UploadDataSource(client.externalApi),
       guard,
@@ -121,6 +173,10 @@ describe('AuthRepository against the backend', () => {
     await new AuthLocalDataSource(storage).saveUser(cachedUser);
   };
   const lastRequest = async (path: string) => (await stub.requests()).filter((r) => r.path === path).at(-1);
+  const arrived = (path: string, count = 1) =>
+    vi.waitFor(async () => {
+      if ((await stub.requests()).filter((r) => r.path === path).length < count) throw new Error(`${path} not sent yet`);
+    });
 
   it('stores token, user and last e-mail after a successful login', async () => {
     const result = await repository.login(CUSTOMER.email, CUSTOMER.password);
@@ -133,7 +189,7 @@ describe('AuthRepository against the backend', () => {
   it('stores nothing and returns StaleSessionFailure when a new generation began during login', async () => {
     await stub.script({ method: 'POST', path: '/api/v1/auth/login', delayMs: 80 });
     const pending = repository.login(CUSTOMER.email, CUSTOMER.password);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await arrived('/api/v1/auth/login');
     guard.begin();
     const result = await pending;
     expect(result.ok ? undefined : result.failure).toBe(StaleSessionFailure.instance);
@@ -176,7 +232,7 @@ describe('AuthRepository against the backend', () => {
 
     await stub.script({ method: 'GET', path: '/api/v1/auth/me', drop: true, delayMs: 60 });
     const pending = repository.checkSession();
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await arrived('/api/v1/auth/me', 2);
     guard.begin();
     const stale = await pending;
     expect(stale.ok ? undefined : stale.failure).toBe(StaleSessionFailure.instance);
@@ -195,6 +251,52 @@ describe('AuthRepository against the backend', () => {
     await stub.script({ method: 'POST', path: '/api/v1/auth/logout', drop: true });
     expect((await repository.logout()).ok).toBe(true);
     expect([...storage.values.keys()]).toEqual(['last_login_email']);
+  });
+
+  it.each(['auth_token', 'auth_user'])(
+    'stores no session and sends no bearer token afterwards when writing %s fails at sign-in',
+    async (key) => {
+      storage.failWrites.add(key);
+      const result = await repository.login(CUSTOMER.email, CUSTOMER.password);
+      expect(result.ok ? undefined : result.failure.message).toBe('Ошибка при входе');
+      expect(storage.values.has('auth_token')).toBe(false);
+      expect(storage.values.has('auth_user')).toBe(false);
+
+      await repository.forgotPassword(CUSTOMER.email);
+      expect((await lastRequest('/api/v1/auth/forgot-password'))?.headers.authorization).toBeUndefined();
+    },
+  );
+
+  it('sends neither requests nor diagnostics with a bearer token when a stored token has no user', async () => {
+    await storage.write('auth_token', await stub.token());
+    let handedOver = false;
+    const reporter = diagnostics.reporter;
+    diagnostics.reporter = async (record) => {
+      await reporter?.(record);
+      handedOver = true;
+    };
+    await repository.forgotPassword(CUSTOMER.email);
+    diagnostics.record(new DiagnosticRecord({ event: 'runtime_error', code: 'unknown' }));
+    await vi.waitFor(() => expect(handedOver).toBe(true));
+    expect((await lastRequest('/api/v1/auth/forgot-password'))?.headers.authorization).toBeUndefined();
+    expect(await lastRequest('/api/v1/diagnostics/events')).toBeUndefined();
+  });
+
+  it('sends the bearer token from memory: requests after a sign-in read nothing from storage', async () => {
+    await repository.login(CUSTOMER.email, CUSTOMER.password);
+    const read = vi.spyOn(storage, 'read');
+    await Promise.all([repository.getPasskeys(), repository.getPasskeys(), repository.checkSession()]);
+    expect(read.mock.calls.map(([key]) => key)).not.toContain('auth_token');
+    const sent = (await stub.requests()).filter((r) => r.path === '/api/v1/auth/passkeys');
+    expect(sent.map((r) => r.headers.authorization)).toEqual([`Bearer ${storage.values.get('auth_token')}`, `Bearer ${storage.values.get('auth_token')}`]);
+  });
+
+  it('signs out whole when the store cannot delete the session: everything stored is wiped', async () => {
+    await repository.login(CUSTOMER.email, CUSTOMER.password);
+    await storage.write('app_language', 'en');
+    storage.failDeletes.add('auth_token');
+    expect((await repository.logout()).ok).toBe(true);
+    expect(storage.values.size).toBe(0);
   });
 
   it('deletes nothing on a wrong password and everything after a deletion', async () => {
@@ -239,7 +341,7 @@ describe('AuthRemoteDataSource bodies', () => {
     setDeveloperLog({ log: () => undefined });
     const storage = new MemorySecureStorage();
     await storage.write('auth_token', await stub.token());
-    const client = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), {
+    const client = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), {
       baseUrl: stub.apiBase,
       diagnostics: new AppDiagnostics(),
     });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../../tests/support/token_in';
 import { SPECIALIST, useStubServer } from '../../../../tests/support/stub_harness';
 import { AppDiagnostics } from '../../../core/diagnostics/app_diagnostics';
 import { DioClient } from '../../../core/network/dio_client';
@@ -17,7 +18,7 @@ describe('DutyCubit against the backend', () => {
   beforeEach(async () => {
     setDeveloperLog({ log: () => undefined });
     const storage = new MemorySecureStorage();
-    const client = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
+    const client = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
     const repository = new DutyRepository(new DutyRemoteDataSource(client.mainApi));
     cubit = new DutyCubit(new GetDutyStatusUseCase(repository), new UpdateDutyStatusUseCase(repository));
     await storage.write('auth_token', await stub.token(SPECIALIST.email));

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../../tests/support/token_in';
 import { useStubServer } from '../../../../tests/support/stub_harness';
 import { AppDiagnostics } from '../../../core/diagnostics/app_diagnostics';
 import { ServerFailure, UnauthorizedFailure, type Failure } from '../../../core/error/failures';
@@ -30,7 +31,7 @@ describe('HomeRepository against the backend', () => {
     setDeveloperLog({ log: () => undefined });
     AppDiagnostics.instance.clear();
     storage = new MemorySecureStorage();
-    const client = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), {
+    const client = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), {
       baseUrl: stub.apiBase,
       diagnostics: new AppDiagnostics(),
     });

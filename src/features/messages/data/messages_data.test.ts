@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../../tests/support/token_in';
 import { useStubServer } from '../../../../tests/support/stub_harness';
 import { AppDiagnostics } from '../../../core/diagnostics/app_diagnostics';
 import type { Result } from '../../../core/error/result';
@@ -71,7 +72,7 @@ describe('MessagesRepository against the backend', () => {
   beforeEach(async () => {
     setDeveloperLog({ log: () => undefined });
     const storage = new MemorySecureStorage();
-    const client = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
+    const client = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
     repository = new MessagesRepository(new MessagesRemoteDataSource(client.mainApi), new S3UploadDataSource(client.externalApi));
     await storage.write('auth_token', await stub.token());
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../../tests/support/token_in';
 import { SPECIALIST, useStubServer } from '../../../../tests/support/stub_harness';
 import { AppDiagnostics } from '../../../core/diagnostics/app_diagnostics';
 import { ServerFailure, UnauthorizedFailure, ValidationFailure, type Failure } from '../../../core/error/failures';
@@ -78,7 +79,7 @@ describe('OrdersRepository against the backend', () => {
   beforeEach(async () => {
     setDeveloperLog({ log: () => undefined });
     storage = new MemorySecureStorage();
-    const client = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
+    const client = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
     repository = new OrdersRepository(new OrdersRemoteDataSource(client.mainApi), new S3UploadDataSource(client.externalApi));
     await storage.write('auth_token', await stub.token());
   });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../../tests/support/token_in';
 import { useStubServer } from '../../../../tests/support/stub_harness';
 import { ServiceLocator } from '../../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../../core/di/tokens';
@@ -85,7 +86,7 @@ describe('payments over the API client', () => {
     locator = new ServiceLocator();
     locator.registerLazySingleton(
       HttpClient,
-      () => new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() }).mainApi,
+      () => new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() }).mainApi,
       API_CLIENT,
     );
     registerPaymentsModule(locator);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../../tests/support/token_in';
 import { CUSTOMER, SPECIALIST, useStubServer } from '../../../../tests/support/stub_harness';
 import { ServiceLocator } from '../../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../../core/di/tokens';
@@ -84,7 +85,7 @@ describe('subscriptions over the API client', () => {
     const locator = new ServiceLocator();
     locator.registerLazySingleton(
       HttpClient,
-      () => new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() }).mainApi,
+      () => new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() }).mainApi,
       API_CLIENT,
     );
     registerPaymentsModule(locator);

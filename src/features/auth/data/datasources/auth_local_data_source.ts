@@ -1,4 +1,7 @@
 import type { SecureStorage } from '../../../../core/services/secure_storage';
+import type { SessionTokenSource } from '../../../../core/services/session_token';
+import { setSessionHint } from '../../../../core/services/start_hints';
+import { recordStorageProblem } from '../../../../core/services/storage_diagnostics';
 import { formatIsoDateTime } from '../../../../core/utils/date_format';
 import { asObject, optString, reqInt, reqString, tryParseIsoDateTime } from '../../../../core/utils/json';
 import { Gender, User, UserRole } from '../../domain/entities/user';
@@ -7,9 +10,30 @@ export const AUTH_TOKEN_KEY = 'auth_token';
 export const AUTH_USER_KEY = 'auth_user';
 export const LAST_LOGIN_EMAIL_KEY = 'last_login_email';
 
-/** The stored session: token, cached user and last e-mail. Holds nothing in memory. */
-export class AuthLocalDataSource {
-  constructor(private readonly storage: SecureStorage) {}
+const SESSION_READ_LIMIT_MS = 3000;
+
+interface StoredSession {
+  token: string | null;
+  user?: User;
+}
+
+/**
+ * The stored session: token, cached user and last e-mail. The signed-in token is read and
+ * decrypted once and then kept in memory, so requests never go to storage for it; it is set only
+ * when a whole session (token and user) is stored and dropped as soon as the session ends.
+ */
+export class AuthLocalDataSource implements SessionTokenSource {
+  private session?: Promise<StoredSession>;
+
+  constructor(
+    private readonly storage: SecureStorage,
+    private readonly readLimitMs = SESSION_READ_LIMIT_MS,
+  ) {}
+
+  /** The bearer token while a whole session is stored; null otherwise. */
+  async currentToken(): Promise<string | null> {
+    return (await this.loadSession()).token;
+  }
 
   saveToken(token: string): Promise<void> {
     return this.storage.write(AUTH_TOKEN_KEY, token);
@@ -20,11 +44,29 @@ export class AuthLocalDataSource {
   }
 
   deleteToken(): Promise<void> {
+    this.forgetSession();
     return this.storage.delete(AUTH_TOKEN_KEY);
   }
 
-  saveUser(user: User): Promise<void> {
-    return this.storage.write(AUTH_USER_KEY, encodeCachedUser(user));
+  /**
+   * Writes token and user together; the session exists only once both are stored. When either
+   * write fails, what was written is deleted again and the error is raised.
+   */
+  async saveSession(token: string, user: User): Promise<void> {
+    this.forgetSession();
+    const [tokenWrite, userWrite] = await Promise.allSettled([this.saveToken(token), this.saveUser(user)]);
+    if (tokenWrite.status === 'rejected' || userWrite.status === 'rejected') {
+      await Promise.allSettled([this.storage.delete(AUTH_TOKEN_KEY), this.storage.delete(AUTH_USER_KEY)]);
+      throw tokenWrite.status === 'rejected' ? tokenWrite.reason : (userWrite as PromiseRejectedResult).reason;
+    }
+    this.session = Promise.resolve({ token, user });
+    setSessionHint(true);
+  }
+
+  async saveUser(user: User): Promise<void> {
+    await this.storage.write(AUTH_USER_KEY, encodeCachedUser(user));
+    const session = this.session;
+    if (session) this.session = session.then((stored) => (stored.token === null ? stored : { token: stored.token, user }));
   }
 
   async getUser(): Promise<User | undefined> {
@@ -40,17 +82,33 @@ export class AuthLocalDataSource {
   }
 
   deleteUser(): Promise<void> {
+    this.forgetSession();
     return this.storage.delete(AUTH_USER_KEY);
   }
 
   async isAuthenticated(): Promise<boolean> {
-    const token = await this.getToken();
-    const user = await this.getUser();
-    return token !== null && user !== undefined;
+    return (await this.loadSession()).token !== null;
   }
 
+  /** The cached user of the stored session, from the one start-up read. */
+  async getSessionUser(): Promise<User | undefined> {
+    return (await this.loadSession()).user;
+  }
+
+  /**
+   * Deletes token and user; when a delete fails the whole encrypted store is wiped instead, so
+   * no session can come back on the next start. Fails only when even the wipe failed.
+   */
   async clearAllAuthData(): Promise<void> {
-    await Promise.all([this.deleteToken(), this.deleteUser()]);
+    this.forgetSession();
+    const deletes = await Promise.allSettled([this.storage.delete(AUTH_TOKEN_KEY), this.storage.delete(AUTH_USER_KEY)]);
+    if (deletes.every((result) => result.status === 'fulfilled')) return;
+    try {
+      await this.storage.clear();
+    } catch (error) {
+      recordStorageProblem('StorageWipeFailed');
+      throw error;
+    }
   }
 
   saveLastLoginEmail(email: string): Promise<void> {
@@ -64,6 +122,48 @@ export class AuthLocalDataSource {
 
   deleteLastLoginEmail(): Promise<void> {
     return this.storage.delete(LAST_LOGIN_EMAIL_KEY);
+  }
+
+  private forgetSession(): void {
+    this.session = Promise.resolve({ token: null });
+    setSessionHint(false);
+  }
+
+  private loadSession(): Promise<StoredSession> {
+    if (this.session) return this.session;
+    const started = Date.now();
+    const loading = this.readSession();
+    const bounded = new Promise<StoredSession>((resolve, reject) => {
+      // Storage that does not answer must not hold the start-up: go on signed out, delete nothing.
+      const timer = setTimeout(() => {
+        recordStorageProblem('StorageTimeout', Date.now() - started);
+        resolve({ token: null });
+      }, this.readLimitMs);
+      loading.then(
+        (session) => {
+          clearTimeout(timer);
+          resolve(session);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error as Error);
+        },
+      );
+    });
+    this.session = bounded;
+    // A failed read is not remembered: the next caller reads again.
+    bounded.catch(() => {
+      if (this.session === bounded) this.session = undefined;
+    });
+    return bounded;
+  }
+
+  private async readSession(): Promise<StoredSession> {
+    const [token, user] = await Promise.all([this.getToken(), this.getUser()]);
+    // A token without a readable user is no session: it is never sent.
+    const signedIn = token !== null && user !== undefined;
+    setSessionHint(signedIn);
+    return signedIn ? { token, user } : { token: null };
   }
 }
 

@@ -89,7 +89,7 @@ export class AuthRepository {
 
   async getCachedUser(): Promise<Result<User | undefined>> {
     try {
-      return right((await this.local.isAuthenticated()) ? await this.local.getUser() : undefined);
+      return right(await this.local.getSessionUser());
     } catch {
       return right(undefined);
     }
@@ -188,10 +188,9 @@ export class AuthRepository {
 
   private async persistSession(g: number, answer: AuthResponse): Promise<User> {
     const user = UserMapper.toDomain(answer.user);
+    // Written together; a session is stored whole or not at all.
     const ran = await this.sessionGuard.runIfCurrent(g, async () => {
-      await this.local.saveToken(answer.token);
-      await this.local.saveUser(user);
-      await this.rememberLoginEmail(user);
+      await Promise.all([this.local.saveSession(answer.token, user), this.rememberLoginEmail(user)]);
     });
     if (!ran) throw StaleSessionFailure.instance;
     return user;
@@ -199,8 +198,7 @@ export class AuthRepository {
 
   private async persistUser(g: number, user: User): Promise<void> {
     const ran = await this.sessionGuard.runIfCurrent(g, async () => {
-      await this.local.saveUser(user);
-      await this.rememberLoginEmail(user);
+      await Promise.all([this.local.saveUser(user), this.rememberLoginEmail(user)]);
     });
     if (!ran) throw StaleSessionFailure.instance;
   }

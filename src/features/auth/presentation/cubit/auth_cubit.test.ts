@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FaultyStorage } from '../../../../../tests/support/faulty_storage';
 import { CUSTOMER, useStubServer } from '../../../../../tests/support/stub_harness';
 import { AppDiagnostics } from '../../../../core/diagnostics/app_diagnostics';
 import { DioClient } from '../../../../core/network/dio_client';
 import { setDeveloperLog } from '../../../../core/services/developer_log';
-import { MemorySecureStorage } from '../../../../core/services/memory_secure_storage';
 import { PasskeyError, PasskeyPlatformService, type PasskeyErrorKind } from '../../../../core/services/passkey_platform_service';
 import { SessionExpiredNotifier } from '../../../../core/services/session_expired_notifier';
 import { SessionGuard } from '../../../../core/services/session_guard';
@@ -30,7 +30,8 @@ const cached = new User({ id: 1, name: 'Кэш', email: CUSTOMER.email, role: 'c
 
 describe('AuthCubit', () => {
   const stub = useStubServer();
-  let storage: MemorySecureStorage;
+  let storage: FaultyStorage;
+  let local: AuthLocalDataSource;
   let guard: SessionGuard;
   let notifier: SessionExpiredNotifier;
   let passkeys: FakePasskeys;
@@ -39,13 +40,14 @@ describe('AuthCubit', () => {
 
   beforeEach(() => {
     setDeveloperLog({ log: () => undefined });
-    storage = new MemorySecureStorage();
+    storage = new FaultyStorage();
+    local = new AuthLocalDataSource(storage);
     guard = new SessionGuard();
     notifier = new SessionExpiredNotifier();
     passkeys = new FakePasskeys();
-    const client = new DioClient(storage, notifier, guard, { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
+    const client = new DioClient(local, notifier, guard, { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
     const repo = new AuthRepository(
-      new AuthLocalDataSource(storage),
+      local,
       new AuthRemoteDataSource(client.mainApi),
       new S3UploadDataSource(client.externalApi),
       guard,
@@ -77,6 +79,12 @@ describe('AuthCubit', () => {
   });
 
   const kinds = () => states.map((s) => s.kind);
+  const sent = (path: string) =>
+    vi.waitFor(async () => {
+      if (!(await stub.requests()).some((r) => r.path === path)) throw new Error(`${path} not sent yet`);
+    });
+  // Every queued session write and clear has run.
+  const settled = () => guard.runIfCurrent(guard.generation, () => undefined);
   const storeSession = async () => {
     await storage.write('auth_token', await stub.token());
     await new AuthLocalDataSource(storage).saveUser(cached);
@@ -98,6 +106,7 @@ describe('AuthCubit', () => {
       expect(cubit.state.kind).toBe('AuthUnauthenticated');
       expect(storage.values.has('auth_token') || storage.values.has('auth_user')).toBe(false);
     });
+    await settled();
     expect(kinds()[0]).toBe('AuthAuthenticated');
     expect(kinds().filter((k) => k === 'AuthUnauthenticated')).toHaveLength(1);
   });
@@ -108,7 +117,7 @@ describe('AuthCubit', () => {
     await cubit.checkAuth();
     expect(kinds()).toEqual(['AuthAuthenticated']);
 
-    storage.values.clear();
+    await local.clearAllAuthData();
     states = [];
     await cubit.checkAuth();
     expect(kinds()).toEqual(['AuthLoading', 'AuthUnauthenticated']);
@@ -117,7 +126,7 @@ describe('AuthCubit', () => {
   it('drops a sign-in answer that arrives after a sign-out began', async () => {
     await stub.script({ method: 'POST', path: '/api/v1/auth/login', delayMs: 100 });
     const login = cubit.login(CUSTOMER.email, CUSTOMER.password);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await sent('/api/v1/auth/login');
     await cubit.logout();
     await login;
     expect(kinds()).toEqual(['AuthLoading', 'AuthUnauthenticated']);
@@ -135,21 +144,57 @@ describe('AuthCubit', () => {
     await cubit.login(CUSTOMER.email, CUSTOMER.password);
     states = [];
     const current = guard.generation;
+    // The handler decides before its first await, so an ignored signal changes nothing at once.
     notifier.notify(current - 1);
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(cubit.state.kind).toBe('AuthAuthenticated');
+    expect(guard.generation).toBe(current);
 
     notifier.notify(current);
     notifier.notify(undefined);
     await vi.waitFor(() => expect(cubit.state.kind).toBe('AuthUnauthenticated'));
+    await settled();
     expect(kinds()).toEqual(['AuthUnauthenticated']);
   });
 
   it('ignores an expiry signal while not signed in', async () => {
     await cubit.login(CUSTOMER.email, 'wrong');
+    const generation = guard.generation;
     notifier.notify(undefined);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(guard.generation).toBe(generation);
     expect(cubit.state.kind).toBe('AuthError');
+  });
+
+  it.each(['auth_token', 'auth_user'])(
+    'signs out completely when deleting %s fails: signed-out state and nothing left in the store',
+    async (key) => {
+      await cubit.login(CUSTOMER.email, CUSTOMER.password);
+      await storage.write('app_language', 'en');
+      storage.failDeletes.add(key);
+      await cubit.logout();
+      expect(kinds().slice(-2)).toEqual(['AuthLoading', 'AuthUnauthenticated']);
+      expect(storage.values.size).toBe(0);
+      expect(await local.currentToken()).toBeNull();
+    },
+  );
+
+  it('goes on signed out after 3 s when storage does not answer at start-up, deleting nothing', async () => {
+    await storeSession();
+    storage.hang = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const checking = cubit.checkAuth();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(kinds()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await checking;
+    expect(kinds()).toEqual(['AuthLoading', 'AuthUnauthenticated']);
+    expect([...storage.values.keys()].sort()).toEqual(['auth_token', 'auth_user']);
+  });
+
+  it('keeps a failed session write from leaving a token behind', async () => {
+    storage.failWrites.add('auth_user');
+    await cubit.login(CUSTOMER.email, CUSTOMER.password);
+    expect(cubit.state).toEqual({ kind: 'AuthError', message: 'Ошибка при входе' });
+    expect(storage.values.has('auth_token')).toBe(false);
+    expect(await local.currentToken()).toBeNull();
   });
 
   it('waits at most 5 s for the pre-logout hook', async () => {

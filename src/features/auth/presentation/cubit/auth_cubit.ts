@@ -170,9 +170,10 @@ export class AuthCubit extends Cubit<AuthState> {
       await waitAtMost(work, BEFORE_LOGOUT_LIMIT_MS);
     }
     if (!this.isCurrent(g)) return;
-    const result = await this.deps.logout.call();
+    // The local clean-up wipes the store when it cannot delete; signing out never stops half-way.
+    await this.deps.logout.call();
     if (!this.isCurrent(g)) return;
-    this.emit(result.ok ? AuthUnauthenticated : AuthError(result.failure.message));
+    this.emit(AuthUnauthenticated);
   }
 
   updateProfile(values: ProfileValues): Promise<Result<User>> {

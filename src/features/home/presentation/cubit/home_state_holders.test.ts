@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../../../tests/support/token_in';
 import { useStubServer } from '../../../../../tests/support/stub_harness';
 import { AppDiagnostics } from '../../../../core/diagnostics/app_diagnostics';
 import { ServerFailure } from '../../../../core/error/failures';
@@ -321,7 +322,7 @@ describe('home state holders against the backend', () => {
   beforeEach(async () => {
     setDeveloperLog({ log: () => undefined });
     const storage = new MemorySecureStorage();
-    const client = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
+    const client = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
     const repository = new HomeRepository(new HomeRemoteDataSource(client.mainApi));
     home = new HomeCubit(
       new uc.GetCategoriesUseCase(repository),

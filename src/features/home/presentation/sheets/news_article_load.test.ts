@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { tokenIn } from '../../../../../tests/support/token_in';
 import { useStubServer } from '../../../../../tests/support/stub_harness';
 import { AppDiagnostics } from '../../../../core/diagnostics/app_diagnostics';
 import { Failure, UnauthorizedFailure } from '../../../../core/error/failures';
@@ -25,7 +26,7 @@ describe('loading a news item by its id', () => {
     const notifier = new SessionExpiredNotifier();
     expired = [];
     notifier.listen((generation) => expired.push(generation));
-    client = new DioClient(storage, notifier, new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
+    client = new DioClient(tokenIn(storage), notifier, new SessionGuard(), { baseUrl: stub.apiBase, diagnostics: new AppDiagnostics() });
     await storage.write('auth_token', await stub.token());
   });
 
@@ -74,7 +75,7 @@ describe('loading a news item by its id', () => {
   });
 
   it('fails without a connection', async () => {
-    const offline = new DioClient(storage, new SessionExpiredNotifier(), new SessionGuard(), {
+    const offline = new DioClient(tokenIn(storage), new SessionExpiredNotifier(), new SessionGuard(), {
       baseUrl: 'http://127.0.0.1:9/api/v1',
       diagnostics: new AppDiagnostics(),
     });

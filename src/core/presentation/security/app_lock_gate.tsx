@@ -1,0 +1,110 @@
+import { lazy, Suspense, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { AuthCubit } from '../../../features/auth/presentation/cubit/auth_cubit';
+import type { AuthState } from '../../../features/auth/presentation/cubit/auth_state';
+import type { AppLockController } from '../../security/app_lock_controller';
+import { setSecureWindow } from '../../security/secure_window';
+import { appLifecycle } from '../../services/app_lifecycle';
+import './app_lock_gate.css';
+
+// The panels (keypad, sheets) are their own chunk; the gate itself stays small.
+const loadOverlay = () => import('./app_lock_overlay');
+const AppLockOverlay = lazy(loadOverlay);
+
+const SHEET_PHASES = new Set(['setupPin', 'setupBiometrics', 'confirmPin']);
+
+/** What the gate draws for the controller's state. */
+export function coverOf(controller: AppLockController): { covered: boolean; painted: boolean } {
+  const { phase, obscured, backgrounded } = controller;
+  // Whenever the app is away with a lock set, `obscured` covers it, so the app switcher shows nothing.
+  const covered = (phase !== 'open' && phase !== 'signedOut') || obscured;
+  const painted = !covered || (!backgrounded && !obscured && SHEET_PHASES.has(phase));
+  return { covered, painted };
+}
+
+/**
+ * Keeps the app lock told of the signed-in state and the lifecycle, brings the biometric prompt
+ * up once each time the app locks in the foreground, and covers the content while the lock needs
+ * the screen.
+ */
+export function AppLockGate({ controller, auth, children }: { controller: AppLockController; auth: AuthCubit; children: ReactNode }) {
+  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
+  useSyncExternalStore(subscribe, () => controller.revision);
+  const promptScheduled = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    const apply = (state: AuthState) => {
+      if (state.kind === 'AuthAuthenticated') {
+        void loadOverlay();
+        void controller.activate(state.user.id, state.freshSignIn);
+      } else if (state.kind === 'AuthUnauthenticated') {
+        controller.signedOut();
+      }
+    };
+    apply(auth.state);
+    const unsubscribeAuth = auth.listen(apply);
+    const lifecycle = appLifecycle();
+    const removeObserver = lifecycle.addObserver({
+      didChangeAppLifecycleState(state) {
+        if (state === 'hidden' || state === 'paused') promptScheduled.current = false;
+        controller.lifecycle(state);
+      },
+    });
+    if (lifecycle.current !== 'resumed') controller.lifecycle(lifecycle.current);
+    return () => {
+      unsubscribeAuth();
+      removeObserver();
+    };
+  }, [auth, controller]);
+
+  const { phase, obscured, backgrounded, busy, record, userId } = controller;
+  useEffect(() => {
+    setSecureWindow(userId !== undefined && record.enabled);
+  }, [userId, record]);
+
+  useEffect(() => {
+    if (phase !== 'locked') {
+      promptScheduled.current = false;
+      return undefined;
+    }
+    if (obscured || backgrounded || busy || !record.biometrics || promptScheduled.current) return undefined;
+    promptScheduled.current = true;
+    requestAnimationFrame(() => {
+      if (mounted.current) void controller.unlockBiometrics();
+    });
+    return undefined;
+  }, [controller, phase, obscured, backgrounded, busy, record]);
+
+  const { covered, painted } = coverOf(controller);
+  const signOut = useCallback(async () => {
+    await auth.logout();
+    // The cubit reports a failed sign-out as its error state, not by throwing.
+    if (auth.state.kind === 'AuthError') throw new Error(auth.state.message);
+  }, [auth]);
+  const cover = <div className="app-lock-cover" data-testid="app-lock-cover" />;
+
+  return (
+    <>
+      <div
+        className={painted ? 'app-lock-content' : 'app-lock-content app-lock-content--unpainted'}
+        inert={covered}
+        aria-hidden={covered || undefined}
+      >
+        {children}
+      </div>
+      {!covered ? null : obscured ? (
+        cover
+      ) : (
+        <Suspense fallback={cover}>
+          <AppLockOverlay key={`${userId ?? ''}:${phase}`} controller={controller} onSignOut={signOut} />
+        </Suspense>
+      )}
+    </>
+  );
+}

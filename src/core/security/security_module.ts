@@ -1,0 +1,26 @@
+import { EncryptedStorage } from '../di/external_module';
+import type { ServiceLocator } from '../di/service_locator';
+import { AppLanguageController } from '../localization/app_language_controller';
+import { translateInterface } from '../localization/interface_translation';
+import { AppBiometricsService, createAppBiometrics } from './app_biometrics';
+import { AppLockController } from './app_lock_controller';
+import { SecureAppLockStore } from './app_lock_store';
+import { createAppPinDeriver } from './app_pin_deriver';
+
+/** The app lock; registered after everything else. */
+export function registerSecurityModule(locator: ServiceLocator): void {
+  const translate = (text: string) =>
+    translateInterface(text, locator.isRegistered(AppLanguageController) ? locator.get(AppLanguageController).language : 'ru');
+  if (!locator.isRegistered(AppBiometricsService)) {
+    locator.registerLazySingleton(AppBiometricsService, () => createAppBiometrics(translate));
+  }
+  locator.registerLazySingleton(
+    AppLockController,
+    () =>
+      new AppLockController({
+        store: new SecureAppLockStore(locator.get(EncryptedStorage)),
+        biometrics: locator.get(AppBiometricsService),
+        derive: createAppPinDeriver(),
+      }),
+  );
+}

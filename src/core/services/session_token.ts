@@ -1,0 +1,8 @@
+import { Token } from '../di/service_locator';
+
+/** The bearer token of the signed-in session, or null while signed out. Kept in memory, read once. */
+export interface SessionTokenSource {
+  currentToken(): Promise<string | null>;
+}
+
+export const SessionTokens = new Token<SessionTokenSource>('SessionTokens');

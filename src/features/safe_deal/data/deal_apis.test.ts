@@ -1,0 +1,79 @@
+import axios, { type AxiosRequestConfig } from 'axios';
+import { describe, expect, it } from 'vitest';
+import { ChatDealApi, DealTestApi, httpStatusOf, OrderDealApi } from './deal_apis';
+
+interface Sent {
+  method: string;
+  url: string;
+  body: unknown;
+}
+
+const DEAL =
+  '{"is_test":true,"stage":"offered","id":3,"version":7,"offer":{"title":"t","scope":"s","amount_minor":100,"revision":1,"deadline":"d"},"offers":[],"events":[],"simulated_balance_minor":0,"reason":""';
+const ORDER_DEAL = `${DEAL},"payment_mode":"simulation","party":"customer","order_id":5,"chat_id":7,"can_act":true,"unavailable_reason":null}`;
+
+/** An API client that records each request and answers with the next text, read by the request's own transform. */
+function client(answers: string[]) {
+  const sent: Sent[] = [];
+  const instance = axios.create({
+    adapter: async (config: AxiosRequestConfig) => {
+      sent.push({ method: config.method ?? 'get', url: config.url ?? '', body: config.data === undefined ? undefined : JSON.parse(config.data as string) });
+      const text = answers.shift() ?? '';
+      const transforms = [config.transformResponse ?? axios.defaults.transformResponse].flat().filter((t) => t !== undefined);
+      const data = transforms.reduce<unknown>((value, fn) => fn.call(config as never, value, undefined as never, 200), text);
+      return { data, status: 200, statusText: 'OK', headers: {}, config: config as never };
+    },
+  });
+  return { instance, sent };
+}
+
+describe('deal clients', () => {
+  it.each([
+    ['get', (api: ChatDealApi) => api.get(), 'get', '/chats/7/deal', ORDER_DEAL],
+    ['act', (api: ChatDealApi) => api.act(99, { operation_id: 'x', version: 1, action: 'agree' }), 'post', '/chats/7/deal/actions', ORDER_DEAL],
+    ['chat', (api: ChatDealApi) => api.chat(), 'get', '/chats/7/deal/chat', '{"id": 7}'],
+  ] as const)('a chat deal %s goes to the chat, whatever order it is given', async (_name, call, method, url, answer) => {
+    const { instance, sent } = client([answer]);
+    await call(new ChatDealApi(instance, 7));
+    expect(sent).toMatchObject([{ method, url }]);
+  });
+
+  it('sends a retried action unchanged and reads the answer exactly', async () => {
+    const { instance, sent } = client([ORDER_DEAL, ORDER_DEAL]);
+    const api = new OrderDealApi(instance);
+    const body = { operation_id: 'op', version: 7, action: 'propose', offer: { title: 't', scope: 's', amount_minor: 100, deadline: 'd' } };
+    const first = await api.act(5, body);
+    await api.act(5, body);
+    expect(sent.map((entry) => entry.url)).toEqual(['/orders/5/deal/actions', '/orders/5/deal/actions']);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect(first.deal.offer.amountMinor).toBe(100n);
+  });
+
+  it('lets an answer that is not a test deal fail as a parse error, without a status', async () => {
+    const { instance } = client([ORDER_DEAL.replace('"is_test":true', '"is_test":false')]);
+    const failure = await new OrderDealApi(instance).act(5, { operation_id: 'op', version: 7, action: 'agree' }).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).toBe('Expected test deal');
+    expect(httpStatusOf(failure)).toBeUndefined();
+  });
+
+  it.each([
+    ['{"ids": [3, 1]}', [3, 1]],
+    ['{"ids": []}', []],
+    ['{}', 'fails'],
+    ['{"ids": [1, "2"]}', 'fails'],
+    ['{"ids": [1.5]}', 'fails'],
+  ])('the test deal list %s gives %j', async (answer, expected) => {
+    const { instance } = client([answer]);
+    const result = new DealTestApi(instance).list();
+    if (expected === 'fails') await expect(result).rejects.toThrow(/ids/);
+    else await expect(result).resolves.toEqual(expected);
+  });
+
+  it('creates a test deal with the operation id alone', async () => {
+    const { instance, sent } = client([`${DEAL}}`]);
+    const created = await new DealTestApi(instance).create('op-1');
+    expect(sent).toEqual([{ method: 'post', url: '/safe-deal-tests', body: { operation_id: 'op-1' } }]);
+    expect(created.version).toBe(7);
+  });
+});

@@ -1,0 +1,100 @@
+import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { DealTestSnapshot, OrderDealSnapshot } from '../domain/deal_model';
+import { exactJsonTransform, readObject } from '../domain/exact_json';
+import { readDealChat, type DealChat } from './deal_chat';
+
+/** The JSON body of one deal action, built once when the user starts it. */
+export type DealActionBody = Readonly<Record<string, unknown>> & { readonly operation_id: string; readonly version: number; readonly action: string };
+
+// Deal answers are read from their text, so kopecks and versions arrive exactly.
+const EXACT: AxiosRequestConfig = { responseType: 'text', transformResponse: [exactJsonTransform] };
+
+function body(data: unknown): unknown {
+  if (data === undefined || data === null || data === '') throw new TypeError('answer has no body');
+  return data;
+}
+
+/** The HTTP status of a failed call when the server answered; undefined after a time-out or lost connection. */
+export function httpStatusOf(error: unknown): number | undefined {
+  return isAxiosError(error) ? error.response?.status : undefined;
+}
+
+/** The deal of one order, addressed either by the order or by its response chat. */
+export interface OrderDealRepository {
+  get(orderId: number): Promise<OrderDealSnapshot>;
+  act(orderId: number, action: DealActionBody): Promise<OrderDealSnapshot>;
+  chat(orderId: number): Promise<DealChat>;
+}
+
+export class OrderDealApi implements OrderDealRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async get(orderId: number): Promise<OrderDealSnapshot> {
+    const response = await this.client.get(`/orders/${orderId}/deal`, EXACT);
+    return OrderDealSnapshot.fromJson(body(response.data));
+  }
+
+  async act(orderId: number, action: DealActionBody): Promise<OrderDealSnapshot> {
+    const response = await this.client.post(`/orders/${orderId}/deal/actions`, action, EXACT);
+    return OrderDealSnapshot.fromJson(body(response.data));
+  }
+
+  async chat(orderId: number): Promise<DealChat> {
+    const response = await this.client.get(`/orders/${orderId}/chat`);
+    return readDealChat(body(response.data));
+  }
+}
+
+/** The same deal reached through a response chat; the order id it is given is not used. */
+export class ChatDealApi implements OrderDealRepository {
+  constructor(
+    private readonly client: AxiosInstance,
+    readonly chatId: number,
+  ) {}
+
+  async get(): Promise<OrderDealSnapshot> {
+    const response = await this.client.get(`/chats/${this.chatId}/deal`, EXACT);
+    return OrderDealSnapshot.fromJson(body(response.data));
+  }
+
+  async act(_orderId: number, action: DealActionBody): Promise<OrderDealSnapshot> {
+    const response = await this.client.post(`/chats/${this.chatId}/deal/actions`, action, EXACT);
+    return OrderDealSnapshot.fromJson(body(response.data));
+  }
+
+  async chat(): Promise<DealChat> {
+    const response = await this.client.get(`/chats/${this.chatId}/deal/chat`);
+    return readDealChat(body(response.data));
+  }
+}
+
+/** The user's personal test deals of the simulator. */
+export class DealTestApi {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async list(): Promise<number[]> {
+    const response = await this.client.get('/safe-deal-tests');
+    const json = readObject(body(response.data), 'test deal list');
+    const ids = json.ids;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id))) {
+      throw new TypeError('"ids" is not a list of integers');
+    }
+    return [...(ids as number[])];
+  }
+
+  async create(operationId: string): Promise<DealTestSnapshot> {
+    return this.snapshot(await this.client.post('/safe-deal-tests', { operation_id: operationId }, EXACT));
+  }
+
+  async get(id: number): Promise<DealTestSnapshot> {
+    return this.snapshot(await this.client.get(`/safe-deal-tests/${id}`, EXACT));
+  }
+
+  async act(id: number, action: DealActionBody): Promise<DealTestSnapshot> {
+    return this.snapshot(await this.client.post(`/safe-deal-tests/${id}/actions`, action, EXACT));
+  }
+
+  private snapshot(response: { data: unknown }): DealTestSnapshot {
+    return DealTestSnapshot.fromJson(body(response.data));
+  }
+}

@@ -1,0 +1,30 @@
+import type { DealSummary } from '../domain/deal_model';
+
+/** A yes/no dialog; `text` may be a template filled from `args`. */
+export interface DealConfirmRequest {
+  readonly title: string;
+  /** Shown untranslated when set. */
+  readonly untranslated?: boolean;
+  readonly text: string;
+  readonly args?: readonly unknown[];
+  readonly no: string;
+  readonly yes: string;
+}
+
+/** A one-field dialog; resolves with the trimmed text, or undefined when closed without one. */
+export interface DealNoteRequest {
+  readonly title: string;
+  readonly hint: string;
+  /** The simulator's ask shows its hint untranslated and checks the field on send. */
+  readonly untranslatedHint?: boolean;
+  readonly maxLength: number;
+  readonly minRows: number;
+  readonly maxRows: number;
+}
+
+/** What the deal screens ask of the user while an action is being prepared. */
+export interface DealPrompts {
+  offer(summary: DealSummary): Promise<DealSummary | undefined>;
+  confirm(request: DealConfirmRequest): Promise<boolean>;
+  note(request: DealNoteRequest): Promise<string | undefined>;
+}
