@@ -94,10 +94,9 @@ export function OrderDictationDialog({ replyMode, maxLength, locale, onClose }: 
     }
   };
 
-  const trimmed = text.trim();
-  const length = graphemeCount(trimmed);
-  const tooLong = length > maxLength;
   const title = replyMode ? 'Надиктовать ответ' : 'Надиктовать проблему';
+  const trimmed = text.trim();
+  const tooLong = graphemeCount(trimmed) > maxLength;
 
   return createPortal(
     <div className="dictation-dialog__backdrop" onClick={(event) => event.target === event.currentTarget && close(undefined)}>

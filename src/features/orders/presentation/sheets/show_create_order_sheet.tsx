@@ -60,7 +60,8 @@ class SheetSlot {
 }
 
 function SheetHost({ slot }: { slot: SheetSlot }) {
-  const open = useSyncExternalStore(slot.subscribe, () => slot.current);
+  const read = () => slot.current;
+  const open = useSyncExternalStore(slot.subscribe, read, read);
   const snackBar = useSnackBar();
   const tr = useTr();
 
