@@ -56,6 +56,22 @@ test.describe('file viewers', () => {
     await expect(page.getByTestId('text-viewer-text')).toHaveText('Hi\uFFFD\uFFFD!\nД');
   });
 
+  test('a picture whose link keeps failing is retried once with a fresh link, then shows the failure and a retry', async ({ page, stub }) => {
+    const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+    const fileKey = await storeFile(stub.control, 'photo.png', 'image/png', PNG);
+    await signInByStorage(page, CUSTOMER.email);
+    await stub.control('/requests', 'DELETE');
+    await stub.control('/script', 'POST', { method: 'GET', pathPattern: '/storage/*', status: 403, body: '<Error/>', times: 2 });
+    await open(page, fileKey, 'photo.png');
+    const viewer = page.getByTestId('media-viewer');
+    await expect(viewer.getByRole('alert')).toContainText('Не удалось загрузить изображение');
+    expect(await presignCount(stub.control)).toBe(2);
+    await viewer.getByRole('button', { name: 'Повторить' }).click();
+    await expect(viewer.locator('img')).toHaveJSProperty('complete', true);
+    await expect(viewer.getByRole('alert')).toHaveCount(0);
+    expect(await presignCount(stub.control)).toBe(3);
+  });
+
   const failures: [string, Record<string, unknown>, string][] = [
     ['a missing file', { status: 404, body: '<Error><Code>NoSuchKey</Code></Error>' }, 'Файл не найден'],
     ['a stalled download', { delayMs: 20_000 }, 'Превышено время ожидания'],
