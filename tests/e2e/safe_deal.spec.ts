@@ -188,6 +188,8 @@ test.describe('deal simulator', () => {
     await page.getByLabel('Тестовое сообщение').fill('Документы приложил');
     await page.getByRole('button', { name: 'Отправить сообщение' }).click();
     await expect(page.getByLabel('Тестовое сообщение')).toHaveValue('');
+    // The send keeps the field focused, and the stage actions stay hidden while the keyboard is up.
+    await page.getByLabel('Тестовое сообщение').blur();
     await status.getByRole('button', { name: 'Передать на проверку' }).click();
     await writeNote(page, 'Готовая претензия');
     await role('Клиент').click();
