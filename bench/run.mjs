@@ -1,7 +1,12 @@
-// Start-up benchmark: builds the app and a bare baseline page, serves both, and measures
-// them in Chromium at a phone viewport with 4x CPU slowdown. Prints medians of RUNS runs.
+// Start-up benchmark. Builds the app and two baselines beside it (the same sign-in form with React
+// alone, and a minimal Ionic page), serves them pre-compressed, and measures each in a fresh Chromium
+// context at a phone viewport with 4x CPU slowdown, interleaved run by run. Times come from the pages'
+// own performance marks, so Playwright's driving never counts.
+//
+// Env: BENCH_RUNS (default 9), BENCH_STUB_PORT, BENCH_APP_PORT, BENCH_REACT_PORT, BENCH_IONIC_PORT,
+// BENCH_SKIP_BUILD=1 to measure the last build again.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,90 +14,273 @@ import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { measureHeavyScreens, printHeavyScreens } from './heavy_screens.mjs';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const STUB_PORT = 4321;
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const port = (name, fallback) => Number(process.env[name] ?? fallback);
+const STUB_PORT = port('BENCH_STUB_PORT', 4321);
+const APP_PORT = port('BENCH_APP_PORT', 4322);
+const REACT_PORT = port('BENCH_REACT_PORT', 4323);
+const IONIC_PORT = port('BENCH_IONIC_PORT', 4324);
 const API = `http://127.0.0.1:${STUB_PORT}/api/v1`;
 const root = new URL('..', import.meta.url).pathname;
+
+const LOGIN_SHOWN = 'tarnel:login-form-shown';
+const HOME_SHOWN = 'tarnel:home-lists-shown';
+const SIGN_IN_SUBMITTED = 'tarnel:sign-in-submitted';
+const MIB = 1024 * 1024;
 
 function run(command, args, env = {}) {
   const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.wasm': 'application/wasm' };
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.wasm': 'application/wasm',
+};
+const COMPRESSIBLE = /\.(html|m?js|css|svg|json|wasm)$/;
 
-/** A static server with gzip, so "transferred" means what a phone would download. */
-function serve(dir) {
+function filesUnder(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    return entry.isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+/** Writes a .gz beside every text asset once, as a release server would hold them. */
+function precompress(dir) {
+  for (const path of filesUnder(dir)) {
+    if (COMPRESSIBLE.test(path)) writeFileSync(`${path}.gz`, gzipSync(readFileSync(path), { level: 9 }));
+  }
+}
+
+/** A static server that sends the pre-compressed file when there is one; it never compresses itself. */
+function serve(dir, listenPort) {
   const server = createServer((request, response) => {
     const url = new URL(request.url ?? '/', 'http://x');
     let path = normalize(join(dir, decodeURIComponent(url.pathname)));
     if (!path.startsWith(dir)) return void response.writeHead(403).end();
     if (!existsSync(path) || statSync(path).isDirectory()) path = join(dir, 'index.html');
-    const type = TYPES[extname(path)] ?? 'application/octet-stream';
-    const body = readFileSync(path);
-    if (/text|javascript|svg/.test(type)) {
-      response.writeHead(200, { 'content-type': type, 'content-encoding': 'gzip', 'cache-control': 'no-store' });
-      response.end(gzipSync(body));
+    const headers = { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream', 'cache-control': 'no-store' };
+    const gz = `${path}.gz`;
+    if (existsSync(gz) && /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''))) {
+      response.writeHead(200, { ...headers, 'content-encoding': 'gzip' });
+      response.end(readFileSync(gz));
     } else {
-      response.writeHead(200, { 'content-type': type, 'cache-control': 'no-store' });
-      createReadStream(path).pipe(response);
+      response.writeHead(200, headers);
+      response.end(readFileSync(path));
     }
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(listenPort, '127.0.0.1', () => resolve(server));
+  });
 }
 
 const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
+  const finite = values.filter((v) => Number.isFinite(v));
+  if (!finite.length) return NaN;
+  const sorted = [...finite].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
-async function measure(browser, url, readySelector, dir, extra) {
+// Records long tasks from the very start of each document.
+const INIT_SCRIPT = `(() => {
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__benchLongTasks.push({ start: entry.startTime, duration: entry.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+async function newPage(browser) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await context.addInitScript(INIT_SCRIPT);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  const scripts = new Map();
-  cdp.on('Network.loadingFinished', (event) => {
-    const entry = scripts.get(event.requestId);
-    if (entry) entry.transferred = event.encodedDataLength;
-  });
-  cdp.on('Network.responseReceived', (event) => {
-    if (event.type === 'Script') scripts.set(event.requestId, { url: event.response.url, transferred: 0 });
-  });
-  const started = Date.now();
-  await page.goto(url);
-  await page.locator(readySelector).first().waitFor({ state: 'visible', timeout: 60_000 });
-  // Interactive: the field takes input.
-  await page.locator(readySelector).first().fill('a');
-  const readyMs = Date.now() - started;
-  const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN);
-  const jsTransferred = [...scripts.values()].reduce((sum, s) => sum + s.transferred, 0);
-  const jsGzip = [...scripts.values()].reduce((sum, s) => {
-    const path = join(dir, new URL(s.url).pathname);
-    return existsSync(path) ? sum + gzipSync(readFileSync(path)).length : sum;
-  }, 0);
-  const result = { fcp, readyMs, jsTransferred, jsGzip };
-  if (extra) Object.assign(result, await extra(page));
-  await context.close();
-  return result;
+  return { context, page, cdp };
 }
 
-async function signInToHome(page) {
-  await page.locator('input[autocomplete="current-password"]').fill('Client123!');
-  await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
-  const started = Date.now();
-  await page.locator('.app-primary-button').click();
-  await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.getByTestId('home-ready').first().waitFor({ state: 'attached', timeout: 60_000 }).catch(() => undefined);
-  return { homeMs: Date.now() - started };
+async function openPage(context) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { page, cdp };
+}
+
+async function waitForMark(page, name) {
+  await page.waitForFunction((mark) => performance.getEntriesByName(mark, 'mark').length > 0, name, { timeout: 60_000, polling: 50 });
+  return page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0].startTime, name);
+}
+
+/** What the page fetched and ran until `until` (ms since navigation start). */
+async function startupFigures(page, until) {
+  return page.evaluate((limit) => {
+    const resources = performance.getEntriesByType('resource').filter((r) => r.startTime <= limit);
+    const scripts = resources.filter((r) => /\.m?js(\?|$)/.test(new URL(r.name).pathname) && !/worker/i.test(r.name));
+    const workers = resources.filter((r) => /worker|\.wasm(\?|$)/i.test(r.name));
+    const tasks = (globalThis.__benchLongTasks ?? []).filter((t) => t.start <= limit);
+    return {
+      jsGzip: scripts.reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize || 0), 0),
+      jsFiles: scripts.length,
+      workerOrWasm: workers.length,
+      longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
+    };
+  }, until);
+}
+
+async function heap(cdp) {
+  await cdp.send('HeapProfiler.enable');
+  const before = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  await cdp.send('HeapProfiler.collectGarbage');
+  const after = (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  return { heap: before / MIB, heapGc: after / MIB };
+}
+
+/** A baseline page: its form shown, JS, heap and long tasks. */
+async function measureBaseline(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await page.goto(url);
+    const shown = await waitForMark(page, LOGIN_SHOWN);
+    return { shown, ...(await startupFigures(page, shown)), ...(await heap(cdp)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The app: a signed-out cold start to the login form, a sign-in to the home lists, then a signed-in
+ * cold start (a new page of the same context, so the stored session is there; nothing is cached).
+ */
+async function measureApp(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  try {
+    await page.goto(url);
+    const login = await waitForMark(page, LOGIN_SHOWN);
+    const loginFigures = await startupFigures(page, login);
+    const loginHeap = await heap(cdp);
+    await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
+    await page.locator('input[autocomplete="current-password"]').fill('Client123!');
+    await page.locator('input[autocomplete="current-password"]').press('Enter');
+    const home = await waitForMark(page, HOME_SHOWN);
+    const submitted = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? NaN, SIGN_IN_SUBMITTED);
+    const signedInHeap = await heap(cdp);
+    await page.close();
+
+    const cold = await openPage(context);
+    await cold.page.goto(url);
+    const homeCold = await waitForMark(cold.page, HOME_SHOWN);
+    const homeFigures = await startupFigures(cold.page, homeCold);
+    const homeHeap = await heap(cold.cdp);
+    return {
+      login,
+      loginJs: loginFigures.jsGzip,
+      loginFiles: loginFigures.jsFiles,
+      loginWorkers: loginFigures.workerOrWasm,
+      loginTask: loginFigures.longestTask,
+      loginHeap: loginHeap.heap,
+      loginHeapGc: loginHeap.heapGc,
+      signIn: home - submitted,
+      signedInHeap: signedInHeap.heap,
+      signedInHeapGc: signedInHeap.heapGc,
+      home: homeCold,
+      homeJs: homeFigures.jsGzip,
+      homeFiles: homeFigures.jsFiles,
+      homeWorkers: homeFigures.workerOrWasm,
+      homeTask: homeFigures.longestTask,
+      homeHeap: homeHeap.heap,
+      homeHeapGc: homeHeap.heapGc,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function waitForStub() {
+  for (;;) {
+    const up = await fetch(`http://127.0.0.1:${STUB_PORT}/health`).then((r) => r.ok).catch(() => false);
+    if (up) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const mib = (value) => `${value.toFixed(1)} MiB`;
+const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `×${(a / b).toFixed(2)}` : '–');
+
+function report(app, react, ionic) {
+  const m = (rows, key) => median(rows.map((r) => r[key]));
+  const base = {
+    shown: [m(react, 'shown'), m(ionic, 'shown')],
+    js: [m(react, 'jsGzip'), m(ionic, 'jsGzip')],
+    heap: [m(react, 'heap'), m(ionic, 'heap')],
+    heapGc: [m(react, 'heapGc'), m(ionic, 'heapGc')],
+    task: [m(react, 'longestTask'), m(ionic, 'longestTask')],
+  };
+  const rows = [
+    ['login form shown', ms, m(app, 'login'), base.shown],
+    ['home lists shown, signed-in cold start', ms, m(app, 'home'), base.shown],
+    ['sign-in to home lists shown', ms, m(app, 'signIn'), undefined],
+    ['JS before login form, gzip', kb, m(app, 'loginJs'), base.js],
+    ['JS before home lists (cold), gzip', kb, m(app, 'homeJs'), base.js],
+    ['JS files before login form', String, m(app, 'loginFiles'), [m(react, 'jsFiles'), m(ionic, 'jsFiles')]],
+    ['worker/wasm fetches before first screen', String, Math.max(m(app, 'loginWorkers'), m(app, 'homeWorkers')), [0, 0]],
+    ['longest task to login form', ms, m(app, 'loginTask'), base.task],
+    ['longest task to home lists (cold)', ms, m(app, 'homeTask'), base.task],
+    ['JS heap at login form', mib, m(app, 'loginHeap'), base.heap],
+    ['JS heap at login form, after GC', mib, m(app, 'loginHeapGc'), base.heapGc],
+    ['JS heap after sign-in to home', mib, m(app, 'signedInHeap'), base.heap],
+    ['JS heap after sign-in to home, after GC', mib, m(app, 'signedInHeapGc'), base.heapGc],
+    ['JS heap at home lists (cold)', mib, m(app, 'homeHeap'), base.heap],
+    ['JS heap at home lists (cold), after GC', mib, m(app, 'homeHeapGc'), base.heapGc],
+  ];
+  const lines = [];
+  lines.push(`Start-up, medians of ${RUNS} interleaved runs (412×915, 4× CPU slowdown, fresh contexts, pre-compressed assets)`);
+  lines.push('');
+  lines.push('| figure | app | bare React form | ×React | minimal Ionic page | ×Ionic |');
+  lines.push('|---|---|---|---|---|---|');
+  for (const [label, format, value, baselines] of rows) {
+    const [r, i] = baselines ?? [NaN, NaN];
+    const cell = (v) => (Number.isFinite(v) ? format(v) : '–');
+    lines.push(`| ${label} | ${cell(value)} | ${cell(r)} | ${ratio(value, r)} | ${cell(i)} | ${ratio(value, i)} |`);
+  }
+  const reactShown = base.shown[0];
+  const goals = [
+    ['login form shown ≤ 2.0× the bare React page', m(app, 'login') <= 2 * reactShown],
+    ['home lists shown (signed-in cold start) ≤ 2.0× the bare React page', m(app, 'home') <= 2 * reactShown],
+    ['JS before the first screen ≤ 150 KB gzip', Math.max(m(app, 'loginJs'), m(app, 'homeJs')) <= 150 * 1024],
+    ['no worker or wasm before the first screen', Math.max(m(app, 'loginWorkers'), m(app, 'homeWorkers')) === 0],
+    ['sign-in to home lists shown ≤ 600 ms', m(app, 'signIn') <= 600],
+    ['JS heap ≤ 6 MiB after load and after reaching home', Math.max(m(app, 'loginHeap'), m(app, 'signedInHeap'), m(app, 'homeHeap')) <= 6],
+    ['no task over 200 ms during start-up', Math.max(m(app, 'loginTask'), m(app, 'homeTask')) <= 200],
+  ];
+  lines.push('');
+  lines.push('| goal | |');
+  lines.push('|---|---|');
+  for (const [label, met] of goals) lines.push(`| ${label} | ${met ? 'met' : 'not met'} |`);
+  return lines.join('\n');
 }
 
 async function main() {
   const executablePath = ensureChromium();
-  run('npx', ['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
-  run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts']);
+  const appDir = join(root, 'dist-bench/app');
+  const reactDir = join(root, 'dist-bench/react');
+  const ionicDir = join(root, 'dist-bench/ionic');
+  if (process.env.BENCH_SKIP_BUILD !== '1') {
+    run('npx', ['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
+    run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'react' });
+    run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'ionic' });
+    for (const dir of [appDir, reactDir, ionicDir]) precompress(dir);
+  }
 
   const stub = spawn('npx', ['tsx', 'stub-server/main.ts'], {
     cwd: root,
@@ -101,59 +289,44 @@ async function main() {
     // Its own process group, so stopping it also stops the server npx started.
     detached: true,
   });
-  for (let i = 0; i < 100; i++) {
-    const up = await fetch(`http://127.0.0.1:${STUB_PORT}/health`).then((r) => r.ok).catch(() => false);
-    if (up) break;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-
-  const appDir = join(root, 'dist-bench/app');
-  const baseDir = join(root, 'dist-bench/baseline');
-  const appServer = await serve(appDir);
-  const baseServer = await serve(baseDir);
-  const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
-  const baseUrl = `http://127.0.0.1:${baseServer.address().port}/`;
-
-  const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', ...(isRoot ? ['--no-sandbox'] : [])],
-  });
-  const app = [];
-  const base = [];
-  let heavy;
+  const servers = [];
+  let browser;
   try {
+    await waitForStub();
+    servers.push(await serve(appDir, APP_PORT), await serve(reactDir, REACT_PORT), await serve(ionicDir, IONIC_PORT));
+    const isRoot = process.getuid?.() === 0;
+    browser = await chromium.launch({
+      executablePath,
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--js-flags=--expose-gc',
+        ...(isRoot ? ['--no-sandbox'] : []),
+      ],
+    });
+    const app = [];
+    const react = [];
+    const ionic = [];
     for (let i = 0; i < RUNS; i++) {
-      app.push(await measure(browser, appUrl, 'input[autocomplete="email"], input[inputmode="email"]', appDir, signInToHome));
-      base.push(await measure(browser, baseUrl, 'input', baseDir));
+      react.push(await measureBaseline(browser, `http://127.0.0.1:${REACT_PORT}/`));
+      app.push(await measureApp(browser, `http://127.0.0.1:${APP_PORT}/`));
+      ionic.push(await measureBaseline(browser, `http://127.0.0.1:${IONIC_PORT}/`));
+      process.stdout.write(`run ${i + 1}/${RUNS}: login ${ms(app.at(-1).login)}, home ${ms(app.at(-1).home)}, react ${ms(react.at(-1).shown)}\n`);
     }
-    heavy = await measureHeavyScreens(browser, appUrl, appDir, RUNS);
+    console.log(`\n${report(app, react, ionic)}`);
+    printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
   } finally {
-    await browser.close();
-    appServer.close();
-    baseServer.close();
+    await browser?.close();
+    for (const server of servers) server.close();
     try {
       process.kill(-stub.pid, 'SIGTERM');
     } catch {
       // Already gone.
     }
   }
-
-  const rows = [
-    ['first contentful paint (ms)', 'fcp'],
-    ['login form interactive (ms)', 'readyMs'],
-    ['JS transferred before first screen (bytes)', 'jsTransferred'],
-    ['JS gzip size before first screen (bytes)', 'jsGzip'],
-  ];
-  console.log(`\nStart-up, median of ${RUNS} runs (phone viewport, 4x CPU slowdown)`);
-  for (const [label, key] of rows) {
-    const a = median(app.map((r) => r[key]));
-    const b = median(base.map((r) => r[key]));
-    console.log(`${label.padEnd(44)} app ${String(Math.round(a)).padStart(8)}  baseline ${String(Math.round(b)).padStart(8)}  ratio ${(a / b).toFixed(2)}`);
-  }
-  const home = app.map((r) => r.homeMs).filter((v) => Number.isFinite(v));
-  if (home.length) console.log(`${'sign-in to home tab shown (ms)'.padEnd(44)} app ${String(Math.round(median(home))).padStart(8)}`);
-  if (heavy) printHeavyScreens(heavy);
 }
 
 main().catch((error) => {

@@ -15,6 +15,7 @@ import {
 import { createChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed_chats.js';
 import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
 import { PaymentsStore } from './seed_payments.js';
+import { SpecialistsStore } from './seed_specialists.js';
 import { createDealSeed, type DealStore } from './seed_deals.js';
 
 export interface Session {
@@ -159,6 +160,7 @@ export class StubState {
   readMarks = new Map<number, Map<number, number>>();
   nextFileId = 1;
   marketplace = new MarketplaceState();
+  specialists = new SpecialistsStore();
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
   sessions = new Map<string, Session>();
@@ -223,6 +225,9 @@ export class StubState {
     this.ticketsIssued = 0;
     this.ticketsRedeemed = 0;
     this.marketplace.reset();
+    for (const o of this.specialists.reset()) {
+      this.objects.set(o.key, { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() });
+    }
     this.#nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
     this.#nextPasskeyId = 1;
   }

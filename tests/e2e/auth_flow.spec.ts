@@ -137,7 +137,7 @@ test.describe('sign-in and the shell', () => {
     await page.goto('/login');
     await waitForProbe(page);
     await page.getByRole('button', { name: 'Язык приложения' }).click();
-    await page.locator('ion-popover').getByText('English', { exact: true }).click();
+    await page.getByRole('listbox', { name: 'Язык приложения' }).getByRole('option', { name: 'English', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('sign-in and the shell', () => {
     await page.route('**/assets/interface_catalogue_entries-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto('/login');
     await page.getByRole('button', { name: 'Язык приложения' }).click();
-    await page.locator('ion-popover').getByText('English', { exact: true }).click();
+    await page.getByRole('listbox', { name: 'Язык приложения' }).getByRole('option', { name: 'English', exact: true }).click();
     await expect(page.getByText('Не удалось сменить язык. Проверьте подключение и попробуйте ещё раз.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Язык приложения' })).toHaveText('RU');
     await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
@@ -156,7 +156,7 @@ test.describe('sign-in and the shell', () => {
     // Once the texts can be fetched again, the same choice works.
     await page.unroute('**/assets/interface_catalogue_entries-*.js');
     await page.getByRole('button', { name: 'Язык приложения' }).click();
-    await page.locator('ion-popover:not(.overlay-hidden)').getByText('English', { exact: true }).click();
+    await page.getByRole('listbox', { name: 'Язык приложения' }).getByRole('option', { name: 'English', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
   });
 });

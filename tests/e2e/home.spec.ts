@@ -101,7 +101,7 @@ test.describe('customer home', () => {
     });
     await page.goto('/login');
     await page.getByRole('button', { name: 'Язык приложения' }).click();
-    await page.locator('ion-popover').getByText('English', { exact: true }).click();
+    await page.getByRole('listbox', { name: 'Язык приложения' }).getByRole('option', { name: 'English', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
     expect(translations).toBe(0);
 

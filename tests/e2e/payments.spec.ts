@@ -111,7 +111,7 @@ test.describe('tariff plans and payments', () => {
     await recordOpenedWindows(page);
     await openSubscriptionPage(page);
     await payForStandard(page, false);
-    await expect(page.locator('ion-toast')).toHaveText(/Не удалось открыть страницу оплаты/);
+    await expect(page.getByRole('status').filter({ hasText: /Не удалось открыть страницу оплаты/ })).toBeVisible();
     expect(await requests(stub.control, '/api/v1/payments/init', 'POST')).toHaveLength(1);
     expect(await openedWindows(page)).toEqual([]);
   });

@@ -3,9 +3,8 @@ import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
-import { registerSearchModule } from '../../features/search/search_module';
-import { registerPaymentsModule } from '../../features/payments/payments_module';
-import { registerSubscriptionsModule } from '../../features/subscriptions/subscriptions_module';
+import { registerSpecialistsModule } from '../../features/specialists/specialists_module';
+import { registerSpecialistServicesModule } from '../../features/specialist_services/specialist_services_module';
 import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
@@ -23,14 +22,15 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
-  registerSearchModule,
   registerOrdersModule,
   registerDutyModule,
   registerMessagesModule,
-  registerPaymentsModule,
-  registerSubscriptionsModule,
+  registerSpecialistsModule,
+  registerSpecialistServicesModule,
   registerSecurityModule,
 ];
+// Features only lazy pages use register when their first page loads (`ensureSearchModule`,
+// `ensurePaymentsModule`, `ensureSubscriptionsModule`), so their code stays out of the entry.
 
 let configured = false;
 

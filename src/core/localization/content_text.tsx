@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { AppRipple } from '../presentation/widgets/app_ripple';
 import { createContext, useContext, useEffect, useState, type CSSProperties } from 'react';
 import { sl } from '../di/service_locator';
 import { AppText } from './app_text';
@@ -178,7 +178,7 @@ export function ContentText(props: ContentTextProps) {
           onClick={() => setState((previous) => toggleContentSource(previous))}
         >
           <AppText text={state.showSource ? 'Показать перевод' : 'Оригинал'} />
-          <IonRippleEffect />
+          <AppRipple />
         </button>
       )}
       {showControls && state.failed && (
@@ -189,7 +189,7 @@ export function ContentText(props: ContentTextProps) {
           onClick={() => setState((previous) => retryContentTranslation(previous))}
         >
           <AppText text="Перевод недоступен. Повторить" />
-          <IonRippleEffect />
+          <AppRipple />
         </button>
       )}
     </span>

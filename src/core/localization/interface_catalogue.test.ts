@@ -13,15 +13,15 @@ const byKey = new Map<string, CatalogueEntry>(INTERFACE_CATALOGUE_ENTRIES.map((e
 const SPACING_EXCEPTIONS: ReadonlySet<string> = new Set(['Нет аккаунта? ']);
 
 describe('interface catalogue entries', () => {
-  it('holds 884 entries with unique keys and two non-empty translations each', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(884);
-    expect(byKey.size).toBe(884);
+  it('holds 888 entries with unique keys and two non-empty translations each', () => {
+    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(888);
+    expect(byKey.size).toBe(888);
     const blank = INTERFACE_CATALOGUE_ENTRIES.filter(([, en, zh]) => en.trim() === '' || zh.trim() === '');
     expect(blank).toEqual([]);
   });
 
-  it('has 57 template keys', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES.filter(([ru]) => slotsOf(ru).length > 0)).toHaveLength(57);
+  it('has 58 template keys', () => {
+    expect(INTERFACE_CATALOGUE_ENTRIES.filter(([ru]) => slotsOf(ru).length > 0)).toHaveLength(58);
   });
 
   it('keeps exactly the slots of the key in every translation', () => {

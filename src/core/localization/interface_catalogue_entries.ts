@@ -887,5 +887,9 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["от {0} ₽", "from {0} ₽", "从 {0} ₽ 起"],
   ["Телефон", "Phone", "电话"],
   ["Не удалось сменить язык. Проверьте подключение и попробуйте ещё раз.", "Could not change the language. Check your connection and try again.", "无法切换语言。请检查网络连接后重试。"],
+  ["Добавить документ", "Add document", "添加文档"],
+  ["Добавить услугу", "Add service", "添加服务"],
+  ["Цена не может быть отрицательной", "The price cannot be negative", "价格不能为负数"],
+  ["Оценка {0} из 5", "Rating {0} of 5", "评分 {0}/5"],
   ["Язык распознавания", "Recognition language", "识别语言"],
 ];

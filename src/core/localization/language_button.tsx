@@ -1,7 +1,8 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
-import { languageOutline } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import languageIcon from '../../assets/icons/language-outline.svg';
+import { AppIcon } from '../presentation/widgets/app_icon';
 import { useSnackBar } from '../presentation/snack_bar';
+import { AppRipple } from '../presentation/widgets/app_ripple';
 import { useAppLanguage, useLanguageController, useTr } from './app_language_scope';
 import { APP_LANGUAGES, type AppLanguage } from './interface_translation';
 import './language_button.css';
@@ -14,61 +15,89 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
   const language = useAppLanguage();
   const controller = useLanguageController();
   const tr = useTr();
-  const [anchor, setAnchor] = useState<Event | undefined>();
   const snack = useSnackBar();
-  // A tap while the menu is still closing opens it once the closing is done; opened earlier,
-  // the end of the old closing would shut the new menu at once.
-  const closing = useRef(false);
-  const openWhenClosed = useRef<Event | undefined>(undefined);
+  const [open, setOpen] = useState(false);
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const [anchor, setAnchor] = useState<{ top: number; right: number }>({ top: 0, right: 0 });
 
-  const open = (event: Event) => {
-    if (closing.current) openWhenClosed.current = event;
-    else setAnchor(event);
+  const close = () => {
+    setOpen(false);
+    button.current?.focus();
   };
 
-  const closed = () => {
-    closing.current = false;
-    const next = openWhenClosed.current;
-    openWhenClosed.current = undefined;
-    setAnchor(next);
+  useEffect(() => {
+    if (!open) return undefined;
+    menu.current?.querySelector<HTMLElement>('[aria-selected="true"]')?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        setOpen(false);
+        button.current?.focus();
+      }
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [open]);
+
+  const toggle = () => {
+    const box = button.current?.getBoundingClientRect();
+    if (box) setAnchor({ top: box.bottom + 4, right: Math.max(8, window.innerWidth - box.right) });
+    setOpen((current) => !current);
   };
 
   const choose = (code: AppLanguage) => {
-    closing.current = true;
-    setAnchor(undefined);
+    close();
     controller?.select(code).catch(() => snack(tr('Не удалось сменить язык. Проверьте подключение и попробуйте ещё раз.')));
   };
 
   return (
     <>
       <button
+        ref={button}
         type="button"
         className={`language-button${light ? ' language-button--light' : ''}`}
         title={tr('Язык приложения')}
         aria-label={tr('Язык приложения')}
         aria-haspopup="listbox"
-        aria-expanded={anchor !== undefined}
-        onClick={(event) => open(event.nativeEvent)}
+        aria-expanded={open}
+        onClick={toggle}
       >
-        <IonIcon icon={languageOutline} className="language-button__icon" aria-hidden="true" />
+        <AppIcon src={languageIcon} className="language-button__icon" />
         <span className="language-button__code">{language.toUpperCase()}</span>
+        <AppRipple />
       </button>
-      <IonPopover isOpen={anchor !== undefined} event={anchor} onDidDismiss={closed}>
-        <IonList lines="none">
-          {APP_LANGUAGES.map((code) => (
-            <IonItem
-              key={code}
-              button
-              detail={false}
-              aria-current={code === language ? 'true' : undefined}
-              className={`language-button__item${code === language ? ' language-button__item--current' : ''}`}
-              onClick={() => choose(code)}
-            >
-              <IonLabel>{LANGUAGE_NAMES[code]}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {open ? (
+        <div className="language-button__backdrop" onClick={close}>
+          <div
+            ref={menu}
+            role="listbox"
+            aria-label={tr('Язык приложения')}
+            className="language-button__menu"
+            style={{ top: anchor.top, right: anchor.right }}
+            onClick={(event) => event.stopPropagation()}
+          >
+            {APP_LANGUAGES.map((code) => (
+              <div
+                key={code}
+                role="option"
+                tabIndex={0}
+                aria-selected={code === language}
+                className={`language-button__item${code === language ? ' language-button__item--current' : ''}`}
+                onClick={() => choose(code)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' || event.key === ' ') {
+                    event.preventDefault();
+                    choose(code);
+                  }
+                }}
+              >
+                {LANGUAGE_NAMES[code]}
+                <AppRipple />
+              </div>
+            ))}
+          </div>
+        </div>
+      ) : null}
     </>
   );
 }

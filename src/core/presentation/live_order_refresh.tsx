@@ -1,5 +1,4 @@
-import { useIonViewDidEnter, useIonViewDidLeave } from '@ionic/react';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { sl } from '../di/service_locator';
 import { LiveOrderRefresher, liveEventSourceOf } from '../network/live_order_refresh';
 import { appLifecycle } from '../services/app_lifecycle';
@@ -17,15 +16,11 @@ export interface LiveOrderRefreshProps {
 
 /**
  * Shows its children unchanged and keeps their order data fresh while they can be seen: the app is
- * in the foreground, the enclosing Ionic page is the visible one of its stack and `isCurrent` holds.
+ * in the foreground and `isCurrent` holds.
  */
 export function LiveOrderRefresh({ onRefresh, isCurrent = true, children }: LiveOrderRefreshProps) {
-  // Outside an Ionic page these hooks never fire, so a view without a page counts as current.
-  const [pageVisible, setPageVisible] = useState(true);
-  useIonViewDidEnter(() => setPageVisible(true));
-  useIonViewDidLeave(() => setPageVisible(false));
-
-  const current = pageVisible && isCurrent;
+  // No page router of the toolkit stacks these pages, so the owner says whether the view is current.
+  const current = isCurrent;
   const currentRef = useRef(current);
   const onRefreshRef = useRef(onRefresh);
   useEffect(() => {

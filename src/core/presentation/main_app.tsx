@@ -1,11 +1,11 @@
-import { IonApp } from '@ionic/react';
-import { useEffect, type ReactNode } from 'react';
+import { createElement, useEffect, type ReactNode } from 'react';
 import { BrowserRouter } from 'react-router-dom';
 import { AppLanguageScope, useAppLanguage } from '../localization/app_language_scope';
 import type { AppLanguageController } from '../localization/app_language_controller';
 import { AppNavigator } from '../router/app_navigator';
 import type { AppRouter } from '../router/app_router';
 import { BackButtonHandler } from './back_button_handler';
+import { OverlayPortalHost } from './overlay_portal_host';
 import { sl } from '../di/service_locator';
 import { AppLockController } from '../security/app_lock_controller';
 import { AppLockGate } from './security/app_lock_gate';
@@ -28,17 +28,22 @@ export function MainApp({
   languageController: AppLanguageController;
   children?: ReactNode;
 }) {
+  // The toolkit's root element, upgraded in place once its runtime arrives after the first screen.
   return (
     <AppLanguageScope controller={languageController}>
       <LocaleSync />
       <AppLockGate controller={sl.get(AppLockController)} auth={router.authCubit}>
-      <IonApp>
-        <BrowserRouter>
-          <BackButtonHandler />
-          <AppNavigator router={router} />
-          {children}
-        </BrowserRouter>
-      </IonApp>
+        {createElement(
+          'ion-app',
+          { className: 'ion-page' },
+          <OverlayPortalHost>
+            <BrowserRouter>
+              <BackButtonHandler />
+              <AppNavigator router={router} />
+              {children}
+            </BrowserRouter>
+          </OverlayPortalHost>,
+        )}
       </AppLockGate>
     </AppLanguageScope>
   );

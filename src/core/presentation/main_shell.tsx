@@ -7,6 +7,7 @@ import { AppText } from '../localization/app_text';
 import { useTr } from '../localization/app_language_scope';
 import type { AppRouter } from '../router/app_router';
 import { renderMatch, RoutedPage } from '../router/app_navigator';
+import { firstScreenShown } from './first_screen';
 import { LiveOrderRefresh } from './live_order_refresh';
 import { refreshShellOrders, shellEntryLoads, useShellBadgeCount } from './shell_hooks';
 import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
@@ -79,16 +80,23 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
     setTabs({ key: location.key, state: stacks });
   }
 
+  // A tab's pages mount on its first visit and then stay, so a start builds only the tab it shows.
+  const [visited, setVisited] = useState<ReadonlySet<BranchRoot>>(() => new Set([stacks.current]));
+  if (!visited.has(stacks.current)) setVisited(new Set([...visited, stacks.current]));
+
+  // The home tab reports itself once its lists show; a start on another tab counts as shown here.
+  const [startTab] = useState(stacks.current);
   useEffect(() => {
     shellEntryLoads();
-  }, []);
+    if (startTab !== '/home') firstScreenShown();
+  }, [startTab]);
 
   return (
     <div className="main-shell">
       <LiveOrderRefresh onRefresh={refreshShellOrders} isCurrent={active}>
         <div className="main-shell__body">
           {BRANCH_ROOTS.map((root) =>
-            stacks.stacks[root].map((entry, index, stack) => {
+            (visited.has(root) || root === stacks.current ? stacks.stacks[root] : []).map((entry, index, stack) => {
               const [pathname, search = ''] = entry.split('?');
               const match = router.matchBranch(pathname);
               const visible = root === stacks.current && index === stack.length - 1;

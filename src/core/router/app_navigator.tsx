@@ -1,7 +1,7 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
-import { MainShell } from '../presentation/main_shell';
+import { loadMainShell } from '../presentation/main_shell_loader';
 import { PageErrorBoundary } from '../presentation/page_error_boundary';
 import { branchOf } from '../presentation/tab_stacks';
 import { useCubitState } from '../presentation/use_cubit';
@@ -11,6 +11,9 @@ import { resolveAuthRedirect, resolveDealRouteRedirect } from './auth_redirect';
 import { applyRootLocation } from './root_stack';
 import NotFoundPage from './not_found_page';
 import './app_navigator.css';
+
+// The shell comes with the signed-in pages, never with the entry.
+const MainShell = lazy(loadMainShell);
 
 const MAX_REDIRECTS = 5;
 const DEAL_ROUTE = /^\/orders\/[^/]+\/deal$/;
@@ -76,7 +79,11 @@ export function AppNavigator({ router }: { router: AppRouter }) {
 
   return (
     <>
-      {isAuthenticated(auth) ? <MainShell router={router} active={Boolean(inShell)} /> : null}
+      {isAuthenticated(auth) ? (
+        <Suspense fallback={null}>
+          <MainShell router={router} active={Boolean(inShell)} />
+        </Suspense>
+      ) : null}
       {rootStack.map((entry, index) => {
         const [pathname, query = ''] = entry.split('?');
         const match = router.matchRoot(pathname);

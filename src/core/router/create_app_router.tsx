@@ -1,37 +1,68 @@
 import { lazy } from 'react';
+import { withIonic } from '../presentation/ionic_loader';
+import { loadMainShell } from '../presentation/main_shell_loader';
+import SplashPage from '../presentation/splash_page';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
 import { AppRouter, type AppRoute, type RouteContext } from './app_router';
 import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
 
-// Each page is its own chunk, so the first screen loads only what it needs.
-const SplashPage = lazy(() => import('../presentation/splash_page'));
-const LoginPage = lazy(() => import('../../features/auth/presentation/pages/login_page'));
-const RegisterPage = lazy(() => import('../../features/auth/presentation/pages/register_page'));
+// Each page is its own chunk, so the first screen loads only what it needs. The splash is part of
+// the entry; the sign-in pages and the home tab draw with the app's own kit, every other page brings
+// the toolkit along.
+const loadLogin = () => import('../../features/auth/presentation/pages/login_page');
+const loadRegister = () => import('../../features/auth/presentation/pages/register_page');
+const loadHome = () => import('../../features/home/presentation/pages/home_page');
+const LoginPage = lazy(loadLogin);
+const RegisterPage = lazy(loadRegister);
 const ForgotPasswordPage = lazy(() => import('../../features/auth/presentation/pages/forgot_password_page'));
 const ResetPasswordPage = lazy(() => import('../../features/auth/presentation/pages/reset_password_page'));
-const HomePage = lazy(() => import('../../features/home/presentation/pages/home_page'));
-const MyOrdersPage = lazy(() => import('../../features/home/presentation/pages/my_orders_page'));
-const NewsArticlePage = lazy(() => import('../../features/home/presentation/pages/news_article_page'));
-const LegalDocumentPage = lazy(() => import('../../features/legal/presentation/legal_document_page'));
-const SearchPage = lazy(() => import('../../features/search/presentation/pages/search_page'));
-const ServicesCatalogPage = lazy(() => import('../../features/home/presentation/pages/services_catalog_page'));
-const MessagesPage = lazy(() => import('../../features/messages/presentation/pages/messages_page'));
-const ProfilePage = lazy(() => import('../../features/profile/presentation/pages/profile_page'));
-const SettingsPage = lazy(() => import('../../features/profile/presentation/pages/settings_page'));
-const PasskeySettingsPage = lazy(() => import('../../features/auth/presentation/pages/passkey_settings_page'));
-const SubscriptionPage = lazy(() => import('../../features/subscriptions/presentation/pages/subscription_page'));
-const PaymentReturnPage = lazy(() => import('../../features/payments/presentation/pages/payment_return_page'));
-const FeedbackPage = lazy(() => import('../../features/profile/presentation/pages/feedback_page'));
-const MarketplacePage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_page'));
-const MarketplaceDetailsPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_details_page'));
-const MarketplaceApplicationPage = lazy(() => import('../../features/marketplace/presentation/pages/marketplace_application_page'));
-const FileViewerRoutePage = lazy(() => import('../presentation/viewers/file_viewer_route'));
-const OrderDealPage = lazy(() => import('../../features/safe_deal/presentation/pages/order_deal_page'));
-const DealTestPage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_test_page'));
-const DealBalancePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_balance_page'));
-const DealEntryProbePage = lazy(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page'));
+const HomePage = lazy(loadHome);
+const MyOrdersPage = lazy(withIonic(() => import('../../features/home/presentation/pages/my_orders_page')));
+const NewsArticlePage = lazy(withIonic(() => import('../../features/home/presentation/pages/news_article_page')));
+const LegalDocumentPage = lazy(withIonic(() => import('../../features/legal/presentation/legal_document_page')));
+const SearchPage = lazy(withIonic(() => import('../../features/search/presentation/pages/search_page')));
+const ServicesCatalogPage = lazy(withIonic(() => import('../../features/home/presentation/pages/services_catalog_page')));
+const MessagesPage = lazy(withIonic(() => import('../../features/messages/presentation/pages/messages_page')));
+const ProfilePage = lazy(withIonic(() => import('../../features/profile/presentation/pages/profile_page')));
+const SettingsPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/settings_page')));
+const PasskeySettingsPage = lazy(withIonic(() => import('../../features/auth/presentation/pages/passkey_settings_page')));
+const SubscriptionPage = lazy(withIonic(() => import('../../features/subscriptions/presentation/pages/subscription_page')));
+const PaymentReturnPage = lazy(withIonic(() => import('../../features/payments/presentation/pages/payment_return_page')));
+const FeedbackPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/feedback_page')));
+const MarketplacePage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_page')));
+const MarketplaceDetailsPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_details_page')));
+const MarketplaceApplicationPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_application_page')));
+const OrderDealPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/order_deal_page')));
+const MyServicesPage = lazy(withIonic(() => import('../../features/specialist_services/presentation/pages/my_services_page')));
+const DealTestPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_test_page')));
+const DealBalancePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_balance_page')));
+const DealEntryProbePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page')));
+
+const preloaded = new Set<() => Promise<unknown>>();
+function preload(load: () => Promise<unknown>): void {
+  if (preloaded.has(load)) return;
+  preloaded.add(load);
+  load().catch(() => preloaded.delete(load));
+}
+
+/**
+ * Starts fetching the code of the page a start at `pathname` shows first, before anything is awaited;
+ * `sessionLikely` (a hint, not the truth) picks the shell and home over the login page at the root.
+ */
+export function preloadStartPage(pathname: string, sessionLikely: boolean): void {
+  if (pathname === '/' && sessionLikely) preloadSignedInPages();
+  else if (pathname === '/' || pathname === '/login') preload(loadLogin);
+  else if (pathname === '/register') preload(loadRegister);
+}
+
+/** Starts fetching the signed-in first screen: the shell and the home page. */
+export function preloadSignedInPages(): void {
+  preload(loadMainShell);
+  preload(loadHome);
+}
+const FileViewerRoutePage = lazy(withIonic(() => import('../presentation/viewers/file_viewer_route')));
 
 /** The integer of a query value, none when missing or not a number. */
 function queryInt(value: string | null): number | undefined {
@@ -74,6 +105,7 @@ function rootRoutes(): AppRoute[] {
     },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/my-services', render: () => <MyServicesPage /> },
     { path: '/file-viewer', render: ({ extra }) => <FileViewerRoutePage extra={extra} /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,

@@ -1,4 +1,4 @@
-import type { ServiceLocator } from '../../core/di/service_locator';
+import { sl, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { SearchRemoteDataSource } from './data/datasources/search_remote_data_source';
 import { SearchRepository } from './data/repositories/search_repository';
@@ -12,4 +12,9 @@ export function registerSearchModule(locator: ServiceLocator): void {
   locator.registerFactory(SearchServicesUseCase, () => new SearchServicesUseCase(locator.get(SearchRepository)));
   locator.registerFactory(SearchSpecialistsUseCase, () => new SearchSpecialistsUseCase(locator.get(SearchRepository)));
   locator.registerFactory(SearchCubit, () => new SearchCubit(locator.get(SearchServicesUseCase), locator.get(SearchSpecialistsUseCase)));
+}
+
+/** Registers the search on first use; its pages and bars call this, the entry never does. */
+export function ensureSearchModule(locator: ServiceLocator = sl): void {
+  if (!locator.isRegistered(SearchCubit)) registerSearchModule(locator);
 }

@@ -1,4 +1,5 @@
-import type { ServiceLocator } from '../../core/di/service_locator';
+import { sl, type ServiceLocator } from '../../core/di/service_locator';
+import { ensurePaymentsModule } from '../payments/payments_module';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { GetMyPaymentsUseCase, InitPaymentUseCase } from '../payments/domain/usecases/payments_usecases';
 import { SubscriptionsRemoteDataSource } from './data/datasources/subscriptions_remote_data_source';
@@ -31,4 +32,10 @@ export function registerSubscriptionsModule(locator: ServiceLocator): void {
         locator.get(InitPaymentUseCase),
       ),
   );
+}
+
+/** Registers the subscriptions (and the payments they use) on first use; the entry never does. */
+export function ensureSubscriptionsModule(locator: ServiceLocator = sl): void {
+  ensurePaymentsModule(locator);
+  if (!locator.isRegistered(SubscriptionCubit)) registerSubscriptionsModule(locator);
 }

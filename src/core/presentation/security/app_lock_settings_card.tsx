@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { AppRipple } from '../widgets/app_ripple';
 import { useCallback, useSyncExternalStore } from 'react';
 import { useTr } from '../../localization/app_language_scope';
 import { AppText } from '../../localization/app_text';
@@ -52,7 +52,7 @@ export function AppLockSettingsCard({ controller }: { controller: AppLockControl
           >
             <AppText className="security-card__accent" maxLines={3} text={hasPin ? 'Изменить PIN-код' : 'Установить PIN-код'} />
             <span className="security-card__chevron" aria-hidden="true" />
-            {active ? <IonRippleEffect /> : null}
+            {active ? <AppRipple /> : null}
           </button>
           <div className="security-card__row">
             <span className="security-card__texts">
@@ -73,7 +73,7 @@ export function AppLockSettingsCard({ controller }: { controller: AppLockControl
               onClick={active ? () => controller.disable() : undefined}
             >
               <AppText className="security-card__danger" text="Отключить защиту" />
-              {active ? <IonRippleEffect /> : null}
+              {active ? <AppRipple /> : null}
             </button>
           ) : null}
         </div>

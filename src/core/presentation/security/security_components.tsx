@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { AppRipple } from '../widgets/app_ripple';
 import type { ReactNode } from 'react';
 import { useTr } from '../../localization/app_language_scope';
 import { AppText } from '../../localization/app_text';
@@ -52,7 +52,7 @@ export function SecurityCloseButton({ onPressed }: { onPressed?: () => void }) {
         onClick={onPressed}
       >
         <Glyph path={CLOSE} size={22} />
-        {onPressed ? <IonRippleEffect type="unbounded" /> : null}
+        {onPressed ? <AppRipple /> : null}
       </button>
     </div>
   );
@@ -92,7 +92,7 @@ function Key({
       onClick={enabled ? onPressed : undefined}
     >
       {children}
-      {enabled ? <IonRippleEffect /> : null}
+      {enabled ? <AppRipple /> : null}
     </button>
   );
 }
@@ -173,7 +173,7 @@ export function SecurityPrimaryButton({
       onClick={enabled ? onPressed : undefined}
     >
       {loading ? <AppSpinner size={22} color="#ffffff" /> : <AppText text={label} template={template} args={args} />}
-      {enabled ? <IonRippleEffect /> : null}
+      {enabled ? <AppRipple /> : null}
     </button>
   );
 }
@@ -195,7 +195,7 @@ export function SecurityTextButton({
       onClick={onPressed}
     >
       <AppText text={label} />
-      {onPressed ? <IonRippleEffect /> : null}
+      {onPressed ? <AppRipple /> : null}
     </button>
   );
 }

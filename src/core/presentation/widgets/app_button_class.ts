@@ -1,4 +1,4 @@
 export function buttonClassName(kind: string, enabled: boolean, extra?: string): string {
-  // Ionic draws its ripple only under an activatable element.
+  // Only an enabled control is activatable (it shows the pressed ripple).
   return ['app-button', kind, enabled ? 'ion-activatable' : undefined, extra].filter(Boolean).join(' ');
 }

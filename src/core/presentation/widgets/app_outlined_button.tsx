@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { AppRipple } from './app_ripple';
 import type { ReactNode } from 'react';
 import { AppText } from '../../localization/app_text';
 import { useTr } from '../../localization/app_language_scope';
@@ -14,7 +14,7 @@ export interface AppOutlinedButtonProps {
   onPressed?: () => void;
   /** Disables the button and shows a spinner instead of its content. */
   isLoading?: boolean;
-  /** Shown at 20 px before the label, e.g. `<IonIcon icon={keyOutline} />`. */
+  /** Shown at 20 px before the label, e.g. `<AppIcon src={keyIcon} />`. */
   icon?: ReactNode;
   type?: 'button' | 'submit';
   className?: string;
@@ -45,7 +45,7 @@ export function AppOutlinedButton({ label, onPressed, isLoading = false, icon, t
           <AppText text={label} className="app-button__label" />
         </span>
       )}
-      {enabled && <IonRippleEffect />}
+      {enabled && <AppRipple />}
     </button>
   );
 }

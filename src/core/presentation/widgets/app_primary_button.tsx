@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { AppRipple } from './app_ripple';
 import { AppText } from '../../localization/app_text';
 import { useTr } from '../../localization/app_language_scope';
 import { buttonClassName } from './app_button_class';
@@ -32,7 +32,7 @@ export function AppPrimaryButton({ label, onPressed, isLoading = false, type = '
       className={buttonClassName('app-primary-button', enabled, className)}
     >
       {isLoading ? <AppSpinner size={22} strokeWidth={2} /> : <AppText text={label} className="app-button__label" />}
-      {enabled && <IonRippleEffect />}
+      {enabled && <AppRipple />}
     </button>
   );
 }

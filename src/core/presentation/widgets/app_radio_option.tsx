@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { AppRipple } from './app_ripple';
 import { AppText } from '../../localization/app_text';
 import { useEnclosingRadioGroup } from './app_radio_group';
 import './app_radio_option.css';
@@ -30,7 +30,7 @@ export function AppRadioOption<T>({ value, label, disabled = false, className }:
         onChange={() => group?.onChanged(value)}
       />
       <AppText text={label} className="app-radio-option__label" />
-      {active && <IonRippleEffect />}
+      {active && <AppRipple />}
     </label>
   );
 }

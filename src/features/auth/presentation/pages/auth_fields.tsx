@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { checkmarkCircle } from 'ionicons/icons';
+import checkmarkIcon from '../../../../assets/icons/checkmark-circle.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useState } from 'react';
 import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
 import type { FieldValidator } from '../../../../core/presentation/widgets/app_text_field_rules';
@@ -20,7 +20,7 @@ export function EmailField({ value, onChanged, enabled }: { value: string; onCha
       enabled={enabled}
       validator={validateEmail}
       autovalidateMode="onUserInteraction"
-      suffixIcon={isValidEmail(value.trim()) ? <IonIcon icon={checkmarkCircle} className="auth-page__valid" aria-hidden="true" /> : undefined}
+      suffixIcon={isValidEmail(value.trim()) ? <AppIcon src={checkmarkIcon} className="auth-page__valid" /> : undefined}
     />
   );
 }

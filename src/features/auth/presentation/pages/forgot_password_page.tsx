@@ -1,5 +1,7 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { arrowBack, mailOutline } from 'ionicons/icons';
+import arrowBackIcon from '../../../../assets/icons/arrow-back.svg';
+import mailIcon from '../../../../assets/icons/mail-outline.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
+import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
@@ -21,7 +23,7 @@ export function RecoveryBackButton() {
   const back = useBack('/login');
   return (
     <button type="button" className="app-icon-button auth-page__back" aria-label={tr('Назад')} onClick={back}>
-      <IonIcon icon={arrowBack} aria-hidden="true" />
+      <AppIcon src={arrowBackIcon} />
     </button>
   );
 }
@@ -40,13 +42,13 @@ export default function ForgotPasswordPage() {
   };
 
   return (
-    <IonPage data-testid="forgot-password-page">
-      <IonContent>
+    <AppPage testId="forgot-password-page">
+      <AppContent>
         <RecoveryBackButton />
         <div className="auth-page">
           {state.kind === 'success' ? (
             <div className="auth-page__success">
-              <IonIcon icon={mailOutline} className="auth-page__success-icon" aria-hidden="true" />
+              <AppIcon src={mailIcon} className="auth-page__success-icon" />
               <AppText as="h1" className="auth-page__title" text="Проверьте почту" />
               <AppText
                 as="p"
@@ -89,7 +91,7 @@ export default function ForgotPasswordPage() {
             </>
           )}
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

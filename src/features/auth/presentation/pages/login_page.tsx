@@ -1,14 +1,16 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { keyOutline } from 'ionicons/icons';
+import keyIcon from '../../../../assets/icons/key-outline.svg';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { EncryptedStorage } from '../../../../core/di/external_module';
 import { sl } from '../../../../core/di/service_locator';
+import { LOGIN_FORM_SHOWN, markAgain, markOnce, SIGN_IN_SUBMITTED } from '../../../../core/diagnostics/startup_marks';
 import { AppText } from '../../../../core/localization/app_text';
 import { LanguageButton } from '../../../../core/localization/language_button';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { AppForm, useAppForm } from '../../../../core/presentation/widgets/app_form';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
+import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { AppOutlinedButton } from '../../../../core/presentation/widgets/app_outlined_button';
 import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_primary_button';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -37,6 +39,8 @@ export default function LoginPage() {
   const requirePassword = useRef(true);
   const emailEditedByUser = useRef(false);
 
+  useEffect(() => markOnce(LOGIN_FORM_SHOWN), []);
+
   useEffect(() => {
     let shown = true;
     void (async () => {
@@ -60,6 +64,7 @@ export default function LoginPage() {
   const onLoginPressed = () => {
     requirePassword.current = true;
     if (!form.validate()) return;
+    markAgain(SIGN_IN_SUBMITTED);
     void cubit.login(email.trim(), password);
   };
 
@@ -72,8 +77,8 @@ export default function LoginPage() {
   };
 
   return (
-    <IonPage data-testid="login-page">
-      <IonContent>
+    <AppPage testId="login-page">
+      <AppContent>
         <div className="auth-page__language">
           <LanguageButton />
         </div>
@@ -106,7 +111,7 @@ export default function LoginPage() {
             {!isRestoring && offerPasskey ? (
               <AppOutlinedButton
                 label="Войти с ключом доступа"
-                icon={<IonIcon icon={keyOutline} aria-hidden="true" />}
+                icon={<AppIcon src={keyIcon} />}
                 onPressed={loading ? undefined : onPasskeyLoginPressed}
               />
             ) : null}
@@ -123,7 +128,7 @@ export default function LoginPage() {
             </strong>
           </button>
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

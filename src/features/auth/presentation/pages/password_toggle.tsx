@@ -1,5 +1,6 @@
-import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import eyeOffIcon from '../../../../assets/icons/eye-off-outline.svg';
+import eyeIcon from '../../../../assets/icons/eye-outline.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useTr } from '../../../../core/localization/app_language_scope';
 
 /** The eye button at the end of a password field. */
@@ -13,7 +14,7 @@ export function PasswordToggle({ obscured, onToggle }: { obscured: boolean; onTo
       aria-pressed={!obscured}
       onClick={onToggle}
     >
-      <IonIcon icon={obscured ? eyeOffOutline : eyeOutline} aria-hidden="true" />
+      <AppIcon src={obscured ? eyeOffIcon : eyeIcon} />
     </button>
   );
 }

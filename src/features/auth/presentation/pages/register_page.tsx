@@ -1,4 +1,3 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
@@ -6,6 +5,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import { LanguageButton } from '../../../../core/localization/language_button';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AppForm, useAppForm } from '../../../../core/presentation/widgets/app_form';
+import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_primary_button';
 import { AppRadioGroup } from '../../../../core/presentation/widgets/app_radio_group';
 import { AppRadioOption } from '../../../../core/presentation/widgets/app_radio_option';
@@ -37,8 +37,8 @@ export default function RegisterPage() {
   };
 
   return (
-    <IonPage data-testid="register-page">
-      <IonContent>
+    <AppPage testId="register-page">
+      <AppContent>
         <div className="auth-page__language">
           <LanguageButton />
         </div>
@@ -122,7 +122,7 @@ export default function RegisterPage() {
             </strong>
           </button>
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
@@ -45,8 +45,8 @@ export default function ResetPasswordPage({ token }: { token?: string }) {
   };
 
   return (
-    <IonPage data-testid="reset-password-page">
-      <IonContent>
+    <AppPage testId="reset-password-page">
+      <AppContent>
         <RecoveryBackButton />
         <div className="auth-page">
           <AppText as="h1" className="auth-page__title" text="Новый пароль" />
@@ -99,7 +99,7 @@ export default function ResetPasswordPage({ token }: { token?: string }) {
             </>
           )}
         </div>
-      </IonContent>
-    </IonPage>
+      </AppContent>
+    </AppPage>
   );
 }

@@ -1,7 +1,9 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
+import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
+import { firstScreenShown } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
@@ -27,6 +29,12 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
   const navigate = useNavigate();
   const sheets = useHomeSheets();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
+  const isLoaded = loaded !== undefined;
+  const settled = isLoaded || state.kind === 'HomeError';
+  useEffect(() => {
+    if (isLoaded) markOnce(HOME_LISTS_SHOWN);
+    if (settled) firstScreenShown();
+  }, [isLoaded, settled]);
 
   return (
     <>
@@ -111,6 +119,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
 }
 
 function SpecialistHome() {
+  useEffect(firstScreenShown, []);
   return <HomeHeader title={'Находите новые заказы\nпо своей специализации'} />;
 }
 
@@ -126,10 +135,10 @@ export default function HomePage() {
   }, [home]);
 
   return (
-    <IonPage data-testid="home-page">
-      <IonContent className="home-page" scrollY>
+    <AppPage testId="home-page">
+      <AppContent className="home-page">
         {specialist ? <SpecialistHome /> : <CustomerHome onCategory={(category) => void orderSheet.showCreateOrderSheet(category)} />}
-      </IonContent>
+      </AppContent>
       {specialist ? null : (
         <div className="home-page__fab">
           <button
@@ -143,6 +152,6 @@ export default function HomePage() {
         </div>
       )}
       {orderSheet.host}
-    </IonPage>
+    </AppPage>
   );
 }

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
+import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import { useEffect, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
@@ -26,11 +27,11 @@ function ServiceCatalogTile({ category, onTap }: { category: Category; onTap: ()
       data-icon={category.icon.code}
     >
       <span className="service-catalog-tile__circle">
-        <IonIcon icon={categoryGlyph(category.icon)} aria-hidden="true" />
+        <AppIcon src={categoryGlyph(category.icon)} />
       </span>
       {/* Shown as the server sent it, untranslated. */}
       <span className="service-catalog-tile__name">{category.name}</span>
-      <IonRippleEffect />
+      <AppRipple />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../../core/presentation/ionic_content';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
 import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';

@@ -1,4 +1,4 @@
-import { IonContent } from '@ionic/react';
+import { IonContent } from '../../../../core/presentation/ionic_content';
 import { ContentText } from '../../../../core/localization/content_text';
 import { SheetHandleBar } from '../../../../core/presentation/widgets/sheet_handle_bar';
 import type { FaqItem, FaqSection } from '../../domain/entities/faq_item';

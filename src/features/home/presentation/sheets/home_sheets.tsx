@@ -1,7 +1,8 @@
-import { IonContent, useIonModal } from '@ionic/react';
+import { IonContent } from '../../../../core/presentation/ionic_content';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { useSheetModal } from '../../../../core/presentation/use_sheet_modal';
 import type { FaqItem } from '../../domain/entities/faq_item';
 import type { NewsItem } from '../../domain/entities/news_item';
 import { HomeCubit } from '../cubit/home_cubit';
@@ -49,7 +50,7 @@ function AllQuestionsSheetHost({ cubit, onTap }: { cubit: HomeCubit; onTap: (ite
 }
 
 /**
- * One sheet kind: Ionic presents a hook's modal once at a time, so a call while that sheet
+ * One sheet kind: a hook's modal is presented once at a time, so a call while that sheet
  * is still showing (or closing) is dropped rather than swapping the content under the reader.
  */
 function useSheet<P extends object>(
@@ -57,7 +58,7 @@ function useSheet<P extends object>(
   props: P,
   geometry: SheetGeometry,
 ): (beforeOpen?: () => void) => void {
-  const [present] = useIonModal(component, props);
+  const [present] = useSheetModal(component, props);
   const showing = useRef(false);
   return useCallback(
     (beforeOpen?: () => void) => {

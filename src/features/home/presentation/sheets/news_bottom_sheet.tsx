@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import imageOutlineIcon from '../../../../assets/icons/image-outline.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useEffect, useMemo, useRef } from 'react';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -51,7 +51,7 @@ export function NewsBottomSheet({ item, showHandle }: NewsBottomSheetProps) {
           placeholder={<span className="news-sheet__image-fill" />}
           errorBuilder={() => (
             <span className="news-sheet__image-fill">
-              <IonIcon icon={imageOutline} aria-hidden="true" />
+              <AppIcon src={imageOutlineIcon} />
             </span>
           )}
         />

@@ -1,35 +1,34 @@
-import {
-  airplaneOutline,
-  alertCircleOutline,
-  bagHandleOutline,
-  banOutline,
-  briefcaseOutline,
-  bulbOutline,
-  businessOutline,
-  calculatorOutline,
-  cashOutline,
-  clipboardOutline,
-  documentTextOutline,
-  globeOutline,
-  hammerOutline,
-  helpCircleOutline,
-  homeOutline,
-  laptopOutline,
-  logoBitcoin,
-  medkitOutline,
-  peopleCircleOutline,
-  peopleOutline,
-  podiumOutline,
-  receiptOutline,
-  ribbonOutline,
-  shieldCheckmarkOutline,
-  constructOutline,
-  trendingDownOutline,
-  gitCompareOutline,
-} from 'ionicons/icons';
+import airplaneOutline from './category_icons/airplane-outline.svg?no-inline';
+import alertCircleOutline from './category_icons/alert-circle-outline.svg?no-inline';
+import bagHandleOutline from './category_icons/bag-handle-outline.svg?no-inline';
+import banOutline from './category_icons/ban-outline.svg?no-inline';
+import briefcaseOutline from './category_icons/briefcase-outline.svg?no-inline';
+import bulbOutline from './category_icons/bulb-outline.svg?no-inline';
+import businessOutline from './category_icons/business-outline.svg?no-inline';
+import calculatorOutline from './category_icons/calculator-outline.svg?no-inline';
+import cashOutline from './category_icons/cash-outline.svg?no-inline';
+import clipboardOutline from './category_icons/clipboard-outline.svg?no-inline';
+import documentTextOutline from './category_icons/document-text-outline.svg?no-inline';
+import globeOutline from './category_icons/globe-outline.svg?no-inline';
+import hammerOutline from './category_icons/hammer-outline.svg?no-inline';
+import helpCircleOutline from './category_icons/help-circle-outline.svg?no-inline';
+import homeOutline from './category_icons/home-outline.svg?no-inline';
+import laptopOutline from './category_icons/laptop-outline.svg?no-inline';
+import logoBitcoin from './category_icons/logo-bitcoin.svg?no-inline';
+import medkitOutline from './category_icons/medkit-outline.svg?no-inline';
+import peopleCircleOutline from './category_icons/people-circle-outline.svg?no-inline';
+import peopleOutline from './category_icons/people-outline.svg?no-inline';
+import podiumOutline from './category_icons/podium-outline.svg?no-inline';
+import receiptOutline from './category_icons/receipt-outline.svg?no-inline';
+import ribbonOutline from './category_icons/ribbon-outline.svg?no-inline';
+import shieldCheckmarkOutline from './category_icons/shield-checkmark-outline.svg?no-inline';
+import constructOutline from './category_icons/construct-outline.svg?no-inline';
+import trendingDownOutline from './category_icons/trending-down-outline.svg?no-inline';
+import gitCompareOutline from './category_icons/git-compare-outline.svg?no-inline';
 import type { CategoryIcon } from '../../domain/entities/category_icon';
 
-// One outlined glyph per legal area; the gavel stands for everything else.
+// One outlined glyph per legal area; the gavel stands for everything else. Each is its own file,
+// fetched when a category shows it, so no page carries the whole set.
 const GLYPHS: Readonly<Record<string, string>> = {
   business: briefcaseOutline,
   administrative: clipboardOutline,

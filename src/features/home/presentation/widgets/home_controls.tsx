@@ -1,5 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { imageOutline, person } from 'ionicons/icons';
+import imageOutlineIcon from '../../../../assets/icons/image-outline.svg';
+import personIcon from '../../../../assets/icons/person.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
+import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import type { ReactNode } from 'react';
 import arrowIcon from '../../../../assets/icons/arrow-left.svg';
 import { AppText } from '../../../../core/localization/app_text';
@@ -41,7 +43,7 @@ export function SosBanner({ onTap }: { onTap: () => void }) {
   return (
     <button type="button" className="sos-banner ion-activatable" onClick={onTap} data-testid="sos-banner">
       <AppText text="SOS — позвонить адвокату" />
-      <IonRippleEffect />
+      <AppRipple />
     </button>
   );
 }
@@ -50,7 +52,7 @@ export function CategoryItem({ category, onTap }: { category: Category; onTap: (
   return (
     <button type="button" className="category-item" onClick={onTap} data-testid="category-item" data-icon={category.icon.code}>
       <span className="category-item__circle">
-        <IonIcon icon={categoryGlyph(category.icon)} aria-hidden="true" />
+        <AppIcon src={categoryGlyph(category.icon)} />
       </span>
       <ContentText className="category-item__name" text={category.name} kind="category" id={category.id} field="name" />
     </button>
@@ -78,10 +80,10 @@ export function OrderCard({ order, onTap, width }: { order: Order; onTap: () => 
               imageUrl={order.assignedSpecialist.avatarUrl}
               width={40}
               height={40}
-              errorBuilder={() => <IonIcon icon={person} aria-hidden="true" />}
+              errorBuilder={() => <AppIcon src={personIcon} />}
             />
           ) : (
-            <IonIcon icon={person} aria-hidden="true" />
+            <AppIcon src={personIcon} />
           )}
         </span>
       ) : null}
@@ -101,7 +103,7 @@ export function NewsWidget({ item, onTap }: { item: NewsItem; onTap: () => void 
         placeholder={square}
         errorBuilder={() => (
           <span className="news-widget__placeholder">
-            <IonIcon icon={imageOutline} aria-hidden="true" />
+            <AppIcon src={imageOutlineIcon} />
           </span>
         )}
       />

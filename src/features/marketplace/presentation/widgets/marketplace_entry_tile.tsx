@@ -1,5 +1,7 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
-import { chevronForward, storefrontOutline } from 'ionicons/icons';
+import chevronForwardIcon from '../../../../assets/icons/chevron-forward.svg';
+import storefrontOutlineIcon from '../../../../assets/icons/storefront-outline.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
+import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
 import './marketplace.css';
@@ -10,14 +12,14 @@ export function MarketplaceEntryTile() {
   return (
     <button type="button" className="marketplace-row ion-activatable" onClick={() => navigate('/home/marketplace')} data-testid="marketplace-tile">
       <span className="marketplace-row__leading marketplace-row__leading--icon" aria-hidden="true">
-        <IonIcon icon={storefrontOutline} />
+        <AppIcon src={storefrontOutlineIcon} />
       </span>
       <span className="marketplace-row__texts">
         <AppText className="marketplace-row__title" text="Маркетплейс" />
         <AppText className="marketplace-row__subtitle" text="Участники и услуги" />
       </span>
-      <IonIcon icon={chevronForward} className="marketplace-row__chevron" aria-hidden="true" />
-      <IonRippleEffect />
+      <AppIcon src={chevronForwardIcon} className="marketplace-row__chevron" />
+      <AppRipple />
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { AppDiagnostics } from '../../../../core/diagnostics/app_diagnostics';
@@ -50,7 +50,7 @@ function AttachmentMenu({ onPick, onClose }: { onPick: (source: Source) => void;
           <button key={source} type="button" role="menuitem" className="chat-attach-menu__row ion-activatable" onClick={() => onPick(source)}>
             <AppText className="chat-attach-menu__title" text={title} />
             {subtitle ? <span className="chat-attach-menu__subtitle">{subtitle}</span> : null}
-            <IonRippleEffect />
+            <AppRipple />
           </button>
         ))}
       </div>

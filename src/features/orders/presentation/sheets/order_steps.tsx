@@ -1,4 +1,4 @@
-import { IonRippleEffect } from '@ionic/react';
+import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { runtimeContext } from '../../../../core/diagnostics/runtime_context';
 import { useAppLanguage, useTr } from '../../../../core/localization/app_language_scope';
@@ -22,7 +22,7 @@ function RadioRow({ name, checked, onSelect, children }: { name: string; checked
     <label className="order-step__radio ion-activatable">
       <input type="radio" name={name} checked={checked} onChange={onSelect} className="order-step__radio-input" />
       <span className="order-step__radio-label">{children}</span>
-      <IonRippleEffect />
+      <AppRipple />
     </label>
   );
 }
@@ -79,14 +79,14 @@ export function OrderFilesStep({ attachments, progress, busy, onPickMedia, onPic
             <path fill="currentColor" d="M21 19V5a2 2 0 0 0-2-2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2ZM8.5 13.5l2.5 3 3.5-4.5 4.5 6H5l3.5-4.5Z" />
           </svg>
           <AppText text="Фото и видео" />
-          <IonRippleEffect />
+          <AppRipple />
         </button>
         <button type="button" className="order-files__button ion-activatable" disabled={busy} onClick={() => onPickMedia(true)}>
           <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
             <path fill="currentColor" d="M9 3 7.2 5H4a2 2 0 0 0-2 2v12a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2h-3.2L15 3H9Zm3 15a5 5 0 1 1 0-10 5 5 0 0 1 0 10Z" />
           </svg>
           <AppText text="Сделать фото" />
-          <IonRippleEffect />
+          <AppRipple />
         </button>
       </div>
       <AppText as="p" className="order-step__note" text="До 10 файлов, до 50 МБ каждый. Документы добавляются кнопкой «+»." />
@@ -96,7 +96,7 @@ export function OrderFilesStep({ attachments, progress, busy, onPickMedia, onPic
         ))}
         <button key="add_file_tile" type="button" className="order-files__add ion-activatable" aria-label={tr('Документ')} onClick={onPickFiles}>
           <span aria-hidden="true">+</span>
-          <IonRippleEffect />
+          <AppRipple />
         </button>
       </div>
     </div>
@@ -149,7 +149,7 @@ export function OrderCommentStep({ comment, onChange }: { comment: string; onCha
       <button type="button" className="order-comment__dictate ion-activatable" disabled={budget <= 0} onClick={openDictation}>
         <MicrophoneIcon />
         <AppText text="Надиктовать проблему" />
-        <IonRippleEffect />
+        <AppRipple />
       </button>
       <label className="order-comment__field">
         <AppText className="order-comment__label" text="Комментарий" />

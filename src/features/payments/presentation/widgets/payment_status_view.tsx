@@ -6,6 +6,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_primary_button';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import { GetMyPaymentsUseCase } from '../../domain/usecases/payments_usecases';
+import { ensurePaymentsModule } from '../../payments_module';
 import { paymentCheckContent } from '../payment_check_content';
 import { PaymentStatusCheck } from '../payment_status_check';
 
@@ -13,7 +14,10 @@ import { PaymentStatusCheck } from '../payment_status_check';
 export function PaymentStatusView({ paymentId }: { paymentId: number | undefined }) {
   const navigate = useNavigate();
   // A fresh use case for every check, as the locator hands them out.
-  const [check] = useState(() => new PaymentStatusCheck(paymentId, () => sl.get(GetMyPaymentsUseCase).call()));
+  const [check] = useState(() => {
+    ensurePaymentsModule();
+    return new PaymentStatusCheck(paymentId, () => sl.get(GetMyPaymentsUseCase).call());
+  });
   const snapshot = useSyncExternalStore(check.subscribe, () => check.snapshot);
 
   useEffect(() => {

@@ -14,6 +14,7 @@ import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { useHomeSheets } from '../../../home/presentation/sheets/home_sheets';
+import { useSpecialistSheets } from '../../../specialists/presentation/sheets/specialist_sheets';
 import { bellBadgeLabel, changeAvatar } from '../avatar_change';
 import { usePersonalInfoSheet } from '../widgets/personal_info_sheet';
 import './profile_page.css';
@@ -65,6 +66,7 @@ export default function ProfilePage({ unreadCount }: { unreadCount?: number } = 
   const specialist = user?.isSpecialist ?? false;
   const push = (path: string) => () => navigate(path);
   const sheets = useHomeSheets();
+  const specialistSheets = useSpecialistSheets();
   const { showPersonalInfoSheet, personalInfoSheet } = usePersonalInfoSheet();
   const showSnackBar = useSnackBar();
   const [changingAvatar, setChangingAvatar] = useState(false);
@@ -135,9 +137,9 @@ export default function ProfilePage({ unreadCount }: { unreadCount?: number } = 
       {specialist ? (
         <>
           <MenuRow label="Отклики" onTap={push('/my-responses')} />
-          <MenuRow label="Мои отзывы" />
+          <MenuRow label="Мои отзывы" onTap={user ? () => void specialistSheets.showSpecialistReviewsSheet(user.id) : undefined} />
           <MenuRow label="Баланс юриста" onTap={push('/profile/deal-balance')} />
-          <MenuRow label="Мои документы" />
+          <MenuRow label="Мои документы" onTap={user ? () => void specialistSheets.showSpecialistDocumentsSheet(user.id) : undefined} />
           <MenuRow label="Мои услуги" onTap={push('/my-services')} />
         </>
       ) : null}
@@ -153,6 +155,7 @@ export default function ProfilePage({ unreadCount }: { unreadCount?: number } = 
       <MenuRow label="Политика конфиденциальности" onTap={push('/legal/privacy')} />
       <MenuRow label="Согласие на обработку данных" onTap={push('/legal/personal-data-consent')} />
       {personalInfoSheet}
+      {specialistSheets.specialistSheets}
     </PageScaffold>
   );
 }

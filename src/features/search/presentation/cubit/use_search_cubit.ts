@@ -1,5 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
+import { ensureSearchModule } from '../../search_module';
 import { SearchCubit } from './search_cubit';
 import { SearchDebounce } from './search_debounce';
 
@@ -8,7 +9,10 @@ import { SearchDebounce } from './search_debounce';
  * React's development remount (cleanup, then the effect again) keeps the same live holder.
  */
 export function useSearchCubit(onStart?: (cubit: SearchCubit) => (() => void) | void): { cubit: SearchCubit; input: SearchDebounce } {
-  const [cubit] = useState(() => sl.get(SearchCubit));
+  const [cubit] = useState(() => {
+    ensureSearchModule();
+    return sl.get(SearchCubit);
+  });
   const input = useMemo(() => new SearchDebounce(cubit), [cubit]);
   const [start] = useState(() => onStart);
   const pendingClose = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

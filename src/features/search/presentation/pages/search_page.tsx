@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { useSpecialistSheets } from '../../../specialists/presentation/sheets/specialist_sheets';
 import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
 import { SkeletonBox, SkeletonCircle } from '../../../../core/presentation/widgets/skeleton_shapes';
 import type { SearchState } from '../cubit/search_state';
@@ -11,9 +12,6 @@ import { useSearchCubit } from '../cubit/use_search_cubit';
 import { SearchServiceTile, SearchSpecialistTile } from '../widgets/search_tiles';
 import '../widgets/search_field.css';
 import './search_page.css';
-
-// The specialist's profile sheet arrives with the specialists feature; until then a tap does nothing.
-const openSpecialistSheet = (_specialistId: number) => undefined;
 
 const SKELETON_CARDS = [0, 1, 2, 3, 4];
 
@@ -35,7 +33,7 @@ function SearchResultsSkeleton() {
   );
 }
 
-function SearchBody({ state, onRetry }: { state: SearchState; onRetry: () => void }) {
+function SearchBody({ state, onRetry, openSpecialistSheet }: { state: SearchState; onRetry: () => void; openSpecialistSheet: (id: number) => void }) {
   switch (state.kind) {
     case 'SearchInitial':
       return <AppText as="p" className="search-page__message" text="Введите запрос, чтобы найти услугу или специалиста" />;
@@ -89,6 +87,7 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
     return () => cancelAnimationFrame(frame);
   });
   const state = useCubitState(cubit);
+  const sheets = useSpecialistSheets();
 
   const goBack = () => {
     const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
@@ -138,8 +137,13 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
             ) : null}
           </label>
         </div>
-        <SearchBody state={state} onRetry={() => void cubit.search(field.current?.value ?? text)} />
+        <SearchBody
+          state={state}
+          onRetry={() => void cubit.search(field.current?.value ?? text)}
+          openSpecialistSheet={(id) => void sheets.showSpecialistDetailSheet(id)}
+        />
       </IonContent>
+      {sheets.specialistSheets}
     </IonPage>
   );
 }

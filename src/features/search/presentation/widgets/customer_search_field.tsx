@@ -1,11 +1,14 @@
-import { IonIcon } from '@ionic/react';
-import { briefcaseOutline, closeOutline, searchOutline } from 'ionicons/icons';
+import briefcaseOutlineIcon from '../../../../assets/icons/briefcase-outline.svg';
+import closeOutlineIcon from '../../../../assets/icons/close-outline.svg';
+import searchOutlineIcon from '../../../../assets/icons/search-outline.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { useSpecialistSheets } from '../../../specialists/presentation/sheets/specialist_sheets';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { SearchCubit } from '../cubit/search_cubit';
 import { useSearchCubit } from '../cubit/use_search_cubit';
@@ -14,8 +17,6 @@ import { suggestionsOf } from './search_suggestions';
 import './search_field.css';
 import './customer_search_field.css';
 
-// The specialist's profile sheet arrives with the specialists feature; until then a tap only closes the panel.
-const openSpecialistSheet = (_specialistId: number) => undefined;
 
 const PANEL_GAP = 8;
 
@@ -54,7 +55,7 @@ export function SuggestionsContent({ cubit, onPick, onAll }: { cubit: SearchCubi
             {services.map((service) => (
               <SuggestionRow
                 key={`s${service.id}`}
-                leading={<IonIcon icon={briefcaseOutline} aria-hidden="true" />}
+                leading={<AppIcon src={briefcaseOutlineIcon} />}
                 title={service.title}
                 subtitle={service.category.name}
                 onTap={() => onPick(service.ownerId)}
@@ -129,6 +130,8 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
     return () => document.removeEventListener('pointerdown', outside, true);
   }, [open]);
 
+  const sheets = useSpecialistSheets();
+
   const goToResults = (query: string) => {
     const trimmed = query.trim();
     if (trimmed === '') return;
@@ -141,13 +144,13 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
   const pick = (specialistId: number) => {
     field.current?.blur();
     hidePanel();
-    openSpecialistSheet(specialistId);
+    void sheets.showSpecialistDetailSheet(specialistId);
   };
 
   return (
     <div ref={anchor} className="customer-search-field" data-testid="customer-search-field">
       <label className="search-field">
-        <IonIcon className="search-field__icon" icon={searchOutline} aria-hidden="true" />
+        <AppIcon className="search-field__icon" src={searchOutlineIcon} />
         <input
           ref={field}
           className="search-field__input"
@@ -184,7 +187,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
               field.current?.focus();
             }}
           >
-            <IonIcon icon={closeOutline} aria-hidden="true" />
+            <AppIcon src={closeOutlineIcon} />
           </button>
         ) : null}
       </label>
@@ -196,6 +199,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
             document.body,
           )
         : null}
+      {sheets.specialistSheets}
     </div>
   );
 }

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
-import { person } from 'ionicons/icons';
+import personIcon from '../../../../assets/icons/person.svg';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
@@ -11,7 +11,7 @@ import './search_tiles.css';
 /** A round avatar, or a white person icon on light grey when there is no picture or it fails. */
 export function SearchAvatar({ url, radius, iconSize }: { url?: string; radius: number; iconSize: number }) {
   const size = radius * 2;
-  const fallback = <IonIcon icon={person} aria-hidden="true" style={{ fontSize: iconSize }} />;
+  const fallback = <AppIcon src={personIcon} style={{ fontSize: iconSize }} />;
   return (
     <span className="search-avatar" style={{ width: size, height: size }}>
       {url ? <AppNetworkImage imageUrl={url} width={size} height={size} errorBuilder={() => fallback} /> : fallback}

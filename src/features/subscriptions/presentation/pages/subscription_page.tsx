@@ -16,6 +16,7 @@ import { securePaymentPageUrl } from '../../../payments/domain/payment_page_url'
 import type { Plan } from '../../domain/entities/plan';
 import { formatPlanPrice } from '../../domain/subscription_labels';
 import { SubscriptionCubit } from '../cubit/subscription_cubit';
+import { ensureSubscriptionsModule } from '../../subscriptions_module';
 import type { SubscriptionLoadedState } from '../cubit/subscription_state';
 import { CurrentSubscriptionCard, HistoryRow, PaymentHistoryRow, PlanCard } from '../widgets/subscription_cards';
 import './subscription_page.css';
@@ -93,7 +94,10 @@ function LoadedContent({
 
 /** The user's plan and its limits, the plans on sale, renewal and the histories. */
 export default function SubscriptionPage() {
-  const cubit = useScreenCubit(() => sl.get(SubscriptionCubit));
+  const cubit = useScreenCubit(() => {
+    ensureSubscriptionsModule();
+    return sl.get(SubscriptionCubit);
+  });
   const state = useCubitState(cubit);
   const tr = useTr();
   const showSnackBar = useSnackBar();

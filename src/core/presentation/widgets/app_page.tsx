@@ -1,0 +1,18 @@
+import { useEffect, type ReactNode } from 'react';
+import { firstScreenShown } from '../first_screen';
+import './app_page.css';
+
+/** A full-screen page drawn without the toolkit; its body is an `AppContent`. */
+export function AppPage({ testId, children }: { testId?: string; children: ReactNode }) {
+  useEffect(firstScreenShown, []);
+  return (
+    <div className="ion-page app-page" data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
+/** The page's one vertical scroll area. */
+export function AppContent({ className, children }: { className?: string; children: ReactNode }) {
+  return <div className={`app-page__scroll${className ? ` ${className}` : ''}`}>{children}</div>;
+}

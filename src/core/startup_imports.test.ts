@@ -1,0 +1,63 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { describe, expect, it } from 'vitest';
+
+// The static import graph of a module, as the bundler sees it: `import type` and `import()` do not
+// load code, every other import does.
+const root = join(dirname(new URL(import.meta.url).pathname), '..', '..');
+const STATIC_IMPORT = /^\s*(?:import|export)\s+(?!type\b)(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]/gm;
+
+function resolveLocal(from: string, specifier: string): string | undefined {
+  const base = join(dirname(from), specifier);
+  for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
+    if (/\.(ts|tsx)$/.test(candidate) && existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function staticGraph(entry: string): { files: Set<string>; packages: Set<string> } {
+  const files = new Set<string>();
+  const packages = new Set<string>();
+  const pending = [join(root, entry)];
+  while (pending.length > 0) {
+    const file = pending.pop()!;
+    if (files.has(file)) continue;
+    files.add(file);
+    for (const [, specifier] of readFileSync(file, 'utf8').matchAll(STATIC_IMPORT)) {
+      if (specifier.startsWith('.')) {
+        const local = resolveLocal(file, specifier);
+        if (local) pending.push(local);
+      } else {
+        packages.add(specifier);
+      }
+    }
+  }
+  return { files, packages };
+}
+
+// Its shared styles are no code and stay with the entry.
+const toolkit = (packages: Set<string>) => [...packages].filter((name) => /^(@ionic\/|ionicons)/.test(name) && !name.endsWith('.css'));
+
+describe('what the first screens load', () => {
+  it.each([
+    ['the entry', 'src/main.tsx'],
+    ['the login page', 'src/features/auth/presentation/pages/login_page.tsx'],
+    ['the registration page', 'src/features/auth/presentation/pages/register_page.tsx'],
+    ['the tab shell', 'src/core/presentation/main_shell.tsx'],
+    ['the home tab', 'src/features/home/presentation/pages/home_page.tsx'],
+    ['the app lock, fetched with every signed-in start', 'src/core/presentation/security/app_lock_overlay.tsx'],
+  ])('%s takes no toolkit code', (_name, entry) => {
+    expect(toolkit(staticGraph(entry).packages)).toEqual([]);
+  });
+
+  it('the entry holds the splash but no other page and no tab shell', () => {
+    const files = [...staticGraph('src/main.tsx').files].map((file) => relative(root, file));
+    expect(files).toContain('src/core/presentation/splash_page.tsx');
+    expect(files.filter((file) => /^src\/features\/.*\/pages\/|main_shell\.tsx$/.test(file))).toEqual([]);
+  });
+
+  it('the entry registers no feature that only lazy pages use', () => {
+    const files = [...staticGraph('src/main.tsx').files].map((file) => relative(root, file));
+    expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
+  });
+});

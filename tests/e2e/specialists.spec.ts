@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test';
+import { expect, signInByStorage, SPECIALIST, test } from './fixtures';
+
+type LoggedRequest = { method: string; path: string; url: string; body?: unknown; status: number };
+
+async function openSpecialistFromSearch(page: Page) {
+  await signInByStorage(page);
+  await page.goto('/home');
+  await expect(page.getByTestId('home-ready')).toBeAttached();
+  await page.getByTestId('customer-search-field').locator('input').fill('Игорь');
+  await page.getByTestId('search-panel').getByTestId('search-suggestion').filter({ hasText: 'Игорь Петров' }).click();
+  const detail = page.getByTestId('specialist-detail');
+  await expect(detail).toBeVisible();
+  return detail;
+}
+
+test.describe('specialist profiles', () => {
+  test('a customer opens a specialist from search: documents, categories, reviews 20 at a time', async ({ page, stub }) => {
+    const detail = await openSpecialistFromSearch(page);
+    await expect(detail.getByRole('heading', { name: 'Игорь Петров' })).toBeVisible();
+    await expect(detail.getByTestId('specialist-document-card')).toHaveCount(3);
+    await expect(detail.getByTestId('specialist-detail-categories').locator('.specialist-detail__category')).toHaveCount(4);
+    await expect(detail).toContainText('25 отзывов');
+
+    await detail.getByRole('button', { name: 'Отзывы' }).click();
+    const reviews = page.getByTestId('specialist-reviews');
+    await expect(reviews.getByTestId('review-tile')).toHaveCount(20);
+    await reviews.getByRole('button', { name: 'Показать ещё' }).click();
+    await expect(reviews.getByTestId('review-tile')).toHaveCount(25);
+    await expect(reviews.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
+
+    const asked = ((await stub.control('/requests?path=/api/v1/specialists/2/reviews')) as LoggedRequest[])
+      .filter((r) => r.method === 'GET')
+      .map((r) => new URL(r.url, 'http://x').searchParams);
+    expect(asked.map((q) => [q.get('page'), q.get('page_size')])).toEqual([
+      ['1', '20'],
+      ['2', '20'],
+    ]);
+  });
+
+  test('"Связаться" opens the direct chat with the specialist', async ({ page, stub }) => {
+    const detail = await openSpecialistFromSearch(page);
+    await page.getByRole('button', { name: 'Связаться' }).click();
+    await expect(page).toHaveURL(/\/messages\/\d+$/);
+    await expect(detail).toBeHidden();
+    const posts = (await stub.control('/requests?path=/api/v1/chats/direct')) as LoggedRequest[];
+    expect(posts.filter((r) => r.method === 'POST').map((r) => [r.body, r.status])).toEqual([[{ user_id: 2 }, 201]]);
+    const chatId = Number(new URL(page.url()).pathname.split('/').at(-1));
+    expect(chatId).toBeGreaterThan(0);
+  });
+
+  test('a failed direct chat keeps the sheet with the message under the button', async ({ page, stub }) => {
+    await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/chats/direct', status: 500, body: { message: 'boom' } });
+    const detail = await openSpecialistFromSearch(page);
+    await page.getByRole('button', { name: 'Связаться' }).click();
+    await expect(page.locator('.specialist-detail__contact-error')).toBeVisible();
+    await expect(detail).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test.describe('own documents', () => {
+  test('a specialist uploads a .docx and deletes two documents at once', async ({ page, stub }) => {
+    await signInByStorage(page, SPECIALIST.email);
+    await page.getByRole('button', { name: 'Мой профиль' }).click();
+    await page.getByRole('button', { name: 'Мои документы' }).click();
+    const sheet = page.getByTestId('specialist-documents-sheet');
+    await expect(sheet.getByTestId('specialist-document-chip')).toHaveCount(3);
+
+    await sheet.getByTestId('specialist-document-input').setInputFiles({
+      name: 'Договор.docx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+      buffer: Buffer.from('PK\u0003\u0004 a small docx body'),
+    });
+    await expect(sheet.getByTestId('specialist-document-chip')).toHaveCount(4);
+    await expect(sheet.getByTestId('specialist-document-chip').last()).toContainText('Договор.docx');
+    const presign = ((await stub.control('/requests?path=/api/v1/uploads/presign')) as LoggedRequest[]).filter(
+      (r) => r.method === 'POST' && r.path === '/api/v1/uploads/presign',
+    );
+    expect(presign.map((r) => r.body)).toEqual([
+      { file_name: 'Договор.docx', content_type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', folder: 'documents' },
+    ]);
+
+    // The server holds both answers back, so the two deletions overlap on screen.
+    for (const id of [1, 2]) {
+      await stub.control('/script', 'POST', { method: 'DELETE', path: `/api/v1/my/documents/${id}`, delayMs: 2500 });
+    }
+    await sheet.getByRole('button', { name: 'Удалить: Диплом.pdf' }).click();
+    await sheet.getByRole('button', { name: 'Удалить: Удостоверение адвоката.pdf' }).click();
+    await expect(sheet.locator('.specialist-doc-chip > ion-spinner')).toHaveCount(2);
+    await expect(sheet.getByTestId('specialist-document-chip')).toHaveCount(2);
+    await expect(sheet.getByTestId('specialist-document-chip')).toContainText(['Сертификат.pdf', 'Договор.docx']);
+    const deletes = ((await stub.control('/requests?path=/api/v1/my/documents/')) as LoggedRequest[]).filter((r) => r.method === 'DELETE');
+    expect(deletes.map((r) => r.path).sort()).toEqual(['/api/v1/my/documents/1', '/api/v1/my/documents/2']);
+  });
+
+  test('an empty file is refused before anything is sent', async ({ page, stub }) => {
+    await signInByStorage(page, SPECIALIST.email);
+    await page.getByRole('button', { name: 'Мой профиль' }).click();
+    await page.getByRole('button', { name: 'Мои документы' }).click();
+    const sheet = page.getByTestId('specialist-documents-sheet');
+    await expect(sheet.getByTestId('specialist-document-chip')).toHaveCount(3);
+    await sheet.getByTestId('specialist-document-input').setInputFiles({ name: 'Пусто.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(0) });
+    await expect(page.getByText('Файл пустой или больше 50 МБ')).toBeVisible();
+    expect(((await stub.control('/requests?path=/api/v1/uploads/presign')) as LoggedRequest[]).filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
