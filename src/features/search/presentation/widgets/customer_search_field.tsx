@@ -8,7 +8,7 @@ import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
-import { useSpecialistSheets } from '../../../specialists/presentation/sheets/specialist_sheets';
+import { useLazySpecialistDetail } from '../../../specialists/presentation/sheets/lazy_specialist_detail';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { SearchCubit } from '../cubit/search_cubit';
 import { useSearchCubit } from '../cubit/use_search_cubit';
@@ -130,7 +130,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
     return () => document.removeEventListener('pointerdown', outside, true);
   }, [open]);
 
-  const sheets = useSpecialistSheets();
+  const { showSpecialistDetail, specialistDetail } = useLazySpecialistDetail();
 
   const goToResults = (query: string) => {
     const trimmed = query.trim();
@@ -144,7 +144,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
   const pick = (specialistId: number) => {
     field.current?.blur();
     hidePanel();
-    void sheets.showSpecialistDetailSheet(specialistId);
+    showSpecialistDetail(specialistId);
   };
 
   return (
@@ -199,7 +199,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
             document.body,
           )
         : null}
-      {sheets.specialistSheets}
+      {specialistDetail}
     </div>
   );
 }
