@@ -12,6 +12,7 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
+import { BENCH_STUB_ENV, measureConversation, printConversation } from './conversation.mjs';
 import { measureHeavyScreens, printHeavyScreens } from './heavy_screens.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
@@ -284,7 +285,7 @@ async function main() {
 
   const stub = spawn('npx', ['tsx', 'stub-server/main.ts'], {
     cwd: root,
-    env: { ...process.env, STUB_PORT: String(STUB_PORT), STUB_HOST: '127.0.0.1' },
+    env: { ...process.env, ...BENCH_STUB_ENV, STUB_PORT: String(STUB_PORT), STUB_HOST: '127.0.0.1' },
     stdio: 'ignore',
     // Its own process group, so stopping it also stops the server npx started.
     detached: true,
@@ -317,6 +318,7 @@ async function main() {
       process.stdout.write(`run ${i + 1}/${RUNS}: login ${ms(app.at(-1).login)}, home ${ms(app.at(-1).home)}, react ${ms(react.at(-1).shown)}\n`);
     }
     console.log(`\n${report(app, react, ionic)}`);
+    printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`));
     printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
   } finally {
     await browser?.close();

@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import { ChatDetailCubit } from './features/messages/presentation/cubit/chat_detail_cubit';
-import { ChatComposer } from './features/messages/presentation/widgets/chat_composer';
+import { ChatInputComposer } from './features/messages/presentation/widgets/chat_input_composer';
 import { useNavigate } from 'react-router-dom';
 import { FileBytesDataSource } from './core/network/file_bytes_data_source';
 import { useSnackBar } from './core/presentation/snack_bar';
@@ -137,7 +137,7 @@ function Harness() {
       {responses.host}
       {chat ? (
         <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 30 }}>
-          <ChatComposer cubit={chat} showDictation />
+          <ChatInputComposer cubit={chat} showDictation />
         </div>
       ) : null}
     </>

@@ -16,6 +16,7 @@ import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
 import { registerSearchRoutes } from './routes/search.js';
+import { registerSosRoutes } from './routes/sos.js';
 import { registerSpecialistRoutes } from './routes/specialists.js';
 import { registerStaticRoutes } from './routes/static.js';
 import { registerStorageRoutes } from './routes/storage.js';
@@ -118,6 +119,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerDealRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
+      registerSosRoutes(api, ctx);
       registerSpecialistRoutes(api, ctx);
     },
     { prefix: API_PREFIX },

@@ -15,6 +15,8 @@ import {
 import { createChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed_chats.js';
 import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
 import { PaymentsStore } from './seed_payments.js';
+import { createSosSeed, type SosRecord } from './seed_sos.js';
+import { benchChatEnabled, createBenchChat } from './seed_bench.js';
 import { SpecialistsStore } from './seed_specialists.js';
 import { createDealSeed, type DealStore } from './seed_deals.js';
 
@@ -160,6 +162,8 @@ export class StubState {
   readMarks = new Map<number, Map<number, number>>();
   nextFileId = 1;
   marketplace = new MarketplaceState();
+  // SOS family (seed_sos.ts).
+  sosRequests: SosRecord[] = [];
   specialists = new SpecialistsStore();
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
@@ -242,6 +246,16 @@ export class StubState {
     this.messages = chats.messages;
     this.readMarks = chats.readMarks;
     this.nextFileId = chats.nextFileId;
+    const sos = createSosSeed();
+    this.sosRequests = sos.requests;
+    for (const u of sos.users) this.users.set(u.id, u);
+    this.chats.push(...sos.chats);
+    for (const m of sos.messages) this.messages.push({ ...m, id: this.nextId(this.messages) });
+    if (benchChatEnabled()) {
+      const bench = createBenchChat(this.nextId(this.messages));
+      this.chats.push(bench.chat);
+      this.messages.push(...bench.messages);
+    }
     for (const o of [...orders.objects, ...chats.objects]) {
       this.objects.set(o.key, { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() });
     }

@@ -891,5 +891,6 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["Добавить услугу", "Add service", "添加服务"],
   ["Цена не может быть отрицательной", "The price cannot be negative", "价格不能为负数"],
   ["Оценка {0} из 5", "Rating {0} of 5", "评分 {0}/5"],
+  ["К последним сообщениям", "To the latest messages", "跳到最新消息"],
   ["Язык распознавания", "Recognition language", "识别语言"],
 ];

@@ -23,6 +23,7 @@ export function PageScaffold({
   actions,
   children,
   testId,
+  scrollY = true,
 }: {
   title?: string;
   /** Shows the back arrow; the value is where it leads when there is no page to return to. */
@@ -30,6 +31,8 @@ export function PageScaffold({
   actions?: ReactNode;
   children: ReactNode;
   testId?: string;
+  /** Off when the page brings its own scroller (a virtual list). */
+  scrollY?: boolean;
 }) {
   const tr = useTr();
   const goBack = useBack(typeof back === 'string' ? back : undefined);
@@ -48,7 +51,7 @@ export function PageScaffold({
           </div>
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent scrollY={scrollY}>{children}</IonContent>
     </IonPage>
   );
 }

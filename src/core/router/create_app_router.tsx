@@ -25,8 +25,10 @@ const LegalDocumentPage = lazy(withIonic(() => import('../../features/legal/pres
 const SearchPage = lazy(withIonic(() => import('../../features/search/presentation/pages/search_page')));
 const ServicesCatalogPage = lazy(withIonic(() => import('../../features/home/presentation/pages/services_catalog_page')));
 const MessagesPage = lazy(withIonic(() => import('../../features/messages/presentation/pages/messages_page')));
+const ChatDetailRoute = lazy(withIonic(() => import('../../features/messages/presentation/pages/chat_detail_page')));
 const ProfilePage = lazy(withIonic(() => import('../../features/profile/presentation/pages/profile_page')));
 const SettingsPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/settings_page')));
+const SosHistoryPage = lazy(withIonic(() => import('../../features/sos/presentation/sos_history_page')));
 const PasskeySettingsPage = lazy(withIonic(() => import('../../features/auth/presentation/pages/passkey_settings_page')));
 const SubscriptionPage = lazy(withIonic(() => import('../../features/subscriptions/presentation/pages/subscription_page')));
 const PaymentReturnPage = lazy(withIonic(() => import('../../features/payments/presentation/pages/payment_return_page')));
@@ -105,6 +107,8 @@ function rootRoutes(): AppRoute[] {
     },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/sos-history', render: () => <SosHistoryPage /> },
+    { path: '/messages/:chatId', render: ({ params, extra }) => <ChatDetailRoute key={params.chatId} chatIdText={params.chatId} extra={extra} /> },
     { path: '/my-services', render: () => <MyServicesPage /> },
     { path: '/file-viewer', render: ({ extra }) => <FileViewerRoutePage extra={extra} /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({

@@ -19,6 +19,7 @@ import {
   SendChatMessageUseCase,
   UploadChatFileToStorageUseCase,
 } from './domain/usecases/messages_usecases';
+import { ChatScrollPositionCache } from './presentation/chat_scroll_position_cache';
 import { ChatDetailCubit } from './presentation/cubit/chat_detail_cubit';
 import { MessagesCubit } from './presentation/cubit/messages_cubit';
 import { UnreadChatsBadgeCubit } from './presentation/cubit/unread_chats_badge_cubit';
@@ -51,6 +52,8 @@ export function registerMessagesModule(locator: ServiceLocator): void {
         locator.get(MessagesCubit),
       ),
   );
+  // Lives for the app's run, across sign-outs.
+  locator.registerLazySingleton(ChatScrollPositionCache, () => new ChatScrollPositionCache());
   registerSessionScoped(SessionScopedOrder.messages, MessagesCubit);
   registerSessionScoped(SessionScopedOrder.unreadChatsBadge, UnreadChatsBadgeCubit);
 

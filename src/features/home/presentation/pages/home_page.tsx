@@ -12,6 +12,7 @@ import { HomeCubit } from '../cubit/home_cubit';
 import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
+import { useSosCreationSheet } from '../../../sos/presentation/sos_creation_sheet';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
 import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
@@ -28,6 +29,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const sheets = useHomeSheets();
+  const showSosCreationSheet = useSosCreationSheet();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
   const isLoaded = loaded !== undefined;
   const settled = isLoaded || state.kind === 'HomeError';
@@ -45,7 +47,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
           searchBar={<CustomerSearchField hint="Поиск услуги или исполнителя" />}
         />
       </div>
-      <SosBanner onTap={notYet} />
+      <SosBanner onTap={() => void showSosCreationSheet()} />
 
       {loaded && loaded.orders.length > 0 ? (
         <section data-testid="home-orders">

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textAfterSend } from './chat_composer';
+import { textAfterSend } from './chat_input_composer';
 
 describe('the field after a successful send', () => {
   it.each([

@@ -1,0 +1,388 @@
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { arrowBack, arrowDown } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { sl } from '../../../../core/di/service_locator';
+import { AppText } from '../../../../core/localization/app_text';
+import { useTr } from '../../../../core/localization/app_language_scope';
+import { useBack } from '../../../../core/presentation/page_scaffold';
+import { useSnackBar } from '../../../../core/presentation/snack_bar';
+import { useCubitState, useScreenCubit } from '../../../../core/presentation/use_cubit';
+import { VirtualList, type VirtualListHandle, type VisibleRow } from '../../../../core/presentation/virtual_list';
+import { AppSpinner, ShimmerLoading, SkeletonBox, SkeletonCircle } from '../../../../core/presentation/widgets';
+import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
+import { OrderDealEntry } from '../../../safe_deal/presentation/order_deal_entry';
+import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
+import { createSosContactCards } from '../../../sos/presentation/sos_chat_contact_card';
+import { SosContactCardsContext } from '../../../sos/presentation/sos_contact_card_model';
+import { Chat, type ChatMessage, type ChatMessageFile } from '../../domain/entities/chat';
+import { ChatScrollPositionCache } from '../chat_scroll_position_cache';
+import { ChatDetailCubit } from '../cubit/chat_detail_cubit';
+import { ChatDetailLoaded } from '../cubit/chat_detail_state';
+import { MessagesCubit } from '../cubit/messages_cubit';
+import { ChatComposer } from '../widgets/chat_composer';
+import { dayLabel } from '../widgets/chat_day_label';
+import { ChatListAvatar } from '../widgets/chat_list_item';
+import { ChatListFormat } from '../widgets/chat_list_format';
+import { ChatMessageBubble } from '../widgets/chat_message_bubble';
+import { openChatFile, type ChatFileViewerKind } from '../widgets/open_chat_file';
+import { useAppLanguage } from '../../../../core/localization/app_language_scope';
+import '../widgets/chat_detail.css';
+
+export type ChatRow =
+  | { readonly kind: 'day'; readonly key: string; readonly day: Date }
+  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage }
+  | { readonly kind: 'spinner'; readonly key: string };
+
+const localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+
+// Rows are made once per message, so a new page costs only its own rows.
+const messageRows = new WeakMap<ChatMessage, { row: ChatRow; day: number }>();
+
+function messageRow(message: ChatMessage): { row: ChatRow; day: number } {
+  let entry = messageRows.get(message);
+  if (!entry) {
+    entry = { row: { kind: 'message', key: `m${message.clientMsgId ?? message.id}`, message }, day: localDay(message.createdAt).getTime() };
+    messageRows.set(message, entry);
+  }
+  return entry;
+}
+
+/** Oldest first: a day separator before the first message of every local calendar day. */
+export function buildChatRows(messages: readonly ChatMessage[]): ChatRow[] {
+  const rows: ChatRow[] = [];
+  let lastDay = -1;
+  for (const message of messages) {
+    const { row, day } = messageRow(message);
+    if (day !== lastDay) {
+      lastDay = day;
+      rows.push({ kind: 'day', key: `d${day}`, day: new Date(day) });
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+const rowDay = (row: ChatRow | undefined): Date | undefined =>
+  row === undefined || row.kind === 'spinner' ? undefined : row.kind === 'day' ? row.day : localDay(row.message.createdAt);
+
+const rowKey = (row: ChatRow) => row.key;
+const SPINNER_ROW: ChatRow = { kind: 'spinner', key: 'older' };
+const NO_URLS: ReadonlyMap<string, string> = new Map();
+
+function DaySeparator({ day, sticky = false }: { day: Date; sticky?: boolean }) {
+  const language = useAppLanguage();
+  return (
+    <div className={sticky ? 'chat-day chat-day--sticky' : 'chat-day'} data-testid={sticky ? 'chat-sticky-day' : 'chat-day'}>
+      <span className="chat-day__pill">{dayLabel(day, language)}</span>
+    </div>
+  );
+}
+
+function ConversationSkeleton() {
+  const widths = [0.55, 0.4, 0.65, 0.35, 0.5, 0.45];
+  return (
+    <ShimmerLoading className="chat-skeleton">
+      {widths.map((w, i) => (
+        <div key={i} className={i % 2 === 0 ? 'chat-skeleton__row chat-skeleton__row--mine' : 'chat-skeleton__row'}>
+          <SkeletonBox width={`${w * 100}vw`} height={40} borderRadius={16} />
+        </div>
+      ))}
+    </ShimmerLoading>
+  );
+}
+
+function kindOfFile(name: string): ChatFileViewerKind {
+  const kind = FileTypeResolver.fileTypeFor(name);
+  return kind === 'image' || kind === 'video' || kind === 'pdf' || kind === 'text' ? kind : 'document';
+}
+
+interface ViewProps {
+  chat: Chat;
+  currentUserId: number | undefined;
+  cubit: ChatDetailCubit;
+  onTyping: (focused: boolean) => void;
+}
+
+function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
+  const tr = useTr();
+  const state = useCubitState(cubit);
+  const showSnack = useSnackBar();
+  const cache = sl.get(ChatScrollPositionCache);
+  const [saved] = useState(() => cache.get(chat.id));
+  const [showJump, setShowJump] = useState(() => (saved?.index ?? 0) >= 1);
+  const [stickyDay, setStickyDay] = useState<Date | undefined>(undefined);
+  const [text, setText] = useState('');
+  const textRef = useRef(text);
+  useEffect(() => {
+    textRef.current = text;
+  }, [text]);
+  const list = useRef<VirtualListHandle>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const [cards] = useState(createSosContactCards);
+  useEffect(() => () => cards.dispose(), [cards]);
+
+  const loaded = state instanceof ChatDetailLoaded ? state : undefined;
+  const messages = loaded?.messages;
+  const rows = useMemo(() => (messages ? buildChatRows(messages) : []), [messages]);
+  const items = useMemo(() => (loaded?.isLoadingOlder ? [SPINNER_ROW, ...rows] : rows), [rows, loaded?.isLoadingOlder]);
+  // Read by the list only when it first shows, once the messages are in.
+  const initialBottom = saved ? { index: rows.length - 1 - saved.index, fraction: saved.leadingEdge } : undefined;
+
+  // A send error shows once per new message of it.
+  const lastSendError = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    const error = loaded?.sendError;
+    if (error !== undefined && error !== lastSendError.current) showSnack(error);
+    lastSendError.current = error;
+  }, [loaded?.sendError, showSnack]);
+
+  const other = currentUserId === undefined ? undefined : chat.otherParticipant(currentUserId);
+  const lastReadByOther = other ? (loaded?.lastReadByUser.get(other.userId) ?? 0) : 0;
+
+  const itemsRef = useRef(items);
+  useEffect(() => {
+    itemsRef.current = items;
+  }, [items]);
+  const onVisibleRows = useCallback(
+    (visible: VisibleRow[], height: number) => {
+      const all = itemsRef.current;
+      if (visible.length === 0 || all.length === 0 || height === 0) return;
+      const reference = visible[visible.length - 1];
+      if (visible[0].index <= 2) void cubit.loadOlderMessages();
+      const referenceRow = all[reference.index];
+      if (referenceRow.kind !== 'spinner') {
+        const messagesRows = all[0].kind === 'spinner' ? all.length - 1 : all.length;
+        const position = all[0].kind === 'spinner' ? reference.index - 1 : reference.index;
+        cache.save(chat.id, { index: messagesRows - 1 - position, leadingEdge: (height - reference.bottom) / height });
+        const day = rowDay(referenceRow);
+        setStickyDay((old) => (old?.getTime() === day?.getTime() ? old : day));
+      }
+      const newest = visible.find((v) => v.index === all.length - 1);
+      setShowJump(!(newest !== undefined && newest.top >= -0.01 * height));
+    },
+    [cubit, cache, chat.id],
+  );
+
+  const scrollToBottom = useCallback(() => requestAnimationFrame(() => list.current?.scrollToEnd(true)), []);
+
+  const send = async () => {
+    const sent = textRef.current;
+    scrollToBottom();
+    const ok = await cubit.sendMessage(sent);
+    if (!ok || !mounted.current) return;
+    const now = textRef.current;
+    if (now === sent) setText('');
+    else if (now.startsWith(sent)) setText(now.slice(sent.length));
+  };
+
+  const needUrl = useCallback((file: ChatMessageFile) => void cubit.resolveDownloadUrl(file), [cubit]);
+  const openFileAsync = useCallback(
+    async (file: ChatMessageFile) => {
+      const url = await cubit.resolveDownloadUrl(file);
+      if (!mounted.current) return;
+      if (url === undefined) {
+        showSnack(cubit.lastDownloadError ?? tr('Не удалось открыть файл'));
+        return;
+      }
+      const opened = await openChatFile({
+        kind: kindOfFile(file.fileName),
+        title: file.fileName,
+        url,
+        refreshUrl: () => cubit.resolveDownloadUrl(file, { forceRefresh: true }),
+      });
+      if (!opened && mounted.current) showSnack(tr('Не удалось открыть файл'));
+    },
+    [cubit, showSnack, tr],
+  );
+
+  const openFile = useCallback((file: ChatMessageFile) => void openFileAsync(file), [openFileAsync]);
+
+  const downloadUrls = loaded?.downloadUrlCache;
+  const renderRow = useCallback(
+    (row: ChatRow) => {
+      if (row.kind === 'spinner') {
+        return (
+          <div className="chat-older" data-testid="chat-older-spinner">
+            <AppSpinner size={20} />
+          </div>
+        );
+      }
+      if (row.kind === 'day') return <DaySeparator day={row.day} />;
+      const m = row.message;
+      const isMine = currentUserId !== undefined && m.senderId === currentUserId;
+      return (
+        <ChatMessageBubble
+          message={m}
+          isMine={isMine}
+          readByOther={other !== undefined && m.id >= 1 && lastReadByOther >= m.id}
+          downloadUrls={downloadUrls ?? NO_URLS}
+          onNeedUrl={needUrl}
+          onOpenFile={openFile}
+        />
+      );
+    },
+    [currentUserId, other, lastReadByOther, downloadUrls, needUrl, openFile],
+  );
+
+  let body;
+  if (state.kind === 'ChatDetailInitial' || state.kind === 'ChatDetailLoading') body = <ConversationSkeleton />;
+  else if (state.kind === 'ChatDetailError') {
+    body = (
+      <div className="chat-detail__centre" role="alert">
+        <AppText as="p" text={state.message} />
+        <button type="button" className="chat-list__retry ion-activatable" onClick={() => void cubit.init(chat.id, currentUserId ?? 0)}>
+          <AppText text="Повторить" />
+          <IonRippleEffect />
+        </button>
+      </div>
+    );
+  } else if (rows.length === 0) {
+    body = <AppText as="p" className="chat-detail__centre" text="Нет сообщений" />;
+  } else {
+    body = (
+      <div className="chat-detail__list">
+        <VirtualList
+          items={items}
+          keyOf={rowKey}
+          renderItem={renderRow}
+          estimatedHeight={64}
+          startAtEnd
+          followEnd
+          anchorEdge="bottom"
+          initialBottom={initialBottom}
+          onVisibleRows={onVisibleRows}
+          handleRef={list}
+          ariaLabel={tr('Сообщения')}
+          testId="chat-message-list"
+        />
+        {stickyDay ? <DaySeparator day={stickyDay} sticky /> : null}
+        <button
+          type="button"
+          key="chat_jump_to_bottom_button"
+          className={showJump ? 'chat-jump ion-activatable' : 'chat-jump chat-jump--hidden ion-activatable'}
+          aria-label={tr('К последним сообщениям')}
+          aria-hidden={!showJump}
+          tabIndex={showJump ? 0 : -1}
+          onClick={scrollToBottom}
+          data-testid="chat_jump_to_bottom_button"
+        >
+          <IonIcon icon={arrowDown} aria-hidden="true" />
+          <IonRippleEffect />
+        </button>
+      </div>
+    );
+  }
+
+  return (
+    <SosContactCardsContext.Provider value={cards}>
+      <div className="chat-detail__body">{body}</div>
+      {loaded ? <ChatComposer text={text} onText={setText} isSending={loaded.isSending} onSend={() => void send()} onFocusChange={onTyping} /> : null}
+    </SosContactCardsContext.Provider>
+  );
+}
+
+function ChatHeader({ chat, currentUserId }: { chat: Chat; currentUserId: number | undefined }) {
+  const tr = useTr();
+  const back = useBack('/messages');
+  const other = currentUserId === undefined ? undefined : chat.otherParticipant(currentUserId);
+  const orderTitle = ChatListFormat.orderTitle(chat);
+  return (
+    <header className="chat-detail__header">
+      <button type="button" className="app-icon-button" aria-label={tr('Назад')} onClick={back}>
+        <IonIcon icon={arrowBack} aria-hidden="true" />
+      </button>
+      <ChatListAvatar avatarUrl={other?.avatarUrl} name={other?.name} radius={20} />
+      <span className="chat-detail__titles">
+        <span className="chat-detail__title">{ChatListFormat.title(chat, currentUserId)}</span>
+        {orderTitle !== undefined ? <span className="chat-detail__order">{orderTitle}</span> : null}
+      </span>
+    </header>
+  );
+}
+
+/** One conversation; the state holder lives and dies with the screen. */
+export function ChatDetailPage({ chat }: { chat: Chat }) {
+  const auth = useCubitState(sl.get(AuthCubit));
+  const currentUserId = auth.kind === 'AuthAuthenticated' ? auth.user.id : undefined;
+  const cubit = useScreenCubit(() => sl.get(ChatDetailCubit));
+  useEffect(() => {
+    if (cubit.state.kind === 'ChatDetailInitial') void cubit.init(chat.id, currentUserId ?? 0);
+  }, [cubit, chat.id, currentUserId]);
+  // The deal block gives its room to the keyboard while the user types.
+  const [typing, setTyping] = useState(false);
+  return (
+    <IonPage data-testid="chat-detail-page">
+      <ChatHeader chat={chat} currentUserId={currentUserId} />
+      {chat.isOrderChat && chat.orderId !== undefined && !typing ? (
+        <OrderDealEntry orderId={chat.orderId} showConditions isClosed={false} chatId={chat.id} hasResponse={chat.responseId !== undefined} />
+      ) : null}
+      <IonContent scrollY={false} className="chat-detail__content">
+        <div className="chat-detail">
+          <ChatDetailView chat={chat} currentUserId={currentUserId} cubit={cubit} onTyping={setTyping} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function LoaderSkeleton() {
+  return (
+    <ShimmerLoading className="chat-loader">
+      <div className="chat-loader__head">
+        <SkeletonCircle size={40} />
+        <SkeletonBox width={140} height={15} borderRadius={4} />
+      </div>
+      <SkeletonBox height={44} borderRadius={12} className="chat-loader__bar" />
+    </ShimmerLoading>
+  );
+}
+
+/** Finds the chat of a link in the chat list first; an unknown one leads back to the list. */
+export function ChatDetailRouteLoader({ chatId }: { chatId: number | undefined }) {
+  const navigate = useNavigate();
+  const messages = sl.get(MessagesCubit);
+  const [found, setFound] = useState<{ chat?: Chat; notFound: boolean }>(() => {
+    const chat = chatId === undefined ? undefined : messages.chatById(chatId);
+    return { chat, notFound: chatId === undefined };
+  });
+  useEffect(() => {
+    if (chatId === undefined || found.chat) return undefined;
+    let live = true;
+    void (async () => {
+      await messages.loadChats();
+      if (!live) return;
+      const chat = messages.chatById(chatId);
+      setFound({ chat, notFound: chat === undefined });
+    })();
+    return () => {
+      live = false;
+    };
+  }, [chatId, found.chat, messages]);
+  useEffect(() => {
+    if (found.notFound) navigate('/messages', { replace: true });
+  }, [found.notFound, navigate]);
+
+  if (found.chat) return <ChatDetailPage chat={found.chat} />;
+  if (found.notFound) return <IonPage />;
+  return (
+    <IonPage data-testid="chat-detail-loader">
+      <IonContent scrollY={false}>
+        <LoaderSkeleton />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** "/messages/:chatId": the chat handed over by the caller, else the one the link names. */
+export default function ChatDetailRoute({ chatIdText, extra }: { chatIdText: string | undefined; extra: unknown }) {
+  const chatId = chatIdText !== undefined && /^\d{1,10}$/.test(chatIdText) ? Number(chatIdText) : undefined;
+  if (extra instanceof Chat && extra.id === chatId) return <ChatDetailPage chat={extra} />;
+  return <ChatDetailRouteLoader chatId={chatId} />;
+}

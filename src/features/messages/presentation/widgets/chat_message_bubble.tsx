@@ -1,0 +1,116 @@
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { documentOutline, imageOutline, play } from 'ionicons/icons';
+import { memo, useEffect, useRef } from 'react';
+import { ContentText } from '../../../../core/localization/content_text';
+import { AppNetworkImage, AppSpinner } from '../../../../core/presentation/widgets';
+import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
+import { SosChatContactCard } from '../../../sos/presentation/sos_chat_contact_card';
+import type { ChatMessage, ChatMessageFile } from '../../domain/entities/chat';
+import { ChatListFormat, fileSizeText } from './chat_list_format';
+import { ReadStatusIcon } from './chat_list_item';
+import './chat_detail.css';
+
+interface AttachmentProps {
+  file: ChatMessageFile;
+  url?: string;
+  onNeedUrl: () => void;
+  onTap: () => void;
+}
+
+/** One file in a bubble; asks for its link once, and again only for another file. */
+export function ChatBubbleFileAttachment({ file, url, onNeedUrl, onTap }: AttachmentProps) {
+  const asked = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (url === undefined && asked.current !== file.fileKey) {
+      asked.current = file.fileKey;
+      onNeedUrl();
+    }
+  }, [url, file.fileKey, onNeedUrl]);
+
+  const kind = FileTypeResolver.fileTypeFor(file.fileName);
+  if (kind === 'image') {
+    const waiting = (
+      <span className="chat-file__wait">
+        <AppSpinner size={20} />
+      </span>
+    );
+    return (
+      <button type="button" className="chat-file chat-file--image ion-activatable" onClick={onTap} aria-label={file.fileName} data-testid="chat-image">
+        {url ? (
+          <AppNetworkImage
+            imageUrl={url}
+            width={160}
+            height={160}
+            fit="cover"
+            alt={file.fileName}
+            placeholder={waiting}
+            errorBuilder={() => <IonIcon icon={imageOutline} className="chat-file__broken" aria-hidden="true" />}
+          />
+        ) : (
+          waiting
+        )}
+        <IonRippleEffect />
+      </button>
+    );
+  }
+  if (kind === 'video') {
+    return (
+      <button type="button" className="chat-file chat-file--video ion-activatable" onClick={onTap} aria-label={file.fileName}>
+        <IonIcon icon={play} className="chat-file__play" aria-hidden="true" />
+        <span className="chat-file__video-name">{file.fileName}</span>
+        <IonRippleEffect />
+      </button>
+    );
+  }
+  return (
+    <button type="button" className="chat-file chat-file--doc ion-activatable" onClick={onTap} data-testid="chat-document">
+      <IonIcon icon={documentOutline} aria-hidden="true" />
+      <span className="chat-file__doc-text">
+        <span className="chat-file__doc-name">{file.fileName}</span>
+        <span className="chat-file__doc-meta">
+          {FileTypeResolver.extensionOf(file.fileName)} · {fileSizeText(file.size)}
+        </span>
+      </span>
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+export interface ChatMessageBubbleProps {
+  message: ChatMessage;
+  isMine: boolean;
+  readByOther: boolean;
+  downloadUrls: ReadonlyMap<string, string>;
+  onNeedUrl: (file: ChatMessageFile) => void;
+  onOpenFile: (file: ChatMessageFile) => void;
+}
+
+export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, readByOther, downloadUrls, onNeedUrl, onOpenFile }: ChatMessageBubbleProps) {
+  return (
+    <div className={isMine ? 'chat-bubble-row chat-bubble-row--mine' : 'chat-bubble-row'}>
+      <div className={isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble'} data-testid="chat-bubble" data-message-id={message.id}>
+        {message.files.length > 0 ? (
+          <div className="chat-bubble__files" style={message.text !== '' ? { marginBottom: 8 } : undefined}>
+            {message.files.map((file) => (
+              <ChatBubbleFileAttachment
+                key={file.fileKey}
+                file={file}
+                url={downloadUrls.get(file.fileKey)}
+                onNeedUrl={() => onNeedUrl(file)}
+                onTap={() => onOpenFile(file)}
+              />
+            ))}
+          </div>
+        ) : null}
+        {message.text !== '' ? (
+          <ContentText className="chat-bubble__text" text={message.text} kind="message" id={message.id} field="text" showControls />
+        ) : null}
+        {message.sosRequestId !== undefined ? <SosChatContactCard key={`sos_${message.sosRequestId}`} sosRequestId={message.sosRequestId} /> : null}
+        <span className="chat-bubble__meta">
+          <span>{ChatListFormat.messageTime(message.createdAt)}</span>
+          {isMine ? <ReadStatusIcon read={readByOther} /> : null}
+        </span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,33 @@
+import type { Page } from '@playwright/test';
+import { sendAs } from './chat_helpers';
+import { CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
+
+async function openMessagesTab(page: Page): Promise<void> {
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.locator('.main-shell__bar button').nth(1).click();
+  await expect(page).toHaveURL(/\/messages$/);
+}
+
+const rowIds = (page: Page) => page.getByTestId('chat-list-item').evaluateAll((rows) => rows.map((r) => Number(r.getAttribute('data-chat-id'))));
+
+test.describe('chat list', () => {
+  test('lists the chats newest first with previews, ticks and unread counts, and a live message moves its chat up', async ({ page, stub }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await openMessagesTab(page);
+    const row = (id: number) => page.locator(`[data-testid="chat-list-item"][data-chat-id="${id}"]`);
+
+    await expect(page.getByTestId('chat-list-item')).toHaveCount(3);
+    expect(await rowIds(page)).toEqual([3, 2, 1]);
+    await expect(row(3)).toContainText('Сообщение 1000 из 1000');
+    await expect(row(3).getByTestId('tick-double')).toBeVisible();
+    await expect(row(3).getByTestId('unread-badge')).toHaveCount(0);
+    await expect(row(2)).toContainText('Мария Козлова');
+    await expect(row(2).getByTestId('unread-badge')).toHaveText('2');
+    await expect(row(1).getByTestId('unread-badge')).toHaveText('3');
+
+    await sendAs(stub.control, SPECIALIST.email, 1, 'Документы готовы, загляните');
+    await expect(row(1)).toContainText('Документы готовы, загляните');
+    await expect(row(1).getByTestId('unread-badge')).toHaveText('4');
+    await expect.poll(() => rowIds(page)).toEqual([1, 3, 2]);
+  });
+});

@@ -1,0 +1,127 @@
+import type { Locator, Page } from '@playwright/test';
+import { sendAs } from './chat_helpers';
+import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
+
+type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
+
+async function openChatFromList(page: Page, chatId: number): Promise<void> {
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await page.locator('.main-shell__bar button').nth(1).click();
+  await page.locator(`[data-testid="chat-list-item"][data-chat-id="${chatId}"]`).click();
+  await expect(page).toHaveURL(new RegExp(`/messages/${chatId}$`));
+}
+
+async function markReadAs(control: Control, email: string, chatId: number, messageId: number): Promise<void> {
+  const { token } = (await control('/token', 'POST', { email })) as { token: string };
+  const answer = await fetch(`${STUB_URL}/api/v1/chats/${chatId}/read`, {
+    method: 'PATCH',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'x-request-id': crypto.randomUUID() },
+    body: JSON.stringify({ last_read_message_id: messageId }),
+  });
+  expect(answer.status).toBe(204);
+}
+
+const list = (page: Page) => page.getByTestId('chat-message-list');
+const bubble = (page: Page, text: string): Locator => list(page).getByTestId('chat-bubble').filter({ hasText: text });
+
+test.describe('conversation', () => {
+  test('shows days and files, takes a live message once, and a read mark turns the own tick double', async ({ page, stub }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await openChatFromList(page, 1);
+    await expect(page.getByTestId('chat-sticky-day')).toHaveText(/20 января/);
+
+    await sendAs(stub.control, SPECIALIST.email, 1, 'Проверил договор, всё в порядке');
+    await expect(bubble(page, 'Проверил договор, всё в порядке')).toHaveCount(1);
+
+    await page.getByLabel('Сообщение...').fill('Спасибо, жду счёт');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const mine = bubble(page, 'Спасибо, жду счёт');
+    await expect(mine.getByTestId('tick-single')).toBeVisible();
+    await expect(page.getByLabel('Сообщение...')).toHaveValue('');
+    const id = Number(await mine.getAttribute('data-message-id'));
+    expect(id).toBeGreaterThan(0);
+    await markReadAs(stub.control, SPECIALIST.email, 1, id);
+    await expect(mine.getByTestId('tick-double')).toBeVisible();
+
+    // The image of the chat sits further up: scroll to the oldest rows until its thumbnail is drawn.
+    const image = list(page).getByTestId('chat-image').locator('img');
+    await expect
+      .poll(async () => {
+        await list(page).evaluate((el) => el.scrollBy(0, -800));
+        return image.count();
+      })
+      .toBeGreaterThan(0);
+    await expect(image.first()).toHaveAttribute('src', /.+/);
+    await expect
+      .poll(async () => {
+        await list(page).evaluate((el) => el.scrollBy(0, -800));
+        return list(page).getByTestId('chat-day').count();
+      })
+      .toBe(1);
+    await expect(list(page).getByTestId('chat-day')).toHaveText(/20 января/);
+  });
+
+  test('an older page loads above without moving the rows in view, and reopening restores the place', async ({ page }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await openChatFromList(page, 3);
+    await expect(bubble(page, 'Сообщение 1000 из 1000')).toBeVisible();
+    const rowsInDom = () => list(page).getByTestId('chat-bubble').count();
+    expect(await rowsInDom()).toBeLessThan(200);
+
+    // Up to the oldest loaded rows in one move: the next page comes in above them.
+    const topOf = (text: string) =>
+      list(page).evaluate((el, wanted) => {
+        const row = [...el.querySelectorAll('[data-testid="chat-bubble"]')].find((r) => r.textContent?.includes(wanted));
+        return row?.getBoundingClientRect().top;
+      }, text);
+    await list(page).evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const before = await topOf('Сообщение 951 из 1000');
+    expect(before).toBeDefined();
+    await expect(bubble(page, 'Сообщение 950 из 1000')).toHaveCount(1);
+    const after = await topOf('Сообщение 951 из 1000');
+    expect(Math.abs((after ?? 0) - (before ?? 0))).toBeLessThan(80);
+    expect(await rowsInDom()).toBeLessThan(200);
+
+    await list(page).evaluate((el) => el.scrollBy(0, 300));
+    await expect(page.getByTestId('chat_jump_to_bottom_button')).toHaveAttribute('aria-hidden', 'false');
+
+    await page.getByTestId('chat-detail-page').getByRole('button', { name: 'Назад' }).click();
+    await expect(page).toHaveURL(/\/messages$/);
+    await page.locator('[data-testid="chat-list-item"][data-chat-id="3"]').click();
+    await expect(bubble(page, 'Сообщение 1000 из 1000')).toHaveCount(0);
+    await expect(page.getByTestId('chat_jump_to_bottom_button')).toHaveAttribute('aria-hidden', 'false');
+    await page.getByTestId('chat_jump_to_bottom_button').click();
+    await expect(bubble(page, 'Сообщение 1000 из 1000')).toBeVisible();
+  });
+
+  test('a specialist opens an SOS chat by its id, sees the contact card and reveals the phone to call', async ({ page, stub }) => {
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      (window as unknown as { __opened: string[] }).__opened = opened;
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return window;
+      };
+    });
+    await signInByStorage(page, SPECIALIST.email);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    await page.locator('.main-shell__bar button').nth(2).click();
+    await page.getByRole('button', { name: 'SOS-заявки', exact: true }).click();
+    await page.getByTestId('specialist-sos-card').filter({ hasText: 'Задержали у подъезда' }).getByRole('button', { name: 'Принять' }).click();
+    await expect(page).toHaveURL(/\/messages\/\d+$/);
+
+    const card = page.getByTestId('sos_303');
+    await expect(card).toContainText('SOS №303');
+    await expect(card).toContainText('Сергей Волков');
+    await expect(card).toContainText('Место вызова: 55.7558, 37.6173');
+    await expect(card.getByRole('button', { name: 'Позвонить' })).toHaveCount(0);
+    await card.getByRole('button', { name: /Показать телефон/ }).click();
+    await expect(card).toContainText('+7 (916) 555-12-34');
+    await card.getByRole('button', { name: 'Позвонить' }).click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(['tel:+7%20(916)%20555-12-34']);
+    const reveals = (await stub.control('/requests?path=/api/v1/sos/303/contact/reveal')) as { method: string }[];
+    expect(reveals.filter((r) => r.method !== 'OPTIONS').map((r) => r.method)).toEqual(['POST']);
+  });
+});
