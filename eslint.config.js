@@ -16,7 +16,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['stub-server/**/*.ts', 'scripts/**/*.{js,mjs}', 'tests/**/*.ts', '*.config.ts', 'bench/**/*.{ts,mjs}'],
+    files: ['stub-server/**/*.ts', 'scripts/**/*.{js,mjs}', 'tests/**/*.ts', '*.config.ts', 'bench/**/*.{ts,mjs}', 'build/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -1,25 +1,36 @@
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { contentSecurityPolicyPlugin, releaseUrlProblem, singleCapacitorCorePlugin } from './build/vite_plugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
 const ionicSideEffectFree = /node_modules\/@ionic\/(core\/components|react\/dist)\//;
+// Kept in step with the app's own default (src/core/network/api_config.ts).
+const STUB_API = 'http://127.0.0.1:4010/api/v1';
 
-export default defineConfig({
-  plugins: [react()],
-  define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
-    __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
-  },
-  build: {
-    target: 'es2022',
-    sourcemap: true,
-    rolldownOptions: {
-      // @ionic/core declares no sideEffects; without this every component ships.
-      treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+export default defineConfig(({ command, mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), 'VITE_'), ...process.env };
+  const problem = releaseUrlProblem(command, mode, env.VITE_API_BASE_URL);
+  if (problem) throw new Error(problem);
+  const apiBaseUrl = env.VITE_API_BASE_URL ?? STUB_API;
+
+  return {
+    plugins: [react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin()],
+    define: {
+      __APP_VERSION__: JSON.stringify(pkg.version),
+      __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
-  },
-  server: { port: 5173, strictPort: false },
-  preview: { port: 4173 },
+    build: {
+      target: 'es2022',
+      // The web directory ships inside the app: no maps with the sources.
+      sourcemap: false,
+      rolldownOptions: {
+        // @ionic/core declares no sideEffects; without this every component ships.
+        treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+      },
+    },
+    server: { port: 5173, strictPort: false },
+    preview: { port: 4173 },
+  };
 });

@@ -3,7 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: { __APP_VERSION__: JSON.stringify('0.0.0-test'), __APP_BUILD__: JSON.stringify('0') },
   test: {
-    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'stub-server/**/*.test.ts'],
+    include: ['build/**/*.test.ts', 'src/**/*.test.ts', 'src/**/*.test.tsx', 'stub-server/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['tests/support/unit_setup.ts'],
     testTimeout: 15000,

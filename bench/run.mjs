@@ -277,7 +277,7 @@ async function main() {
   const reactDir = join(root, 'dist-bench/react');
   const ionicDir = join(root, 'dist-bench/ionic');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
-    run('npx', ['vite', 'build', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
+    run('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
     run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'react' });
     run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'ionic' });
     for (const dir of [appDir, reactDir, ionicDir]) precompress(dir);

@@ -4,7 +4,7 @@ import { EncryptedStorage } from './core/di/external_module';
 import { configureDependencies } from './core/di/injection';
 import { sl } from './core/di/service_locator';
 import { AppDiagnostics } from './core/diagnostics/app_diagnostics';
-import { frameworkErrorCallbacks, installWindowErrorCaptures } from './core/diagnostics/error_captures';
+import { frameworkErrorCallbacks, installWindowErrorCaptures, reportUncaught } from './core/diagnostics/error_captures';
 import { runtimeContext } from './core/diagnostics/runtime_context';
 import { withTimeout } from './core/error/errors';
 import { AppLanguageController } from './core/localization/app_language_controller';
@@ -13,6 +13,9 @@ import { MainApp } from './core/presentation/main_app';
 import { afterFirstScreen } from './core/presentation/first_screen';
 import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
 import { createAppRouter, preloadSignedInPages, preloadStartPage } from './core/router/create_app_router';
+import { rootNavigatorKey, whenRootNavigatorReady } from './core/router/root_navigator';
+import { followAppLinks } from './core/services/app_links';
+import { styleSystemBars } from './core/services/system_bars';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
@@ -20,6 +23,10 @@ import { sessionHint } from './core/services/start_hints';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from './features/auth/presentation/cubit/auth_state';
 import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
+import { NotificationTapCoordinator } from './features/notifications/presentation/navigation/notification_tap_coordinator';
+import { pushLogError } from './features/push_notifications/domain/push_log';
+import { PushNotificationService } from './features/push_notifications/domain/push_notification_service';
+import { PushNotificationsCubit } from './features/push_notifications/presentation/push_notifications_cubit';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -35,6 +42,17 @@ function startBuildLabelLookup(appInfo: AppInfoService): void {
       AppDiagnostics.instance.build = `${info.version}+${info.build}`;
     })
     .catch(() => undefined);
+}
+
+// Loaded with the first tap that opens something; one shared load keeps taps opening in the order they came.
+let navigationModule: Promise<typeof import('./features/notifications/presentation/navigation/navigate_to_notification_target')> | undefined;
+const navigateToTarget: ConstructorParameters<typeof NotificationTapCoordinator>[0]['navigate'] = (context, target) => {
+  navigationModule ??= import('./features/notifications/presentation/navigation/navigate_to_notification_target');
+  return navigationModule.then((module) => module.navigateToNotificationTarget(context, target));
+};
+
+function afterNextFrame(action: () => void): void {
+  requestAnimationFrame(() => setTimeout(action, 0));
 }
 
 /**
@@ -69,14 +87,42 @@ export async function startApp(container: HTMLElement): Promise<void> {
 
   sl.get(WsClient).attachLifecycleObserver();
 
+  // Without push the app still works; the failure is logged and the rest of the start goes on.
+  const push = sl.get(PushNotificationService);
+  try {
+    await push.initialize();
+  } catch (error) {
+    pushLogError('PUSH_INIT_FAILED', error);
+  }
+  const pushState = sl.get(PushNotificationsCubit);
+  pushState.attachLifecycleObserver();
+
   const authCubit = sl.get(AuthCubit);
+  authCubit.beforeLogout = () => pushState.clearForLoggedOutUser();
+
+  const coordinator = new NotificationTapCoordinator({
+    authStates: authCubit,
+    currentAuthState: () => authCubit.state,
+    navigatorContext: () => rootNavigatorKey.current,
+    navigate: navigateToTarget,
+    reportError: (error) => reportUncaught(error, 'framework'),
+  });
+  coordinator.attach();
+
   void authCubit.checkAuth();
   authCubit.listen(createSignedInReaction(sl));
+  push.onNotificationTap.listen((payload) => coordinator.handleTap(payload));
+
+  const openAppLink = followAppLinks((location) => whenRootNavigatorReady((navigator) => navigator.go(location)));
+  probe?.connectApp({ openAppLink });
+
   authCubit.listen(startSignedInFirstScreen);
 
   const router = createAppRouter();
   router.addListener((pattern) => runtimeContext.route(pattern));
   runtimeContext.route(router.currentPattern);
+
+  void styleSystemBars();
 
   const root = createRoot(container, frameworkErrorCallbacks);
   // A transition lets the first render yield to the browser instead of holding one long task.
@@ -96,4 +142,16 @@ export async function startApp(container: HTMLElement): Promise<void> {
       .catch(() => undefined);
     preloadSignedInPages();
   });
+
+  whenRootNavigatorReady(() =>
+    afterNextFrame(() => {
+      coordinator.onNavigationReady();
+      push.consumeInitialTapPayload().then(
+        (payload) => {
+          if (payload) coordinator.handleTap(payload);
+        },
+        (error: unknown) => pushLogError('PUSH_INITIAL_TAP_FAILED', error),
+      );
+    }),
+  );
 }

@@ -17,6 +17,7 @@ import { DrivenDictationChannel } from './features/orders/data/dictation/driven_
 import { AvailableOrdersCubit } from './features/orders/presentation/cubit/available_orders_cubit';
 import { useOrderResponseSheet } from './features/orders/presentation/sheets/show_order_response_sheet';
 import type { Order } from './features/home/domain/entities/order';
+import { BrowserPush } from './features/push_notifications/push_notifications_module';
 import { AppBiometricsService } from './core/security/app_biometrics';
 import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
 import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
@@ -33,6 +34,7 @@ let harness:
       showChatComposer(chatId: number): void;
     }
   | undefined;
+let appLinkHandler: ((url: string) => void) | undefined;
 let pinDeriver: WorkerAppPinDeriver | undefined;
 const crashListeners = new Set<() => void>();
 
@@ -45,6 +47,7 @@ export function installTestProbe(): void {
   setDictationChannel(dictation);
   const probe: TestProbe = {
     routes: [],
+    lastAction: () => runtimeContext.lastMarkedAction,
     crash() {
       crashRequested = true;
       for (const listener of crashListeners) listener();
@@ -87,6 +90,17 @@ export function installTestProbe(): void {
       answer: (text) => dictation.answer(text ?? undefined),
       fail: (code) => dictation.fail(code),
     },
+    push: {
+      deliver: (message) => sl.get(BrowserPush).deliver(message),
+      openFromSystemNotification: (message) => sl.get(BrowserPush).openFromSystemNotification(message),
+      shownNotifications: () => sl.get(BrowserPush).shownNotifications,
+      tapLocalNotification: (id) => sl.get(BrowserPush).tapLocalNotification(id),
+      channels: () => sl.get(BrowserPush).createdChannels,
+    },
+    openAppLink(url) {
+      if (!appLinkHandler) throw new Error('the app has not started yet');
+      appLinkHandler(url);
+    },
     biometrics: biometrics && {
       prompts: () => biometrics.prompts,
       promptOpen: () => biometrics.promptOpen,
@@ -96,6 +110,13 @@ export function installTestProbe(): void {
   };
   runtimeContext.onRoute = (route) => probe.routes.push(route);
   window.__tarnelProbe = probe;
+}
+
+/** Called by the start-up once the services exist. */
+export function connectApp({ openAppLink }: { openAppLink: (url: string) => void }): void {
+  appLinkHandler = openAppLink;
+  const launch = window.__tarnelLaunchPush;
+  if (launch) sl.get(BrowserPush).launchWith(launch);
 }
 
 function subscribe(listener: () => void) {

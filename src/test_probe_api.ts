@@ -1,8 +1,12 @@
 import type { SecureStorage } from './core/services/secure_storage';
+import type { PushMessage } from './features/push_notifications/domain/push_types';
+import type { ShownLocalNotification } from './features/push_notifications/platform/browser_push';
 
 /** What browser tests can reach of the app (only in builds made for them). */
 export interface TestProbe {
   routes: string[];
+  /** The last user action marked for error reports ("tap", "navigation", ...). */
+  lastAction(): string;
   crash(): void;
   readonly storage: SecureStorage;
   readonly imageCache: {
@@ -11,6 +15,16 @@ export interface TestProbe {
     clear(): Promise<void>;
     persistent(): Promise<boolean>;
   };
+  /** The browser push layer: messages and taps as the push service would bring them. */
+  readonly push: {
+    deliver(message: PushMessage): void;
+    openFromSystemNotification(message: PushMessage): void;
+    shownNotifications(): readonly ShownLocalNotification[];
+    tapLocalNotification(id: number): boolean;
+    channels(): readonly { id: string; name: string; importance: number }[];
+  };
+  /** Hands a link to the app as the device would on opening it. */
+  openAppLink(url: string): void;
   /** Present when the test set `__tarnelTestBiometrics` before start-up: the lock's biometric prompts. */
   readonly biometrics?: {
     prompts(): number;
@@ -39,6 +53,8 @@ export interface TestProbe {
 declare global {
   interface Window {
     __tarnelProbe?: TestProbe;
+    /** Set before the app starts: the push message whose notification "launched" it. */
+    __tarnelLaunchPush?: PushMessage;
     __tarnelTestBiometrics?: string;
   }
 }

@@ -12,6 +12,7 @@ import { registerFeedbackRoutes } from './routes/feedback.js';
 import { registerHomeRoutes } from './routes/home.js';
 import { registerMarketplaceRoutes, registerMarketplaceStaticRoutes } from './routes/marketplace.js';
 import { registerNewsRoutes } from './routes/news.js';
+import { registerNotificationControlRoutes, registerNotificationRoutes } from './routes/notifications.js';
 import { registerOrderRoutes } from './routes/orders.js';
 import { registerPasskeyRoutes } from './routes/passkeys.js';
 import { registerPaymentControlRoutes, registerPaymentRoutes } from './routes/payments.js';
@@ -119,6 +120,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       registerDealRoutes(api, ctx);
       registerFeedbackRoutes(api, ctx);
       registerMarketplaceRoutes(api, ctx);
+      registerNotificationRoutes(api, ctx);
       registerSosRoutes(api, ctx);
       registerSpecialistRoutes(api, ctx);
     },
@@ -130,6 +132,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   app.get('/health', async () => ({ ok: true }));
   if (options.testControl) {
     await app.register(async (control) => registerControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
+    await app.register(async (control) => registerNotificationControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (control) => registerPaymentControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
     await app.register(async (control) => registerDealControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { hashPasswordSync } from './lib/passwords.js';
 import { MarketplaceState } from './seed_marketplace.js';
+import { NotificationsState } from './seed_notifications.js';
 import {
   createSeed,
   type AdditionalServiceRecord,
@@ -162,6 +163,7 @@ export class StubState {
   readMarks = new Map<number, Map<number, number>>();
   nextFileId = 1;
   marketplace = new MarketplaceState();
+  notifications = new NotificationsState();
   // SOS family (seed_sos.ts).
   sosRequests: SosRecord[] = [];
   specialists = new SpecialistsStore();
@@ -229,6 +231,7 @@ export class StubState {
     this.ticketsIssued = 0;
     this.ticketsRedeemed = 0;
     this.marketplace.reset();
+    this.notifications.reset();
     for (const o of this.specialists.reset()) {
       this.objects.set(o.key, { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() });
     }

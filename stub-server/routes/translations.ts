@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { sendError, type StubContext } from '../context.js';
 import { isRecord } from '../lib/validate.js';
+import { seededTranslation } from '../seed_translations.js';
 import { sha256, type StubState } from '../state.js';
 
 const LANGUAGES = new Set(['ru', 'en', 'zh']);
@@ -49,7 +50,7 @@ function lookupOf(kind: string, field: string): SourceLookup | undefined {
   return fields && Object.hasOwn(fields, field) ? fields[field] : undefined;
 }
 
-/** A recognisable stand-in: the target code in brackets before the stored text. */
+/** For content added after the seed: the target code in brackets before the stored text. */
 export function standInTranslation(language: string, source: string): string {
   return `[${language}] ${source}`;
 }
@@ -70,6 +71,6 @@ export function registerTranslationRoutes(api: FastifyInstance, ctx: StubContext
     if (typeof source !== 'string' || source === '') return sendError(reply, 404, 'content not found');
     // The app's copy is older or newer than the stored one.
     if (sha256(source) !== sourceHash) return sendError(reply, 409, 'source changed');
-    return { text: standInTranslation(language, source) };
+    return { text: seededTranslation(language, source) ?? standInTranslation(language, source) };
   });
 }

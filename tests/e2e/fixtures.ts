@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import type {} from '../../src/test_probe_api';
 
 export const STUB_URL = `http://127.0.0.1:${process.env.E2E_STUB_PORT ?? 4311}`;
@@ -19,10 +19,32 @@ async function control(path: string, method = 'GET', body?: unknown): Promise<un
   return text ? JSON.parse(text) : undefined;
 }
 
-export const test = base.extend<{ appLog: AppLog; stub: { control: typeof control }; declineAppLock: boolean }>({
+/** The browser answers that notifications are blocked (so no push prompt); for pages a test opens itself too. */
+export async function blockNotifications(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    if (typeof Notification === 'undefined') return;
+    Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
+    Notification.requestPermission = () => Promise.resolve('denied');
+  });
+}
+
+/**
+ * How the browser answers about notifications: "blocked" (the default, so the push prompt stays away)
+ * or "browser" (Chromium's own answer; a test grants it with `context.grantPermissions`).
+ */
+export type NotificationsSetting = 'blocked' | 'browser';
+
+export const test = base.extend<{
+  appLog: AppLog;
+  stub: { control: typeof control };
+  declineAppLock: boolean;
+  notifications: NotificationsSetting;
+}>({
   // A fresh sign-in offers the app lock; tests about other things answer "not now" whenever it shows.
   declineAppLock: [true, { option: true }],
-  page: async ({ page, declineAppLock }, use) => {
+  notifications: ['blocked', { option: true }],
+  page: async ({ page, declineAppLock, notifications }, use) => {
+    if (notifications === 'blocked') await blockNotifications(page);
     if (declineAppLock) {
       await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), async (offer) => {
         await offer.getByRole('button', { name: 'Не сейчас' }).click();

@@ -109,7 +109,7 @@ test.describe('customer home', () => {
     await page.locator('input[autocomplete="current-password"]').fill(CUSTOMER.password);
     await page.locator('.app-primary-button').click();
     await expect(page.getByTestId('sos-banner')).not.toHaveText('SOS — позвонить адвокату');
-    await expect(page.getByTestId('news-item').first()).toContainText('[en]', { timeout: 20_000 });
+    await expect(page.getByTestId('news-item').first().locator('.news-widget__title')).not.toHaveText(/[А-Яа-яЁё]/, { timeout: 20_000 });
     expect(most).toBeLessThanOrEqual(2);
     expect(translations).toBeGreaterThan(2);
     await page.unrouteAll({ behavior: 'ignoreErrors' });

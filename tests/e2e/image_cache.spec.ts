@@ -12,13 +12,14 @@ const cache = {
 };
 
 test('the image cache keeps one copy per object across reloads until it is cleared', async ({ page, stub }) => {
-  void stub;
   let downloads = 0;
   await page.route('https://storage.test/**', async (route) => {
     downloads += 1;
     await route.fulfill({ body: PNG, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' } });
   });
-  // A signed-out start purges the cache, so these runs are signed in; the specialist's home loads no pictures.
+  // A signed-out start purges the cache, so these runs are signed in; without news the specialist's home
+  // loads no pictures of its own.
+  await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/news', status: 200, body: [], times: 'always' });
   await signInByStorage(page, SPECIALIST.email);
   await cache.clear(page);
 

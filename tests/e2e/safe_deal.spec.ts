@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
+import { blockNotifications, CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
 
 // The deal pages poll every 4 s; a side follows the other within that, on a busy machine too.
 const FOLLOW = { timeout: 15_000 };
@@ -24,7 +24,10 @@ async function api(path: string, token: string, body?: unknown): Promise<{ statu
 
 async function secondPhone(browser: Browser): Promise<BrowserContext> {
   const use = test.info().project.use;
-  return browser.newContext({ baseURL: use.baseURL, viewport: use.viewport, locale: use.locale, isMobile: use.isMobile, hasTouch: use.hasTouch, userAgent: use.userAgent });
+  const context = await browser.newContext({ baseURL: use.baseURL, viewport: use.viewport, locale: use.locale, isMobile: use.isMobile, hasTouch: use.hasTouch, userAgent: use.userAgent });
+  // As on the first phone, the browser has notifications blocked, so no push prompt covers the shell.
+  await blockNotifications(context);
+  return context;
 }
 
 const stage = (scope: Page | Locator) => scope.getByTestId('deal-stage');

@@ -1,6 +1,8 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
 import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
+import { registerNotificationsModule } from '../../features/notifications/notifications_module';
+import { registerPushNotificationsModule } from '../../features/push_notifications/push_notifications_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSpecialistsModule } from '../../features/specialists/specialists_module';
@@ -19,6 +21,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerDeviceModule,
   registerNetworkModule,
   registerWsModule,
+  registerPushNotificationsModule,
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
@@ -27,6 +30,7 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerMessagesModule,
   registerSpecialistsModule,
   registerSpecialistServicesModule,
+  registerNotificationsModule,
   registerSecurityModule,
 ];
 // Features only lazy pages use register when their first page loads (`ensureSearchModule`,

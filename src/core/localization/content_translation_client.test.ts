@@ -257,6 +257,17 @@ describe('ContentTranslationClient.clear', () => {
     expect(calls).toHaveLength(2);
   });
 
+  it('fails a request asked before the clear whose hash finished after it, sending nothing', async () => {
+    const { http, calls } = fakeApi();
+    const client = new ContentTranslationClient(http);
+    const outcomes = [1, 2].map((id) => track(client.translate({ ...REQUEST, id })));
+    client.clear();
+
+    await until(() => outcomes.every((outcome) => outcome() !== undefined));
+    for (const outcome of outcomes) expect(outcome()?.error).toBe(StaleSessionFailure.instance);
+    expect(calls).toHaveLength(0);
+  });
+
   it('fails running requests after their answer and waiting ones before sending, caching nothing', async () => {
     const { http, calls } = fakeApi();
     const client = new ContentTranslationClient(http);
@@ -304,9 +315,11 @@ describe('ContentTranslationClient against the stub', () => {
 
   it('translates a seeded order comment with a bearer token and only the hash', async () => {
     const text = 'Хочу оформить развод и определить место жительства ребёнка. Супруг согласен, но есть спор о квартире.';
-    await expect(client.translate({ kind: 'order', id: 101, field: 'comment', language: 'en', text })).resolves.toBe(`[en] ${text}`);
+    await expect(client.translate({ kind: 'order', id: 101, field: 'comment', language: 'en', text })).resolves.toBe(
+      'I want to file for divorce and settle where our child will live. My spouse agrees, but we disagree about the flat.',
+    );
     await expect(client.translate({ kind: 'category', id: 1, field: 'name', language: 'zh', text: 'Семейное право' })).resolves.toBe(
-      '[zh] Семейное право',
+      '家庭法',
     );
 
     const posts = (await stub.requests()).filter((r) => r.path === '/api/v1/translations/content');

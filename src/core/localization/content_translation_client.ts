@@ -47,17 +47,19 @@ export class ContentTranslationClient implements ContentTranslator {
   constructor(private readonly http: AxiosInstance) {}
 
   translate(request: ContentTranslationRequest): Promise<string> {
+    // A request belongs to the session it was asked in, even when its hash finishes after a `clear()`.
+    const epoch = this.epoch;
     const hashing = sha256Hex(request.text);
     // Handled below once its turn comes; this keeps an early failure from reading as unhandled.
     hashing.catch(() => undefined);
     // Hashes finish in any order; requests are still admitted in the order they were asked for.
-    const admitted = this.admission.then(() => hashing).then((sourceHash) => ({ answer: this.admit(request, sourceHash) }));
+    const admitted = this.admission.then(() => hashing).then((sourceHash) => ({ answer: this.admit(request, sourceHash, epoch) }));
     this.admission = admitted.catch(() => undefined);
     return admitted.then(({ answer }) => answer);
   }
 
-  private admit(request: ContentTranslationRequest, sourceHash: string): Promise<string> {
-    const epoch = this.epoch;
+  private admit(request: ContentTranslationRequest, sourceHash: string, epoch: number): Promise<string> {
+    if (epoch !== this.epoch) return Promise.reject(StaleSessionFailure.instance);
     const key = [epoch, request.kind, request.id, request.field, request.language, sourceHash].join('/');
     const cached = this.cache.get(key);
     if (cached !== undefined) return Promise.resolve(cached);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import languageIcon from '../../assets/icons/language-outline.svg';
+import { useOverlay } from '../presentation/overlay_stack';
 import { AppIcon } from '../presentation/widgets/app_icon';
 import { useSnackBar } from '../presentation/snack_bar';
 import { AppRipple } from '../presentation/widgets/app_ripple';
@@ -25,6 +26,8 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
     setOpen(false);
     button.current?.focus();
   };
+  // Back closes the menu before it leaves the page.
+  useOverlay(open, close);
 
   useEffect(() => {
     if (!open) return undefined;

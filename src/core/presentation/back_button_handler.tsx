@@ -2,15 +2,29 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { overlayStack, trackBrowserBack, trackIonicOverlays } from './overlay_stack';
 import { lockTakesBack } from './security/lock_back';
 
-/** Android's back button pops the current stack; at the bottom of it the app goes to the background. */
+/**
+ * Back closes the topmost sheet, dialog or menu first; then Android's back button pops the
+ * current stack, and at the bottom of it the app goes to the background.
+ */
 export function BackButtonHandler() {
   const navigate = useNavigate();
   useEffect(() => {
+    const stopIonic = trackIonicOverlays(document);
+    const stopBrowser = trackBrowserBack(window, window.history);
+    return () => {
+      stopIonic();
+      stopBrowser();
+    };
+  }, []);
+  useEffect(() => {
     if (!Capacitor.isNativePlatform()) return undefined;
     const registration = App.addListener('backButton', ({ canGoBack }) => {
+      // The app lock stands above every sheet; then the topmost overlay closes before a page pops.
       if (lockTakesBack()) return;
+      if (overlayStack.closeTop()) return;
       if (canGoBack) navigate(-1);
       else void App.minimizeApp();
     });

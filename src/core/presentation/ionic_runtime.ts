@@ -5,4 +5,5 @@ import { initialize } from '@ionic/core/components';
 
 // Elements are custom elements defined on demand, never hidden until hydrated.
 document.documentElement.classList.add('ion-ce');
-initialize({ mode: 'md' });
+// Back goes through the app's own overlay stack, never the toolkit's (it would close a sheet and pop a page at once).
+initialize({ mode: 'md', hardwareBackButton: false });

@@ -3,6 +3,7 @@ import { BrowserRouter } from 'react-router-dom';
 import { AppLanguageScope, useAppLanguage } from '../localization/app_language_scope';
 import type { AppLanguageController } from '../localization/app_language_controller';
 import { AppNavigator } from '../router/app_navigator';
+import { RootNavigatorBridge } from '../router/root_navigator_bridge';
 import type { AppRouter } from '../router/app_router';
 import { BackButtonHandler } from './back_button_handler';
 import { OverlayPortalHost } from './overlay_portal_host';
@@ -39,6 +40,7 @@ export function MainApp({
           <OverlayPortalHost>
             <BrowserRouter>
               <BackButtonHandler />
+              <RootNavigatorBridge />
               <AppNavigator router={router} />
               {children}
             </BrowserRouter>

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import homeIcon from '../../assets/icons/home.svg';
 import messagesIcon from '../../assets/icons/messages.svg';
@@ -7,10 +7,13 @@ import { AppText } from '../localization/app_text';
 import { useTr } from '../localization/app_language_scope';
 import type { AppRouter } from '../router/app_router';
 import { renderMatch, RoutedPage } from '../router/app_navigator';
+import { runtimeContext } from '../diagnostics/runtime_context';
 import { firstScreenShown } from './first_screen';
 import { LiveOrderRefresh } from './live_order_refresh';
-import { refreshShellOrders, shellEntryLoads, useShellBadgeCount } from './shell_hooks';
+import { usePagesCovered } from './overlay_stack';
+import { refreshShellOrders, shellEntryLoads, shellOverlays, useShellBadgeCount } from './shell_hooks';
 import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
+import { Ripple } from './widgets/ripple';
 import './main_shell.css';
 
 const TABS: readonly { root: BranchRoot; icon: string; label: string }[] = [
@@ -57,6 +60,7 @@ function NavIconButton({
           </span>
         ) : null}
       </span>
+      <Ripple />
     </button>
   );
 }
@@ -67,6 +71,8 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   const navigationType = useNavigationType();
   const navigate = useNavigate();
   const badgeCount = useShellBadgeCount();
+  // Under a page outside the shell or under a sheet, nothing here takes focus or is read out.
+  const covered = usePagesCovered();
   const whole = location.pathname + location.search;
   const [tabs, setTabs] = useState<{ key: string; state: TabStacksState }>(() => ({
     key: location.key,
@@ -92,7 +98,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   }, [startTab]);
 
   return (
-    <div className="main-shell">
+    <div className="main-shell" inert={!active || covered}>
       <LiveOrderRefresh onRefresh={refreshShellOrders} isCurrent={active}>
         <div className="main-shell__body">
           {BRANCH_ROOTS.map((root) =>
@@ -101,7 +107,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
               const match = router.matchBranch(pathname);
               const visible = root === stacks.current && index === stack.length - 1;
               return (
-                <div key={`${root}:${index}:${entry}`} className="main-shell__page" hidden={!visible}>
+                <div key={`${root}:${index}:${entry}`} className="main-shell__page" hidden={!visible} inert={!visible}>
                   {match ? <RoutedPage>{renderMatch(match, pathname, search ? `?${search}` : '', undefined)}</RoutedPage> : null}
                 </div>
               );
@@ -109,7 +115,8 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
           )}
         </div>
       </LiveOrderRefresh>
-      <nav className="main-shell__bar">
+      {/* A tab tap is a tap like any in a page, for the reports of errors it causes. */}
+      <nav className="main-shell__bar" onPointerDownCapture={() => runtimeContext.mark('tap')}>
         {TABS.map((tab, index) => (
           <NavIconButton
             key={tab.root}
@@ -121,6 +128,11 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
           />
         ))}
       </nav>
+      {shellOverlays().map((Overlay, index) => (
+        <Suspense key={index} fallback={null}>
+          <Overlay />
+        </Suspense>
+      ))}
     </div>
   );
 }

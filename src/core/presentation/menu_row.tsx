@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import arrowIcon from '../../assets/icons/arrow-left.svg';
 import { AppText } from '../localization/app_text';
 import './menu_row.css';
+import { Ripple } from './widgets/ripple';
 
 /** A full-width menu entry: label on the left, arrow on the right. */
 export function MenuRow({
@@ -30,6 +31,7 @@ export function MenuRow({
       ) : (
         <span className="menu-row__arrow" style={{ maskImage: `url("${arrowIcon}")`, WebkitMaskImage: `url("${arrowIcon}")` }} />
       )}
+      <Ripple />
     </button>
   );
 }

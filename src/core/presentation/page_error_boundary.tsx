@@ -1,6 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { AppText } from '../localization/app_text';
 import './page_error_boundary.css';
+import { Ripple } from './widgets/ripple';
 
 interface Props {
   children: ReactNode;
@@ -32,6 +33,7 @@ export class PageErrorBoundary extends Component<Props, State> {
           <AppText as="p" className="page-error__title" text="Ошибка" />
           <button type="button" className="page-error__retry" onClick={() => this.setState({ error: undefined })}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       );

@@ -6,6 +6,7 @@ import { AppText } from '../localization/app_text';
 import { useTr } from '../localization/app_language_scope';
 import './icon_button.css';
 import './page_scaffold.css';
+import { Ripple } from './widgets/ripple';
 
 /** Goes back when there is somewhere to go back to, else to `fallback`. */
 export function useBack(fallback?: string): () => void {
@@ -44,6 +45,7 @@ export function PageScaffold({
             {back ? (
               <button type="button" className="app-icon-button" aria-label={tr('Назад')} onClick={goBack}>
                 <IonIcon icon={arrowBack} aria-hidden="true" />
+                <Ripple />
               </button>
             ) : null}
             {title ? <AppText as="h1" className="page-scaffold__title" text={title} /> : null}

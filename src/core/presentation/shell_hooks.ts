@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import type { Cubit } from '../utils/cubit';
 
 // Features that own the shell's live data hook themselves in here when they are registered,
@@ -43,4 +43,15 @@ const noBadge = () => () => undefined;
 export function useShellBadgeCount(): number {
   const source = resolveBadgeSource();
   return useSyncExternalStore(source ? (onChange) => source.listen(onChange) : noBadge, () => source?.state ?? 0);
+}
+
+const overlays: ComponentType[] = [];
+
+/** A view the shell mounts with itself on every arrival (a prompt that decides itself whether to show). */
+export function addShellOverlay(overlay: ComponentType): void {
+  if (!overlays.includes(overlay)) overlays.push(overlay);
+}
+
+export function shellOverlays(): readonly ComponentType[] {
+  return overlays;
 }

@@ -5,6 +5,7 @@ import { loadMainShell } from '../presentation/main_shell_loader';
 import { PageErrorBoundary } from '../presentation/page_error_boundary';
 import { branchOf } from '../presentation/tab_stacks';
 import { useCubitState } from '../presentation/use_cubit';
+import { usePagesCovered } from '../presentation/overlay_stack';
 import { runtimeContext } from '../diagnostics/runtime_context';
 import type { AppRouter, RouteMatch } from './app_router';
 import { resolveAuthRedirect, resolveDealRouteRedirect } from './auth_redirect';
@@ -42,6 +43,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
   const navigate = useNavigate();
   const navigationType = useNavigationType();
   const auth = useCubitState(router.authCubit);
+  const covered = usePagesCovered();
   const redirects = useRef(0);
   const [root, setRoot] = useState<{ key: string; stack: readonly string[] }>({ key: '', stack: [] });
 
@@ -90,13 +92,13 @@ export function AppNavigator({ router }: { router: AppRouter }) {
         const top = index === rootStack.length - 1;
         if (!match) return null;
         return (
-          <div className="root-page" key={`${index}:${entry}`} hidden={!top}>
+          <div className="root-page" key={`${index}:${entry}`} hidden={!top} inert={!top || covered}>
             <RoutedPage>{renderMatch(match, pathname, query ? `?${query}` : '', top ? extra : undefined)}</RoutedPage>
           </div>
         );
       })}
       {!rootMatch && !inShell ? (
-        <div className="root-page">
+        <div className="root-page" inert={covered}>
           <RoutedPage>
             <NotFoundPage />
           </RoutedPage>

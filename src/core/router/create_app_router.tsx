@@ -5,6 +5,8 @@ import SplashPage from '../presentation/splash_page';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
+import { NotificationsCubit } from '../../features/notifications/presentation/cubit/notifications_cubit';
+import { useCubitState } from '../presentation/use_cubit';
 import { AppRouter, type AppRoute, type RouteContext } from './app_router';
 import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
 
@@ -35,11 +37,15 @@ const PaymentReturnPage = lazy(withIonic(() => import('../../features/payments/p
 const FeedbackPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/feedback_page')));
 const MarketplacePage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_page')));
 const MarketplaceDetailsPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_details_page')));
+const NotificationsPage = lazy(withIonic(() => import('../../features/notifications/presentation/pages/notifications_page')));
+const NotificationPreferencesPage = lazy(withIonic(() => import('../../features/notifications/presentation/pages/notification_preferences_page')));
 const MarketplaceApplicationPage = lazy(withIonic(() => import('../../features/marketplace/presentation/pages/marketplace_application_page')));
 const OrderDealPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/order_deal_page')));
 const MyServicesPage = lazy(withIonic(() => import('../../features/specialist_services/presentation/pages/my_services_page')));
 const DealTestPage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_test_page')));
 const DealBalancePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_balance_page')));
+const AvailableOrdersPage = lazy(withIonic(() => import('../../features/orders/presentation/pages/available_orders_page')));
+const MyResponsesPage = lazy(withIonic(() => import('../../features/orders/presentation/pages/my_responses_page')));
 const DealEntryProbePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page')));
 
 const preloaded = new Set<() => Promise<unknown>>();
@@ -69,6 +75,12 @@ const FileViewerRoutePage = lazy(withIonic(() => import('../presentation/viewers
 /** The integer of a query value, none when missing or not a number. */
 function queryInt(value: string | null): number | undefined {
   return value !== null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
+}
+
+/** The profile's bell shows the unread notifications once a list is known. */
+function ProfileWithUnreadCount() {
+  const notifications = useCubitState(sl.get(NotificationsCubit));
+  return <ProfilePage unreadCount={notifications.kind === 'NotificationsLoaded' ? notifications.unreadCount : undefined} />;
 }
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
@@ -105,8 +117,12 @@ function rootRoutes(): AppRoute[] {
         return <FeedbackPage initialEmail={auth.kind === 'AuthAuthenticated' ? auth.user.email : ''} />;
       },
     },
+    { path: '/notifications', render: () => <NotificationsPage /> },
+    { path: '/profile/notifications', render: () => <NotificationPreferencesPage /> },
     { path: '/search', render: ({ extra }) => <SearchPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
     { path: '/subscription', render: () => <SubscriptionPage /> },
+    { path: '/available-orders', render: ({ extra }) => <AvailableOrdersPage initialQuery={typeof extra === 'string' ? extra : undefined} /> },
+    { path: '/my-responses', render: () => <MyResponsesPage /> },
     { path: '/sos-history', render: () => <SosHistoryPage /> },
     { path: '/messages/:chatId', render: ({ params, extra }) => <ChatDetailRoute key={params.chatId} chatIdText={params.chatId} extra={extra} /> },
     { path: '/my-services', render: () => <MyServicesPage /> },
@@ -130,7 +146,7 @@ function branchRoutes(): AppRoute[] {
     { path: '/home/marketplace/apply', render: () => <MarketplaceApplicationPage /> },
     { path: '/home/marketplace/:key', render: ({ params }) => <MarketplaceDetailsPage entryKey={params.key ?? ''} /> },
     { path: '/messages', render: () => <MessagesPage /> },
-    { path: '/profile', render: () => <ProfilePage /> },
+    { path: '/profile', render: () => <ProfileWithUnreadCount /> },
   ];
 }
 

@@ -4,6 +4,7 @@ import type { ServiceLocator } from '../di/service_locator';
 import { clearAppImageCache } from '../network/image_cache';
 import { WsClient } from '../network/ws_client';
 import type { AuthState } from '../../features/auth/presentation/cubit/auth_state';
+import { PushNotificationsCubit } from '../../features/push_notifications/presentation/push_notifications_cubit';
 import { AppBadgeService } from './app_badge_service';
 import { resetSessionState } from './reset_session_state';
 
@@ -43,6 +44,7 @@ export function createSignedInReaction(
     if (state.kind === 'AuthAuthenticated') {
       sessionShown = true;
       void locator.get(WsClient).connect();
+      if (locator.isRegistered(PushNotificationsCubit)) void locator.get(PushNotificationsCubit).syncTokenForCurrentUser();
       return;
     }
     if (state.kind !== 'AuthUnauthenticated') return;
@@ -54,6 +56,7 @@ export function createSignedInReaction(
     runStep(() => locator.get(WsClient).disconnect());
     runStep(() => resetSessionState(locator));
     runStep(() => locator.get(AppBadgeService).clear());
+    if (locator.isRegistered(PushNotificationsCubit)) runStep(() => locator.get(PushNotificationsCubit).clearForLoggedOutUser());
     if (sessionEnded) runStep(() => clearImageCache());
   };
 }

@@ -11,7 +11,9 @@ import {
   CreateOrderResponseUseCase,
   CreateOrderUseCase,
   GetAdditionalServicesUseCase,
+  GetAssignedOrdersUseCase,
   GetAvailableOrdersUseCase,
+  GetOrderByIdUseCase,
   GetOrderResponsesUseCase,
   GetOrderUseCase,
   ORDERS_USE_CASES,
@@ -21,6 +23,8 @@ import {
   UpdateOrderStatusUseCase,
   UploadFileToStorageUseCase,
 } from './domain/usecases/orders_usecases';
+import { AssignedOrdersCubit } from './presentation/cubit/assigned_orders_cubit';
+import { SpecialistOrderDetailCubit } from './presentation/cubit/specialist_order_detail_cubit';
 import { AvailableOrdersCubit } from './presentation/cubit/available_orders_cubit';
 import { AvailableOrdersLoaded } from './presentation/cubit/available_orders_state';
 import { OrderCreationCubit } from './presentation/cubit/order_creation_cubit';
@@ -68,5 +72,16 @@ export function registerOrdersModule(locator: ServiceLocator): void {
     if (!locator.isRegistered(AvailableOrdersCubit)) return;
     const feed = locator.get(AvailableOrdersCubit);
     if (feed.state instanceof AvailableOrdersLoaded) await feed.refreshQuietly();
+  });
+  locator.registerFactory(
+    SpecialistOrderDetailCubit,
+    () => new SpecialistOrderDetailCubit(locator.get(GetOrderByIdUseCase), locator.get(UpdateOrderStatusUseCase)),
+  );
+  locator.registerLazySingleton(AssignedOrdersCubit, () => new AssignedOrdersCubit(locator.get(GetAssignedOrdersUseCase)));
+  registerSessionScoped(SessionScopedOrder.assignedOrders, AssignedOrdersCubit);
+  addShellOrderRefresher(async () => {
+    if (!locator.isRegistered(AssignedOrdersCubit)) return;
+    const assigned = locator.get(AssignedOrdersCubit);
+    if (assigned.state.kind === 'AssignedOrdersLoaded') await assigned.refresh({ silent: true });
   });
 }

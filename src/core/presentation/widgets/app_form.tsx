@@ -1,10 +1,15 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 
+// Node.DOCUMENT_POSITION_FOLLOWING, without needing the DOM's globals.
+const FOLLOWING = 4;
+
 export interface AppFormField {
   /** Shows the field's message from now on; true when the field is valid. */
   validate(): boolean;
   /** Hides the messages again. */
   reset(): void;
+  /** The field's input, to bring an invalid one into view. */
+  element?(): HTMLElement | null;
 }
 
 /** Validates the text fields inside an `AppForm` together, like a submit would. */
@@ -18,11 +23,27 @@ export class AppFormController {
     };
   }
 
+  private invalid: AppFormField[] = [];
+
   /** Every field is validated (none stops at the first failure) and shows its message. */
   validate(): boolean {
-    let valid = true;
-    for (const field of this.fields) if (!field.validate()) valid = false;
-    return valid;
+    this.invalid = [...this.fields].filter((field) => !field.validate());
+    return this.invalid.length === 0;
+  }
+
+  /** The first field on the screen that failed the last validation. */
+  firstInvalid(): HTMLElement | undefined {
+    const elements = this.invalid.map((field) => field.element?.()).filter((element): element is HTMLElement => Boolean(element?.isConnected));
+    elements.sort((a, b) => (a.compareDocumentPosition(b) & FOLLOWING ? -1 : 1));
+    return elements[0];
+  }
+
+  /** Scrolls the first invalid field into view and puts the cursor in it. */
+  revealFirstInvalid(): void {
+    const element = this.firstInvalid();
+    if (!element) return;
+    element.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    element.focus({ preventScroll: true });
   }
 
   reset(): void {

@@ -120,6 +120,7 @@ export function AppTextField({
   const text = value ?? ownValue;
   const [interaction, setInteraction] = useState<FieldInteraction>(NO_INTERACTION);
 
+  const ownNode = useRef<FieldElement | null>(null);
   // The form asks for the latest text and validator, not those of its registration.
   const latest = useRef({ text, validator });
   useLayoutEffect(() => {
@@ -134,6 +135,7 @@ export function AppTextField({
           return translatedValidation(currentValidator, currentText, (message) => message) === undefined;
         },
         reset: () => setInteraction(NO_INTERACTION),
+        element: () => ownNode.current,
       }),
     [form],
   );
@@ -143,7 +145,13 @@ export function AppTextField({
   const multiline = maxLines !== 1;
   const attributes = nativeInputAttributes({ keyboardType, obscureText, textCapitalization, textInputAction });
 
-  const setNode = useCallback((node: FieldElement | null) => assignRef(inputRef, node), [inputRef]);
+  const setNode = useCallback(
+    (node: FieldElement | null) => {
+      ownNode.current = node;
+      assignRef(inputRef, node);
+    },
+    [inputRef],
+  );
 
   const handleChange = (event: ChangeEvent<FieldElement>) => {
     const next = event.currentTarget.value;

@@ -27,3 +27,4 @@ export { StepProgressBar, type StepProgressBarProps } from './step_progress_bar'
 export { stepProgressFraction } from './step_progress';
 export { AppNetworkImage, type AppNetworkImageProps } from './app_network_image';
 export { imageSourceOf, imageViewFor, type ImageView } from './network_image_state';
+export { Ripple } from './ripple';

@@ -1,5 +1,6 @@
 import type { MouseEvent } from 'react';
 import { useTr } from '../../localization/app_language_scope';
+import { Ripple } from './ripple';
 import { closeSheetFrom, useSheetClose } from './sheet_close';
 import './sheet_handle_bar.css';
 
@@ -43,6 +44,7 @@ export function SheetHandleBar({
           <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
             <path d="M6 6 18 18M18 6 6 18" stroke="currentColor" strokeWidth="2" strokeLinecap="round" fill="none" />
           </svg>
+          <Ripple />
         </button>
       </div>
     </div>

@@ -1,17 +1,20 @@
 import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
+import { withIonic } from '../../../../core/presentation/ionic_loader';
 import { firstScreenShown } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import type { Category } from '../../domain/entities/category';
 import { HomeCubit } from '../cubit/home_cubit';
 import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
 import { useHomeSheets } from '../sheets/home_sheets';
+import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
 import { useSosCreationSheet } from '../../../sos/presentation/sos_creation_sheet';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
@@ -21,14 +24,12 @@ import './home_page.css';
 const SHOWN_QUESTIONS = 4;
 const SHOWN_NEWS = 4;
 
-// Sheets and flows that open from here arrive with their own features; until then a tap does nothing.
-const notYet = () => undefined;
-
 function CustomerHome({ onCategory }: { onCategory: (category: Category) => void }) {
   const cubit = sl.get(HomeCubit);
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const sheets = useHomeSheets();
+  const { showOrderDetailSheet, orderDetailSheet } = useOrderDetailSheet();
   const showSosCreationSheet = useSosCreationSheet();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
   const isLoaded = loaded !== undefined;
@@ -54,7 +55,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
           <SectionHeader title="Мои заказы" onTap={() => navigate('/home/my-orders')} />
           <div className="home-strip" style={{ gap: 12, height: 144 }}>
             {loaded.orders.map((order) => (
-              <OrderCard key={order.id} order={order} width={220} onTap={notYet} />
+              <OrderCard key={order.id} order={order} width={220} onTap={() => showOrderDetailSheet(order.id)} />
             ))}
           </div>
         </section>
@@ -80,6 +81,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
           <AppText as="p" text={state.message} />
           <button type="button" className="home-page__retry" onClick={() => void cubit.loadHome()}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       ) : null}
@@ -97,6 +99,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
                 data-testid="question-tile"
               >
                 <span>{question.question}</span>
+                <Ripple />
               </button>
             ))}
           </div>
@@ -114,15 +117,22 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
         </section>
       ) : null}
 
+      {orderDetailSheet}
       {loaded ? <span data-testid="home-ready" hidden /> : null}
       <div style={{ height: 88 }} />
     </>
   );
 }
 
+const SpecialistHomeView = lazy(withIonic(() => import('../widgets/specialist_home_view')));
+
 function SpecialistHome() {
   useEffect(firstScreenShown, []);
-  return <HomeHeader title={'Находите новые заказы\nпо своей специализации'} />;
+  return (
+    <Suspense fallback={<HomeHeader title={'Находите новые заказы\nпо своей специализации'} />}>
+      <SpecialistHomeView />
+    </Suspense>
+  );
 }
 
 /** The home tab: the customer's home, or the specialist's view. */
@@ -150,6 +160,7 @@ export default function HomePage() {
             onClick={() => void orderSheet.showCreateOrderSheet()}
           >
             <AppText text="Создать обращение" />
+            <Ripple />
           </button>
         </div>
       )}

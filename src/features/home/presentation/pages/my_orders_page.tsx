@@ -14,16 +14,15 @@ import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shap
 import { MyOrdersCubit } from '../cubit/my_orders_cubit';
 import type { MyOrdersState } from '../cubit/my_orders_state';
 import { OrderCard } from '../widgets/home_controls';
+import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
 import { MY_ORDERS_FILTERS, selectedFilterCode } from './my_orders_filters';
 import '../../../../core/presentation/icon_button.css';
 import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './my_orders_page.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const ROUTE = '/home/my-orders';
 const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
-
-// The order sheet arrives with the order detail; until then a tap on a card does nothing.
-const notYet = () => undefined;
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -35,12 +34,13 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
       data-testid="my-orders-filter"
     >
       <AppText text={label} />
+      <Ripple />
     </button>
   );
 }
 
 
-function OrdersArea({ state, onRetry }: { state: MyOrdersState; onRetry: () => void }) {
+function OrdersArea({ state, onRetry, onOpen }: { state: MyOrdersState; onRetry: () => void; onOpen: (orderId: number) => void }) {
   switch (state.kind) {
     case 'MyOrdersInitial':
     case 'MyOrdersLoading':
@@ -59,6 +59,7 @@ function OrdersArea({ state, onRetry }: { state: MyOrdersState; onRetry: () => v
           <AppText as="p" text={state.message} />
           <button type="button" className="my-orders-page__retry" onClick={onRetry}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       );
@@ -73,7 +74,7 @@ function OrdersArea({ state, onRetry }: { state: MyOrdersState; onRetry: () => v
           ) : (
             <div className="my-orders-page__list" data-testid="my-orders-list">
               {state.orders.map((order) => (
-                <OrderCard key={order.id} order={order} onTap={notYet} />
+                <OrderCard key={order.id} order={order} onTap={() => onOpen(order.id)} />
               ))}
             </div>
           )}
@@ -92,6 +93,7 @@ export default function MyOrdersPage() {
   const current = useLocation().pathname === ROUTE;
   const selected = selectedFilterCode(state);
   const orderSheet = useCreateOrderSheet();
+  const { showOrderDetailSheet, orderDetailSheet } = useOrderDetailSheet();
 
   useEffect(() => {
     if (cubit.state.kind === 'MyOrdersInitial') void cubit.init();
@@ -105,6 +107,7 @@ export default function MyOrdersPage() {
             <div className="my-orders-page__bar">
               <button type="button" className="app-icon-button" aria-label={tr('Назад')} onClick={goBack}>
                 <IonIcon icon={arrowBack} aria-hidden="true" />
+                <Ripple />
               </button>
               <AppText as="h1" className="my-orders-page__title" text="Мои заказы" />
             </div>
@@ -121,7 +124,8 @@ export default function MyOrdersPage() {
           </div>
         </IonHeader>
         <IonContent className="my-orders-page__content">
-          <OrdersArea state={state} onRetry={() => void cubit.refresh()} />
+          <OrdersArea state={state} onRetry={() => void cubit.refresh()} onOpen={showOrderDetailSheet} />
+          {orderDetailSheet}
         </IonContent>
         <div className="my-orders-page__fab">
           <button
@@ -131,6 +135,7 @@ export default function MyOrdersPage() {
             onClick={() => void orderSheet.showCreateOrderSheet()}
           >
             <AppText text="Создать обращение" />
+            <Ripple />
           </button>
         </div>
         {orderSheet.host}

@@ -8,6 +8,7 @@ import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import { loadNewsArticle, type NewsArticleLoad } from '../sheets/news_article_load';
 import { NewsBottomSheet } from '../sheets/news_bottom_sheet';
 import '../sheets/home_sheets.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 export interface NewsArticlePageProps {
   /** The news id; 0 when the link's id was not a number. */
@@ -54,6 +55,7 @@ export default function NewsArticlePage({ id, fallbackRoute, api }: NewsArticleP
             <AppText as="p" className="news-article-page__error" text="Не удалось открыть новость" />
             <button type="button" className="news-article-page__retry" onClick={() => setAttempt((value) => value + 1)}>
               <AppText text="Повторить" />
+              <Ripple />
             </button>
           </div>
         ) : (

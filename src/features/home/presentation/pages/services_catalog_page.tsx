@@ -13,6 +13,7 @@ import { HomeCubit } from '../cubit/home_cubit';
 import { categoryGlyph } from '../widgets/category_glyph';
 import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './services_catalog_page.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 
@@ -68,6 +69,7 @@ export default function ServicesCatalogPage() {
           <AppText as="p" text={state.message} />
           <button type="button" className="services-catalog__retry" onClick={reload}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       );

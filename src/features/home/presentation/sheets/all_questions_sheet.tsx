@@ -7,6 +7,7 @@ import { SheetHandleBar } from '../../../../core/presentation/widgets/sheet_hand
 import type { FaqItem } from '../../domain/entities/faq_item';
 import { SheetBox } from './sheet_box';
 import { ALL_QUESTIONS_SHEET } from './sheet_geometry';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
 
@@ -37,6 +38,7 @@ export function AllQuestionsSheet({ questions, isLoading, onTap }: AllQuestionsS
               {questions.map((item) => (
                 <button key={item.id} type="button" className="home-sheet__tile" onClick={() => onTap(item)} data-testid="question-tile">
                   <ContentText text={item.question} kind="faq" id={item.id} field="question" maxLines={2} />
+                  <Ripple />
                 </button>
               ))}
             </div>

@@ -14,7 +14,7 @@ export function FaqBottomSheet({ item }: { item: FaqItem }) {
   return (
     <SheetBox geometry={FAQ_SHEET} testId="faq-sheet">
       <SheetHandleBar />
-      <div className="faq-sheet__question">
+      <div className="faq-sheet__question" role="heading" aria-level={2}>
         <ContentText text={item.question} kind="faq" id={item.id} field="question" showControls textAlign="left" />
       </div>
       <IonContent className="home-sheet__scroll" scrollY>
@@ -23,7 +23,7 @@ export function FaqBottomSheet({ item }: { item: FaqItem }) {
             <div key={`${section.id}-${index}`} className="faq-sheet__section" data-testid="faq-section">
               {hasTitle(section) ? (
                 <div className="faq-sheet__section-title">
-                  <ContentText text={section.title} kind="faq_section" id={section.id} field="title" showControls style={{ color: '#8a8d8f' }} />
+                  <ContentText text={section.title} kind="faq_section" id={section.id} field="title" showControls style={{ color: '#5f6368' }} />
                 </div>
               ) : null}
               <ContentText text={section.content} kind="faq_section" id={section.id} field="content" showControls />

@@ -59,7 +59,7 @@ export function NewsBottomSheet({ item, showHandle }: NewsBottomSheetProps) {
           <SheetHandleBar className="news-sheet__handle" insets={BARE_HANDLE} handleColor="rgba(255, 255, 255, 0.7)" closeColor="#ffffff" />
         ) : null}
       </div>
-      <div className="news-sheet__title">
+      <div className="news-sheet__title" role="heading" aria-level={2}>
         <ContentText text={item.title} kind="news" id={item.id} field="title" showControls />
       </div>
       <div className={source ? 'news-sheet__body news-sheet__body--with-source' : 'news-sheet__body'}>

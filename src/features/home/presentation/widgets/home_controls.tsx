@@ -5,10 +5,10 @@ import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import type { ReactNode } from 'react';
 import arrowIcon from '../../../../assets/icons/arrow-left.svg';
 import { AppText } from '../../../../core/localization/app_text';
-import { useTr } from '../../../../core/localization/app_language_scope';
 import { ContentText } from '../../../../core/localization/content_text';
 import { LanguageButton } from '../../../../core/localization/language_button';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import type { Category } from '../../domain/entities/category';
 import type { NewsItem } from '../../domain/entities/news_item';
 import type { Order } from '../../domain/entities/order';
@@ -28,13 +28,18 @@ export function HomeHeader({ title, searchBar }: { title: string; searchHint?: s
 }
 
 export function SectionHeader({ title, onTap }: { title: string; onTap?: () => void }) {
-  const tr = useTr();
+  // The title is tappable together with its chevron: one target, named by the title.
   return (
     <div className="section-header">
-      <AppText as="h2" className="section-header__title" text={title} />
-      <button type="button" className="section-header__arrow" disabled={!onTap} onClick={onTap} aria-label={tr(title)}>
-        <span style={{ maskImage: `url("${arrowIcon}")`, WebkitMaskImage: `url("${arrowIcon}")` }} />
-      </button>
+      <h2 className="section-header__title">
+        <button type="button" className="section-header__button" disabled={!onTap} onClick={onTap}>
+          <AppText text={title} />
+          <span className="section-header__arrow" aria-hidden="true">
+            <span style={{ maskImage: `url("${arrowIcon}")`, WebkitMaskImage: `url("${arrowIcon}")` }} />
+          </span>
+          {onTap ? <Ripple /> : null}
+        </button>
+      </h2>
     </div>
   );
 }
@@ -55,6 +60,7 @@ export function CategoryItem({ category, onTap }: { category: Category; onTap: (
         <AppIcon src={categoryGlyph(category.icon)} />
       </span>
       <ContentText className="category-item__name" text={category.name} kind="category" id={category.id} field="name" />
+      <Ripple />
     </button>
   );
 }
@@ -87,6 +93,7 @@ export function OrderCard({ order, onTap, width }: { order: Order; onTap: () => 
           )}
         </span>
       ) : null}
+      <Ripple />
     </button>
   );
 }
@@ -111,6 +118,7 @@ export function NewsWidget({ item, onTap }: { item: NewsItem; onTap: () => void 
         <ContentText className="news-widget__title" text={item.title} kind="news" id={item.id} field="title" />
         <ContentText className="news-widget__body" text={item.body} kind="news" id={item.id} field="body" maxLines={3} />
       </span>
+      <Ripple />
     </button>
   );
 }

@@ -28,7 +28,7 @@ export function isOrderGone(failure: Failure): boolean {
   );
 }
 
-const isConflict = (failure: Failure) => failure instanceof ServerFailure && failure.statusCode === 409;
+export const isConflict = (failure: Failure) => failure instanceof ServerFailure && failure.statusCode === 409;
 
 /** One of the customer's orders with its responses, behind the order sheet; one per opened sheet. */
 export class OrderDetailCubit extends Cubit<OrderDetailState> {

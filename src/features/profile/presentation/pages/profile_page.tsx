@@ -18,6 +18,7 @@ import { useSpecialistSheets } from '../../../specialists/presentation/sheets/sp
 import { bellBadgeLabel, changeAvatar } from '../avatar_change';
 import { usePersonalInfoSheet } from '../widgets/personal_info_sheet';
 import './profile_page.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 function PersonIcon() {
   return <IonIcon icon={person} className="profile-page__avatar-icon" aria-hidden="true" />;
@@ -109,9 +110,11 @@ export default function ProfilePage({ unreadCount }: { unreadCount?: number } = 
             {badge}
           </span>
         ) : null}
+        <Ripple />
       </button>
       <button type="button" className="app-icon-button" aria-label={tr('Настройки')} onClick={push('/profile/settings')}>
         <IonIcon icon={settingsOutline} aria-hidden="true" />
+        <Ripple />
       </button>
     </>
   );

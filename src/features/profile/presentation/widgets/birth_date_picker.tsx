@@ -5,6 +5,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import type { AppLanguage } from '../../../../core/localization/interface_translation';
 import { pickedBirthDate, pickerValueOf, type BirthDateBounds } from './personal_info_form';
 import './profile_sheets.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const LOCALES: Record<AppLanguage, string> = { ru: 'ru-RU', en: 'en-US', zh: 'zh-CN' };
 
@@ -33,10 +34,12 @@ function PickerContent({ bounds, onDone, onCancel }: { bounds: BirthDateBounds; 
       <div className="birth-date-picker__actions">
         <button type="button" className="birth-date-picker__button" onClick={onCancel}>
           <AppText text="Отмена" />
+          <Ripple />
         </button>
         {/* The platform picker's own confirm label, the same in every language. */}
         <button type="button" className="birth-date-picker__button" onClick={() => onDone(value)}>
           OK
+          <Ripple />
         </button>
       </div>
     </div>

@@ -43,6 +43,11 @@ function PersonalInfoContent({
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string>();
   const shown = useRef(true);
+  const errorLine = useRef<HTMLParagraphElement>(null);
+
+  useEffect(() => {
+    if (error !== undefined) errorLine.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [error]);
 
   useEffect(() => {
     shown.current = true;
@@ -70,7 +75,9 @@ function PersonalInfoContent({
         isShown: () => shown.current,
       },
     );
-    if (outcome.kind === 'failed') {
+    if (outcome.kind === 'invalid') {
+      form.revealFirstInvalid();
+    } else if (outcome.kind === 'failed') {
       setSaving(false);
       setError(outcome.message);
     } else if (outcome.kind === 'saved') {
@@ -134,7 +141,7 @@ function PersonalInfoContent({
           </AppRadioGroup>
           {error !== undefined ? (
             // A failure's message is shown as it comes.
-            <p className="profile-sheet__error" role="alert">
+            <p ref={errorLine} className="profile-sheet__error" role="alert">
               {error}
             </p>
           ) : null}

@@ -12,6 +12,7 @@ import { useSearchCubit } from '../cubit/use_search_cubit';
 import { SearchServiceTile, SearchSpecialistTile } from '../widgets/search_tiles';
 import '../widgets/search_field.css';
 import './search_page.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const SKELETON_CARDS = [0, 1, 2, 3, 4];
 
@@ -45,6 +46,7 @@ function SearchBody({ state, onRetry, openSpecialistSheet }: { state: SearchStat
           <AppText as="p" text={state.message} />
           <button type="button" className="search-page__retry" onClick={onRetry}>
             <AppText text="Повторить" />
+            <Ripple />
           </button>
         </div>
       );
@@ -100,6 +102,7 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
         <div className="search-page__top">
           <button type="button" className="search-page__back" aria-label={tr('Назад')} onClick={goBack}>
             <IonIcon icon={arrowBack} aria-hidden="true" />
+            <Ripple />
           </button>
           <label className="search-field search-field--page">
             <IonIcon className="search-field__icon" icon={searchOutline} aria-hidden="true" />
@@ -109,6 +112,8 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
               type="search"
               enterKeyHint="search"
               placeholder={tr('Поиск услуги или исполнителя')}
+              // Named by itself: the label around it also holds the clear button.
+              aria-label={tr('Поиск услуги или исполнителя')}
               value={text}
               onChange={(event) => {
                 setText(event.target.value);
@@ -133,6 +138,7 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
                 }}
               >
                 <IonIcon icon={closeOutline} aria-hidden="true" />
+                <Ripple />
               </button>
             ) : null}
           </label>

@@ -7,7 +7,9 @@ import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
+import { useOverlay } from '../../../../core/presentation/overlay_stack';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { useLazySpecialistDetail } from '../../../specialists/presentation/sheets/lazy_specialist_detail';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { SearchCubit } from '../cubit/search_cubit';
@@ -28,6 +30,7 @@ function SuggestionRow({ leading, title, subtitle, onTap }: { leading: ReactNode
         <AppText className="search-suggestion__title" text={title} />
         {subtitle !== '' ? <span className="search-suggestion__subtitle">{subtitle}</span> : null}
       </span>
+      <Ripple />
     </button>
   );
 }
@@ -74,6 +77,7 @@ export function SuggestionsContent({ cubit, onPick, onAll }: { cubit: SearchCubi
           <hr className="search-panel__divider" />
           <button type="button" className="search-panel__footer" onClick={onAll} data-testid="search-panel-footer">
             <AppText text={`Посмотреть все результаты (${total})`} template="Посмотреть все результаты ({0})" args={[total]} />
+            <Ripple />
           </button>
         </>
       );
@@ -100,6 +104,11 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
     setOpen(true);
   };
   const hidePanel = () => setOpen(false);
+  // Back closes the drop-down before it leaves the page.
+  useOverlay(open, () => {
+    field.current?.blur();
+    setOpen(false);
+  });
 
   // The panel follows the field when the page scrolls or the window changes.
   useLayoutEffect(() => {
@@ -157,6 +166,8 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
           type="search"
           enterKeyHint="search"
           placeholder={tr(hint)}
+          // Named by itself: the label around it also holds the clear button.
+          aria-label={tr(hint)}
           value={text}
           onFocus={() => {
             if (text.trim() !== '') showPanel();
@@ -188,6 +199,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
             }}
           >
             <AppIcon src={closeOutlineIcon} />
+            <Ripple />
           </button>
         ) : null}
       </label>

@@ -7,6 +7,7 @@ import { StarRating } from '../../../../core/presentation/widgets/star_rating';
 import type { SearchService } from '../../domain/entities/search_service';
 import type { SearchSpecialist } from '../../domain/entities/search_specialist';
 import './search_tiles.css';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 /** A round avatar, or a white person icon on light grey when there is no picture or it fails. */
 export function SearchAvatar({ url, radius, iconSize }: { url?: string; radius: number; iconSize: number }) {
@@ -58,6 +59,7 @@ export function SearchServiceTile({ service, onTap }: { service: SearchService; 
           ) : null}
         </span>
       ) : null}
+      <Ripple />
     </button>
   );
 }
@@ -87,6 +89,7 @@ export function SearchSpecialistTile({ specialist, onTap }: { specialist: Search
           ) : null}
         </span>
       </span>
+      <Ripple />
     </button>
   );
 }

@@ -1,0 +1,93 @@
+import type { Plugin } from 'vite';
+
+/** Modes that talk to the local stub over plain http: development, browser tests, the start-up bench. */
+export const HTTP_MODES: ReadonlySet<string> = new Set(['development', 'e2e', 'bench']);
+
+export interface ApiOrigins {
+  api: string;
+  socket: string;
+}
+
+/** The API origin and the socket origin the app derives from it (https goes with wss). */
+export function apiOrigins(apiBaseUrl: string): ApiOrigins {
+  const url = new URL(apiBaseUrl);
+  return { api: url.origin, socket: `${url.protocol === 'https:' ? 'wss' : 'ws'}://${url.host}` };
+}
+
+/**
+ * A release build must talk to the server over https; only the stub modes may use http.
+ * Returns the message to fail with, or undefined when the build may go on.
+ */
+export function releaseUrlProblem(command: 'build' | 'serve', mode: string, apiBaseUrl: string | undefined): string | undefined {
+  if (command !== 'build' || HTTP_MODES.has(mode)) return undefined;
+  if (!apiBaseUrl) return 'VITE_API_BASE_URL must be set to the https address of the API for a release build';
+  let url: URL;
+  try {
+    url = new URL(apiBaseUrl);
+  } catch {
+    return `VITE_API_BASE_URL is not a URL: ${apiBaseUrl}`;
+  }
+  if (url.protocol !== 'https:') return `VITE_API_BASE_URL must use https for a release build, got ${url.protocol}//${url.host}`;
+  return undefined;
+}
+
+const CSP_API = '%API_ORIGIN%';
+const CSP_SOCKET = '%SOCKET_ORIGIN%';
+const CSP_DEV_SCRIPT = '%DEV_SCRIPT%';
+const CSP_DEV_CONNECT = '%DEV_CONNECT%';
+
+/** Fills the policy in index.html with the API and socket origins; development adds the dev server's needs. */
+export function contentSecurityPolicy(html: string, origins: ApiOrigins, dev: boolean): string {
+  if (!html.includes('http-equiv="Content-Security-Policy"') || !html.includes(CSP_API) || !html.includes(CSP_SOCKET)) {
+    throw new Error('index.html lacks its Content-Security-Policy with the API and socket placeholders');
+  }
+  // The dev server's React refresh preamble is an inline script and its hot reload a socket.
+  return html
+    .replaceAll(CSP_API, origins.api)
+    .replaceAll(CSP_SOCKET, origins.socket)
+    .replaceAll(` ${CSP_DEV_SCRIPT}`, dev ? " 'unsafe-inline'" : '')
+    .replaceAll(` ${CSP_DEV_CONNECT}`, dev ? ' ws: wss:' : '');
+}
+
+export function contentSecurityPolicyPlugin(apiBaseUrl: string): Plugin {
+  const origins = apiOrigins(apiBaseUrl);
+  let dev = false;
+  return {
+    name: 'tarnel-content-security-policy',
+    configResolved(config) {
+      dev = config.command === 'serve' && !config.isProduction;
+    },
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => contentSecurityPolicy(html, origins, dev),
+    },
+  };
+}
+
+const CAPACITOR_CORE = /^(.*[\\/]node_modules[\\/]@capacitor[\\/]core)[\\/]/;
+
+/** The distinct installed copies of the Capacitor core among the bundled module ids. */
+export function capacitorCoreCopies(moduleIds: Iterable<string>): string[] {
+  const roots = new Set<string>();
+  for (const id of moduleIds) {
+    const match = CAPACITOR_CORE.exec(id.replace(/^\0/, ''));
+    if (match) roots.add(match[1]);
+  }
+  return [...roots].sort();
+}
+
+/** Fails the build when more than one copy of the Capacitor core would ship: plugins would talk to a bridge nobody set up. */
+export function singleCapacitorCorePlugin(): Plugin {
+  return {
+    name: 'tarnel-single-capacitor-core',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const ids: string[] = [];
+      for (const output of Object.values(bundle)) {
+        if (output.type === 'chunk') ids.push(...Object.keys(output.modules));
+      }
+      const copies = capacitorCoreCopies(ids);
+      if (copies.length > 1) this.error(`the bundle holds ${copies.length} copies of @capacitor/core: ${copies.join(', ')}`);
+    },
+  };
+}

@@ -1,0 +1,181 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+
+export interface OverlayOptions {
+  /** The element of the overlay: one no longer in the document is dropped instead of closed. */
+  element?: Element;
+  /** Drawn above the pages (a portal), so the pages under it are inert while it shows. */
+  coversPage?: boolean;
+}
+
+interface Entry extends OverlayOptions {
+  id: number;
+  close: () => void;
+}
+
+/**
+ * The open sheets, dialogs, pickers and menus, topmost last. Back closes the topmost
+ * before it pops a page; an overlay that refuses to close still takes the back press.
+ */
+export class OverlayStack {
+  private entries: Entry[] = [];
+  private nextId = 0;
+  private readonly listeners = new Set<() => void>();
+
+  /** Registers an open overlay; the returned function takes it off (once, from anywhere in the stack). */
+  push(close: () => void, options: OverlayOptions = {}): () => void {
+    this.nextId += 1;
+    const id = this.nextId;
+    this.entries = [...this.entries, { ...options, id, close }];
+    this.changed();
+    return () => this.remove(id);
+  }
+
+  /** Closes the topmost overlay; false when none is open. */
+  closeTop(): boolean {
+    for (;;) {
+      const top = this.entries[this.entries.length - 1];
+      if (!top) return false;
+      if (top.element && !top.element.isConnected) {
+        this.remove(top.id);
+        continue;
+      }
+      top.close();
+      return true;
+    }
+  }
+
+  get size(): number {
+    return this.entries.length;
+  }
+
+  /** How many open overlays are drawn above the pages; one taken out of the document no longer counts. */
+  get coveringCount(): number {
+    return this.entries.filter((entry) => entry.coversPage && (!entry.element || entry.element.isConnected)).length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  private remove(id: number): void {
+    const next = this.entries.filter((entry) => entry.id !== id);
+    if (next.length === this.entries.length) return;
+    this.entries = next;
+    this.changed();
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+export const overlayStack = new OverlayStack();
+
+/** True while a sheet or dialog is drawn above the pages: they are then inert. */
+export function usePagesCovered(stack: OverlayStack = overlayStack): boolean {
+  return useSyncExternalStore(stack.subscribe, () => stack.coveringCount > 0);
+}
+
+/** Registers an overlay of its own (not an Ionic one) while `open`; back calls `close`. */
+export function useOverlay(open: boolean, close: () => void, options?: OverlayOptions, stack: OverlayStack = overlayStack): void {
+  const latest = useRef(close);
+  useEffect(() => {
+    latest.current = close;
+  });
+  const coversPage = options?.coversPage ?? false;
+  useEffect(() => {
+    if (!open) return undefined;
+    return stack.push(() => latest.current(), { coversPage });
+  }, [open, coversPage, stack]);
+}
+
+interface IonicOverlayElement extends HTMLElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  backdropDismiss?: boolean;
+}
+
+const IONIC_OVERLAYS = ['Modal', 'Popover', 'Alert', 'ActionSheet', 'Loading'] as const;
+
+/**
+ * Ionic's overlays join the stack when they start presenting (a back press during the
+ * opening animation must not pop the page under them) and leave when they start dismissing.
+ * One that may not be dismissed from outside (a loading veil, a must-answer dialog) still takes the press.
+ */
+export function trackIonicOverlays(target: EventTarget, stack: OverlayStack = overlayStack): () => void {
+  const open = new Map<EventTarget, () => void>();
+  const presentListeners = IONIC_OVERLAYS.map((kind) => {
+    const dismissNames = [`ion${kind}WillDismiss`, `ion${kind}DidDismiss`];
+    const onPresent = (event: Event) => {
+      const element = event.target as IonicOverlayElement | null;
+      if (!element || open.has(element) || typeof element.dismiss !== 'function') return;
+      const close = () => {
+        if (element.backdropDismiss !== false) void element.dismiss(undefined, 'backdrop');
+      };
+      const remove = stack.push(close, { element, coversPage: true });
+      // Listened to on the element: an overlay whose page went away dismisses outside the document.
+      const onDismiss = () => {
+        for (const name of dismissNames) element.removeEventListener(name, onDismiss);
+        open.delete(element);
+        remove();
+      };
+      for (const name of dismissNames) element.addEventListener(name, onDismiss);
+      open.set(element, onDismiss);
+    };
+    return [`ion${kind}WillPresent`, onPresent] as const;
+  });
+  for (const [name, listener] of presentListeners) target.addEventListener(name, listener);
+  return () => {
+    for (const [name, listener] of presentListeners) target.removeEventListener(name, listener);
+    for (const dismissed of [...open.values()]) dismissed();
+  };
+}
+
+interface BrowserHistory {
+  readonly state: unknown;
+  go(delta: number): void;
+}
+
+function indexOf(state: unknown): number | undefined {
+  const idx = (state as { idx?: unknown } | null)?.idx;
+  return typeof idx === 'number' ? idx : undefined;
+}
+
+/**
+ * Browser back with an overlay open closes the overlay and returns to the entry it left,
+ * unseen by the router (this listener runs first and stops the event).
+ */
+export function trackBrowserBack(win: Pick<Window, 'addEventListener' | 'removeEventListener'>, history: BrowserHistory, stack: OverlayStack = overlayStack): () => void {
+  // The history index the open overlays stand on, and the one a restoring move goes back to.
+  let standing = stack.size > 0 ? indexOf(history.state) : undefined;
+  let restoringTo: number | undefined;
+  const unsubscribe = stack.subscribe(() => {
+    if (stack.size === 0) standing = undefined;
+    else if (standing === undefined) standing = indexOf(history.state);
+  });
+  const onPopState = (event: PopStateEvent) => {
+    const landed = indexOf(event.state);
+    if (restoringTo !== undefined) {
+      const expected = restoringTo;
+      restoringTo = undefined;
+      if (landed === expected) {
+        event.stopImmediatePropagation();
+        return;
+      }
+    }
+    if (stack.size === 0) return;
+    const from = standing;
+    // Only overlays already gone from the document were left: the move is the router's.
+    if (!stack.closeTop()) return;
+    event.stopImmediatePropagation();
+    const delta = from !== undefined && landed !== undefined ? from - landed : 1;
+    if (delta === 0) return;
+    restoringTo = from;
+    history.go(delta);
+  };
+  win.addEventListener('popstate', onPopState as EventListener, { capture: true });
+  return () => {
+    unsubscribe();
+    win.removeEventListener('popstate', onPopState as EventListener, { capture: true });
+  };
+}

@@ -1,0 +1,106 @@
+import { IonModal } from '@ionic/react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { sl } from '../../../../core/di/service_locator';
+import { useTr } from '../../../../core/localization/app_language_scope';
+import { useSnackBar } from '../../../../core/presentation/snack_bar';
+import type { Order } from '../../../home/domain/entities/order';
+import { AvailableOrdersCubit } from '../cubit/available_orders_cubit';
+import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
+import './order_sheets.css';
+
+const AvailableOrderDetailContent = lazy(() => import('./available_order_detail_content'));
+
+// One for the app: a second tap while the first order is being re-checked opens nothing.
+let isOpeningOrder = false;
+
+interface OpenSheet {
+  key: number;
+  order: Order;
+  open: boolean;
+  resolve: (result: true | undefined) => void;
+  result?: true;
+}
+
+export interface AvailableOrderDetailSheet {
+  /** True when the sheet closed after a response was sent and no chat was to be opened. */
+  showAvailableOrderDetailSheet: (order: Order) => Promise<true | undefined>;
+  availableOrderDetailSheet: ReactNode;
+}
+
+/** Re-checks an open order with the server, then shows it with the "respond" action. */
+export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
+  const tr = useTr();
+  const snack = useSnackBar();
+  const [sheet, setSheet] = useState<OpenSheet>();
+  const shown = useRef<OpenSheet | undefined>(undefined);
+  const nextKey = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const showAvailableOrderDetailSheet = useCallback(
+    async (order: Order): Promise<true | undefined> => {
+      if (isOpeningOrder) return undefined;
+      const cubit = sl.get(AvailableOrdersCubit);
+      isOpeningOrder = true;
+      let result;
+      try {
+        result = await cubit.openOrder(order.id);
+      } finally {
+        isOpeningOrder = false;
+      }
+      if (!mounted.current) return undefined;
+      if (!result.ok) {
+        snack(tr(result.failure.message));
+        return undefined;
+      }
+      const fresh = result.value;
+      return new Promise((resolve) => {
+        nextKey.current += 1;
+        shown.current?.resolve(undefined);
+        shown.current = { key: nextKey.current, order: fresh, open: true, resolve };
+        setSheet(shown.current);
+      });
+    },
+    [snack, tr],
+  );
+
+  const close = useCallback((responded?: true) => {
+    const current = shown.current;
+    if (!current || !current.open) return;
+    shown.current = { ...current, open: false, result: responded };
+    setSheet(shown.current);
+  }, []);
+  const dismissed = useCallback((key: number) => {
+    const current = shown.current;
+    if (!current || current.key !== key) return;
+    shown.current = undefined;
+    setSheet(undefined);
+    current.resolve(current.result);
+  }, []);
+
+  const availableOrderDetailSheet = useMemo(
+    () =>
+      sheet ? (
+        <IonModal
+          key={sheet.key}
+          isOpen={sheet.open}
+          className="order-sheet-modal"
+          {...ORDER_SHEET_BREAKPOINTS.specialist}
+          handle={false}
+          onDidDismiss={() => dismissed(sheet.key)}
+        >
+          <Suspense fallback={null}>
+            <AvailableOrderDetailContent cubit={sl.get(AvailableOrdersCubit)} order={sheet.order} onClose={close} />
+          </Suspense>
+        </IonModal>
+      ) : null,
+    [sheet, close, dismissed],
+  );
+
+  return { showAvailableOrderDetailSheet, availableOrderDetailSheet };
+}

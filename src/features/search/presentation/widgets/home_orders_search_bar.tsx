@@ -1,0 +1,219 @@
+import closeOutlineIcon from '../../../../assets/icons/close-outline.svg';
+import searchOutlineIcon from '../../../../assets/icons/search-outline.svg';
+import { IonIcon } from '@ionic/react';
+import { clipboardOutline } from 'ionicons/icons';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { useNavigate } from 'react-router-dom';
+import { sl } from '../../../../core/di/service_locator';
+import { AppText } from '../../../../core/localization/app_text';
+import { useTr } from '../../../../core/localization/app_language_scope';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
+import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
+import type { Order } from '../../../home/domain/entities/order';
+import { AvailableOrdersCubit } from '../../../orders/presentation/cubit/available_orders_cubit';
+import './search_field.css';
+import './customer_search_field.css';
+
+const PANEL_GAP = 8;
+const DEBOUNCE_MS = 400;
+const SHOWN = 5;
+
+export type OrderSuggestions =
+  | { readonly kind: 'initial' }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'loaded'; readonly orders: readonly Order[] }
+  | { readonly kind: 'error'; readonly message: string };
+
+function OrderSuggestionsContent({ state, onPick, onAll }: { state: OrderSuggestions; onPick: (order: Order) => void; onAll: () => void }) {
+  switch (state.kind) {
+    case 'initial':
+      return null;
+    case 'loading':
+      return (
+        <div className="search-panel__spinner">
+          <AppSpinner size={20} strokeWidth={2} />
+        </div>
+      );
+    case 'error':
+      return <AppText as="p" className="search-panel__message" text={state.message} />;
+    case 'loaded':
+      if (state.orders.length === 0) return <AppText as="p" className="search-panel__message" text="Ничего не найдено" />;
+      return (
+        <>
+          <div className="search-panel__list">
+            {state.orders.slice(0, SHOWN).map((order) => (
+              <button key={order.id} type="button" className="search-suggestion" onClick={() => onPick(order)} data-testid="search-suggestion">
+                <span className="search-suggestion__leading">
+                  <IonIcon icon={clipboardOutline} aria-hidden="true" />
+                </span>
+                <span className="search-suggestion__text">
+                  <AppText className="search-suggestion__title" text={order.categoryName === '' ? 'Заказ' : order.categoryName} />
+                  {order.comment !== '' ? <span className="search-suggestion__subtitle">{order.comment}</span> : null}
+                </span>
+              </button>
+            ))}
+          </div>
+          <hr className="search-panel__divider" />
+          <button type="button" className="search-panel__footer" onClick={onAll} data-testid="search-panel-footer">
+            <AppText
+              text={`Посмотреть все результаты (${state.orders.length})`}
+              template="Посмотреть все результаты ({0})"
+              args={[state.orders.length]}
+            />
+          </button>
+        </>
+      );
+  }
+}
+
+/** The specialist's order search of the home header, over the shared feed, with its first hits. */
+export function HomeOrdersSearchBar({ hint, onOpenOrder }: { hint: string; onOpenOrder: (order: Order) => void }) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const [cubit] = useState(() => sl.get(AvailableOrdersCubit));
+  const [text, setText] = useState('');
+  const [open, setOpen] = useState(false);
+  const [suggestions, setSuggestions] = useState<OrderSuggestions>({ kind: 'initial' });
+  const [box, setBox] = useState<{ left: number; top: number; width: number } | undefined>(undefined);
+  const field = useRef<HTMLInputElement>(null);
+  const anchor = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The latest search wins: every search and every clearing advances it.
+  const counter = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const showPanel = () => {
+    const rect = anchor.current?.getBoundingClientRect();
+    if (!rect || rect.width === 0) return;
+    setOpen(true);
+  };
+  const hidePanel = () => setOpen(false);
+
+  useLayoutEffect(() => {
+    if (!open) return;
+    const place = () => {
+      const rect = anchor.current?.getBoundingClientRect();
+      if (rect) setBox({ left: rect.left, top: rect.bottom + PANEL_GAP, width: rect.width });
+    };
+    place();
+    window.addEventListener('scroll', place, true);
+    window.addEventListener('resize', place);
+    return () => {
+      window.removeEventListener('scroll', place, true);
+      window.removeEventListener('resize', place);
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (!open) return;
+    const outside = (event: PointerEvent) => {
+      const target = event.target as Node | null;
+      if (target && (anchor.current?.contains(target) || panel.current?.contains(target))) return;
+      field.current?.blur();
+      setOpen(false);
+    };
+    document.addEventListener('pointerdown', outside, true);
+    return () => document.removeEventListener('pointerdown', outside, true);
+  }, [open]);
+
+  const runSearch = async (query: string) => {
+    const mine = ++counter.current;
+    setSuggestions({ kind: 'loading' });
+    const result = await cubit.searchAvailable(query);
+    if (!mounted.current || counter.current !== mine) return;
+    setSuggestions(result.ok ? { kind: 'loaded', orders: result.value } : { kind: 'error', message: result.failure.message });
+  };
+
+  const clearSuggestions = () => {
+    counter.current += 1;
+    setSuggestions({ kind: 'initial' });
+    hidePanel();
+  };
+
+  const changed = (value: string) => {
+    setText(value);
+    clearTimeout(timer.current);
+    const trimmed = value.trim();
+    if (trimmed === '') {
+      clearSuggestions();
+      return;
+    }
+    showPanel();
+    timer.current = setTimeout(() => void runSearch(trimmed), DEBOUNCE_MS);
+  };
+
+  const goToResults = (query: string) => {
+    const trimmed = query.trim();
+    if (trimmed === '') return;
+    field.current?.blur();
+    hidePanel();
+    void cubit.search(trimmed);
+    navigate('/available-orders', { state: { extra: trimmed } });
+  };
+
+  const pick = (order: Order) => {
+    field.current?.blur();
+    hidePanel();
+    onOpenOrder(order);
+  };
+
+  return (
+    <div ref={anchor} className="customer-search-field" data-testid="orders-search-bar">
+      <label className="search-field">
+        <AppIcon className="search-field__icon" src={searchOutlineIcon} />
+        <input
+          ref={field}
+          className="search-field__input"
+          type="search"
+          enterKeyHint="search"
+          placeholder={tr(hint)}
+          aria-label={tr(hint)}
+          value={text}
+          onFocus={() => {
+            if (text.trim() !== '') showPanel();
+          }}
+          onChange={(event) => changed(event.target.value)}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter') {
+              event.preventDefault();
+              goToResults(event.currentTarget.value);
+            }
+          }}
+        />
+        {text !== '' ? (
+          <button
+            type="button"
+            className="search-field__clear"
+            aria-label={tr('Закрыть')}
+            onClick={() => {
+              clearTimeout(timer.current);
+              setText('');
+              clearSuggestions();
+              field.current?.focus();
+            }}
+          >
+            <AppIcon src={closeOutlineIcon} />
+          </button>
+        ) : null}
+      </label>
+      {open && box
+        ? createPortal(
+            <div ref={panel} className="search-panel" style={{ left: box.left, top: box.top, width: box.width }} data-testid="search-panel">
+              <OrderSuggestionsContent state={suggestions} onPick={pick} onAll={() => goToResults(field.current?.value ?? text)} />
+            </div>,
+            document.body,
+          )
+        : null}
+    </div>
+  );
+}

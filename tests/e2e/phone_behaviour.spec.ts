@@ -1,0 +1,223 @@
+import type { Locator, Page } from '@playwright/test';
+import { CUSTOMER, expect, test } from './fixtures';
+
+const tab = (page: Page, name: string) => page.locator('.main-shell__bar').getByRole('button', { name });
+// Closed inline modals of other pages stay in the DOM, hidden.
+const shownModals = (page: Page) => page.locator('ion-modal:not(.overlay-hidden)');
+const SEARCH_HINT = 'Поиск услуги или исполнителя';
+
+async function signIn(page: Page) {
+  await page.goto('/login');
+  await page.locator('input[autocomplete="email"]').fill(CUSTOMER.email);
+  await page.locator('input[autocomplete="current-password"]').fill(CUSTOMER.password);
+  await page.locator('.app-primary-button').click();
+  await expect(page.getByTestId('home-ready')).toBeAttached();
+}
+
+/** Signed in with a page behind home in the history: home, profile, home. */
+async function homeAfterProfile(page: Page) {
+  await signIn(page);
+  await tab(page, 'Мой профиль').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await tab(page, 'На главную').click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+const browserBack = (page: Page) => page.evaluate(() => window.history.back());
+
+/** The hidden and inert flags of the kept-mounted pages of the shell. */
+const shellPages = (page: Page) =>
+  page.locator('.main-shell__page').evaluateAll((pages) => pages.map((element) => ({ hidden: (element as HTMLElement).hidden, inert: (element as HTMLElement).inert })));
+
+test.describe('back closes what is on top first', () => {
+  test.beforeEach(async ({ stub }) => {
+    void stub;
+  });
+
+  const overlays: [string, (page: Page) => Promise<void>, (page: Page) => Locator][] = [
+    ['a news sheet', (page) => page.getByTestId('news-item').first().click(), shownModals],
+    ['the language menu', (page) => page.getByTestId('home-page').getByRole('button', { name: 'Язык приложения' }).click(), (page) => page.getByRole('listbox', { name: 'Язык приложения' })],
+    [
+      'the search drop-down',
+      (page) => page.getByRole('searchbox', { name: SEARCH_HINT }).fill('Игорь'),
+      (page) => page.getByTestId('search-panel'),
+    ],
+  ];
+
+  for (const [name, open, shown] of overlays) {
+    test(`browser back with ${name} open closes it and keeps the page; the next back pops the page`, async ({ page }) => {
+      await homeAfterProfile(page);
+      await open(page);
+      await expect(shown(page)).toHaveCount(1);
+
+      await browserBack(page);
+      await expect(shown(page)).toHaveCount(0);
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => (window.history.state as { idx: number }).idx)).toBe(2);
+
+      await browserBack(page);
+      await expect(page).toHaveURL(/\/profile$/);
+      await expect(page.getByTestId('profile-name')).toBeVisible();
+    });
+  }
+
+  test('a sheet opened from a sheet closes first, then the one below, and the tab bar stays put', async ({ page }) => {
+    await homeAfterProfile(page);
+    await page.getByTestId('home-questions').getByRole('button', { name: 'Вопросы' }).click();
+    await expect(shownModals(page)).toHaveCount(1);
+    await shownModals(page).getByTestId('question-tile').first().click();
+    await expect(shownModals(page)).toHaveCount(2);
+
+    await browserBack(page);
+    await expect(shownModals(page)).toHaveCount(1);
+    await browserBack(page);
+    await expect(shownModals(page)).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(tab(page, 'На главную')).toHaveAttribute('aria-current', 'page');
+  });
+});
+
+test.describe('what a screen reader and the keyboard reach', () => {
+  test.beforeEach(async ({ stub }) => {
+    void stub;
+  });
+
+  test('hidden tab pages are inert, and so is the shell under a sheet', async ({ page }) => {
+    await homeAfterProfile(page);
+    await tab(page, 'Мой профиль').click();
+    const pages = await shellPages(page);
+    expect(pages.filter((p) => !p.hidden)).toEqual([{ hidden: false, inert: false }]);
+    expect(pages.filter((p) => p.hidden).every((p) => p.inert)).toBe(true);
+
+    await page.getByRole('button', { name: 'Личная информация' }).click();
+    await expect(shownModals(page)).toHaveCount(1);
+    await expect(page.locator('.main-shell')).toHaveJSProperty('inert', true);
+    // Nothing under the sheet takes the focus.
+    const settings = page.getByRole('button', { name: 'Настройки' });
+    const takesFocus = () => settings.evaluate((element) => {
+      (element as HTMLElement).focus();
+      return document.activeElement === element;
+    });
+    expect(await takesFocus()).toBe(false);
+
+    await browserBack(page);
+    await expect(shownModals(page)).toHaveCount(0);
+    await expect(page.locator('.main-shell')).toHaveJSProperty('inert', false);
+    expect(await takesFocus()).toBe(true);
+  });
+
+  test('the search fields are named by their hint, also with text typed', async ({ page }) => {
+    await signIn(page);
+    const home = page.getByRole('searchbox', { name: SEARCH_HINT });
+    await expect(home).toBeVisible();
+    await home.fill('Игорь');
+    await expect(home).toHaveAccessibleName(SEARCH_HINT);
+    await home.press('Enter');
+
+    const search = page.getByTestId('search-page').getByRole('searchbox');
+    await expect(search).toHaveValue('Игорь');
+    await expect(search).toHaveAccessibleName(SEARCH_HINT);
+  });
+
+  test('every field of the personal-data sheet has a name and its title is a heading', async ({ page }) => {
+    await signIn(page);
+    await tab(page, 'Мой профиль').click();
+    await page.getByRole('button', { name: 'Личная информация' }).click();
+    const sheet = shownModals(page);
+    await expect(sheet.getByRole('heading', { name: 'Личная информация' })).toBeVisible();
+    const fields = sheet.locator('input:not([type="radio"]), textarea');
+    await expect(fields.first()).toBeVisible();
+    for (const field of await fields.all()) await expect(field).toHaveAccessibleName(/\S/);
+  });
+});
+
+test('the personal-data sheet brings the first invalid field into view when saving fails', async ({ page, stub }) => {
+  await signIn(page);
+  await tab(page, 'Мой профиль').click();
+  await page.getByRole('button', { name: 'Личная информация' }).click();
+  const sheet = shownModals(page);
+  const name = sheet.getByLabel('ФИО');
+  await name.fill('');
+  const save = sheet.getByRole('button', { name: 'Сохранить' });
+  await save.scrollIntoViewIfNeeded();
+  await expect(name).not.toBeInViewport();
+
+  await save.click();
+  await expect(name).toBeInViewport();
+  await expect(name).toBeFocused();
+  await expect(sheet.getByText('Введите ФИО')).toBeVisible();
+  const patches = (await stub.control('/requests?path=/api/v1/auth/me')) as { method: string }[];
+  expect(patches.filter((r) => r.method === 'PATCH')).toEqual([]);
+});
+
+test.describe('touch', () => {
+  test.beforeEach(async ({ stub }) => {
+    void stub;
+  });
+
+  test('a tab tap is marked as a tap for error reports', async ({ page }) => {
+    await signIn(page);
+    await expect.poll(() => page.evaluate(() => window.__tarnelProbe!.lastAction())).not.toBe('tap');
+    // The current tab's root: no navigation follows the tap.
+    await tab(page, 'На главную').click();
+    await expect.poll(() => page.evaluate(() => window.__tarnelProbe!.lastAction())).toBe('tap');
+  });
+
+  const tappables: [string, (page: Page) => Locator, boolean][] = [
+    ['a tab item', (page) => tab(page, 'Сообщения'), true],
+    ['a section header title', (page) => page.getByTestId('home-orders').getByRole('button', { name: 'Мои заказы' }), true],
+    ['an order card', (page) => page.getByTestId('order-card').first(), false],
+    ['a category', (page) => page.getByTestId('category-item').first(), false],
+    ['a question tile', (page) => page.getByTestId('question-tile').first(), false],
+    ['a news item', (page) => page.getByTestId('news-item').first(), false],
+  ];
+
+  for (const [name, find, sized] of tappables) {
+    test(`${name} shows a pressed ripple${sized ? ' and is at least 48 by 48' : ''}`, async ({ page }) => {
+      await signIn(page);
+      const target = find(page);
+      // Hovering first scrolls the target out from under the floating button, where it would be covered.
+      await target.hover();
+      const box = await target.boundingBox();
+      expect(box).not.toBeNull();
+      if (sized) expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+      await page.mouse.down();
+      await expect(target.locator('.app-ripple__wave')).toHaveCount(1);
+      await page.mouse.up();
+      await expect(target.locator('.app-ripple__wave')).toHaveCount(0);
+    });
+  }
+
+  test('the sheet close button is a 48 px target', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('question-tile').first().click();
+    const close = shownModals(page).getByRole('button', { name: 'Закрыть' });
+    const box = await close.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    await close.click();
+    await expect(shownModals(page)).toHaveCount(0);
+  });
+});
+
+test('the main road breaks no rule of the content security policy', async ({ page, stub }) => {
+  void stub;
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __violations: string[] }).__violations = seen;
+    document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.effectiveDirective} ${event.blockedURI}`));
+  });
+  await signIn(page);
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', /object-src 'none'/);
+  // The news pictures come from the API's origin.
+  await expect(page.getByTestId('news-item').first().locator('img')).toBeVisible();
+  await tab(page, 'Сообщения').click();
+  await expect(page).toHaveURL(/\/messages$/);
+  await tab(page, 'Мой профиль').click();
+  await expect(page.getByTestId('profile-name')).toBeVisible();
+  await page.getByRole('button', { name: 'Личная информация' }).click();
+  await expect(shownModals(page)).toHaveCount(1);
+  await browserBack(page);
+  await expect(shownModals(page)).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+});
