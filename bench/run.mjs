@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { ensureChromium } from '../scripts/chromium.mjs';
 import { BENCH_STUB_ENV, measureConversation, printConversation } from './conversation.mjs';
+import { measureHeavyScreens, printHeavyScreens } from './heavy_screens.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
@@ -318,6 +319,7 @@ async function main() {
     }
     console.log(`\n${report(app, react, ionic)}`);
     printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`));
+    printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

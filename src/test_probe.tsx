@@ -1,10 +1,22 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
+import { ChatDetailCubit } from './features/messages/presentation/cubit/chat_detail_cubit';
+import { ChatInputComposer } from './features/messages/presentation/widgets/chat_input_composer';
+import { useNavigate } from 'react-router-dom';
+import { FileBytesDataSource } from './core/network/file_bytes_data_source';
+import { useSnackBar } from './core/presentation/snack_bar';
+import { openOrderFile } from './features/orders/presentation/widgets/order_file_chip';
 import { EncryptedStorage } from './core/di/external_module';
 import { sl } from './core/di/service_locator';
 import { runtimeContext } from './core/diagnostics/runtime_context';
 import { appImageCache, clearAppImageCache, getCachedImageUrl } from './core/network/image_cache';
 import type { TestProbe } from './test_probe_api';
 import { PageErrorBoundary } from './core/presentation/page_error_boundary';
+import { setDictationChannel } from './features/orders/data/dictation/dictation_channel';
+import { DrivenDictationChannel } from './features/orders/data/dictation/driven_dictation_channel';
+import { AvailableOrdersCubit } from './features/orders/presentation/cubit/available_orders_cubit';
+import { useOrderResponseSheet } from './features/orders/presentation/sheets/show_order_response_sheet';
+import type { Order } from './features/home/domain/entities/order';
 import { BrowserPush } from './features/push_notifications/push_notifications_module';
 import { AppBiometricsService } from './core/security/app_biometrics';
 import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
@@ -14,6 +26,14 @@ import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
 
 
 let crashRequested = false;
+// Sheets whose pages are still to come open from here.
+let harness:
+  | {
+      openResponseSheet(order: Order): Promise<boolean | undefined>;
+      openOrderFile(fileKey: string, fileName: string): Promise<void>;
+      showChatComposer(chatId: number): void;
+    }
+  | undefined;
 let appLinkHandler: ((url: string) => void) | undefined;
 let pinDeriver: WorkerAppPinDeriver | undefined;
 const crashListeners = new Set<() => void>();
@@ -23,6 +43,8 @@ export function installTestProbe(): void {
   const biometricName = window.__tarnelTestBiometrics;
   const biometrics = biometricName === undefined ? undefined : new FakeAppBiometrics(biometricName);
   if (biometrics) sl.registerInstance(AppBiometricsService, biometrics);
+  const dictation = new DrivenDictationChannel();
+  setDictationChannel(dictation);
   const probe: TestProbe = {
     routes: [],
     lastAction: () => runtimeContext.lastMarkedAction,
@@ -38,6 +60,35 @@ export function installTestProbe(): void {
       count: () => appImageCache().count(),
       clear: () => clearAppImageCache(),
       persistent: () => appImageCache().persistent(),
+    },
+    async openResponseSheet(orderId) {
+      const feed = sl.get(AvailableOrdersCubit);
+      if (feed.state.kind !== 'AvailableOrdersLoaded') await feed.init();
+      const state = feed.state;
+      const order = state.kind === 'AvailableOrdersLoaded' ? state.orders.find((o) => o.id === orderId) : undefined;
+      if (!order || !harness) throw new Error(`order ${orderId} is not in the feed`);
+      return (await harness.openResponseSheet(order)) ?? null;
+    },
+    showChatComposer(chatId) {
+      if (!harness) throw new Error('the app is not shown yet');
+      harness.showChatComposer(chatId);
+    },
+    async openOrderFile(fileKey, fileName) {
+      if (!harness) throw new Error('the app is not shown yet');
+      await harness.openOrderFile(fileKey, fileName);
+    },
+    setDownloadInactivityMs(ms) {
+      sl.get(FileBytesDataSource).inactivityMs = ms;
+    },
+    dictation: {
+      get waiting() {
+        return dictation.waiting;
+      },
+      get locales() {
+        return dictation.locales;
+      },
+      answer: (text) => dictation.answer(text ?? undefined),
+      fail: (code) => dictation.fail(code),
     },
     push: {
       deliver: (message) => sl.get(BrowserPush).deliver(message),
@@ -81,10 +132,44 @@ function Crasher() {
   return null;
 }
 
+function Harness() {
+  const responses = useOrderResponseSheet();
+  const navigate = useNavigate();
+  const snackBar = useSnackBar();
+  const [chat, setChat] = useState<ChatDetailCubit>();
+  useEffect(() => {
+    harness = {
+      showChatComposer: (chatId) => {
+        const auth = sl.get(AuthCubit).state;
+        const cubit = sl.get(ChatDetailCubit);
+        void cubit.init(chatId, auth.kind === 'AuthAuthenticated' ? auth.user.id : 0);
+        setChat(cubit);
+      },
+      openResponseSheet: responses.showOrderResponseSheet,
+      openOrderFile: (fileKey, fileName) =>
+        openOrderFile({ fileKey, fileName }, navigate, { isMounted: () => true, showSnackBar: snackBar }, () => true),
+    };
+    return () => {
+      harness = undefined;
+    };
+  }, [responses.showOrderResponseSheet, navigate, snackBar]);
+  return (
+    <>
+      {responses.host}
+      {chat ? (
+        <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 30 }}>
+          <ChatInputComposer cubit={chat} showDictation />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
 export function TestProbeView() {
   return (
     <PageErrorBoundary>
       <Crasher />
+      <Harness />
     </PageErrorBoundary>
   );
 }

@@ -33,6 +33,21 @@ export interface TestProbe {
   };
   /** The app lock's PIN verifier, derived in its worker. */
   deriveAppPin(pin: string, salt: string): Promise<string>;
+  /** Opens the response sheet over the specialist's feed for one of its orders; the sheet's result (null when closed). */
+  openResponseSheet(orderId: number): Promise<boolean | null>;
+  /** Shows the input bar of a conversation, bound to its state holder, at the bottom of the screen. */
+  showChatComposer(chatId: number): void;
+  /** Opens a stored file the way an order's file chip does. */
+  openOrderFile(fileKey: string, fileName: string): Promise<void>;
+  /** Shortens the silence after which a file download is given up. */
+  setDownloadInactivityMs(ms: number): void;
+  /** The recogniser behind dictation: each call waits for the test's answer. */
+  readonly dictation: {
+    readonly waiting: number;
+    readonly locales: readonly string[];
+    answer(text: string | null): boolean;
+    fail(code: string): boolean;
+  };
 }
 
 declare global {

@@ -893,4 +893,5 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["Оценка {0} из 5", "Rating {0} of 5", "评分 {0}/5"],
   ["К последним сообщениям", "To the latest messages", "跳到最新消息"],
   ["Настройка сохранена, но уведомления не разрешены на этом устройстве. Разрешите их в настройках системы или браузера.", "The setting is saved, but notifications are not allowed on this device. Allow them in the system or browser settings.", "设置已保存，但此设备未允许通知。请在系统或浏览器设置中允许通知。"],
+  ["Язык распознавания", "Recognition language", "识别语言"],
 ];

@@ -70,6 +70,7 @@ export function preloadSignedInPages(): void {
   preload(loadMainShell);
   preload(loadHome);
 }
+const FileViewerRoutePage = lazy(withIonic(() => import('../presentation/viewers/file_viewer_route')));
 
 /** The integer of a query value, none when missing or not a number. */
 function queryInt(value: string | null): number | undefined {
@@ -125,6 +126,7 @@ function rootRoutes(): AppRoute[] {
     { path: '/sos-history', render: () => <SosHistoryPage /> },
     { path: '/messages/:chatId', render: ({ params, extra }) => <ChatDetailRoute key={params.chatId} chatIdText={params.chatId} extra={extra} /> },
     { path: '/my-services', render: () => <MyServicesPage /> },
+    { path: '/file-viewer', render: ({ extra }) => <FileViewerRoutePage extra={extra} /> },
     ...['/payment/success', '/payment/fail'].map((path) => ({
       path,
       render: ({ query }: RouteContext) => <PaymentReturnPage paymentId={paymentIdOfQuery(query.get('payment'))} returnPath={path} />,

@@ -9,6 +9,7 @@ import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
+import type { Category } from '../../domain/entities/category';
 import { HomeCubit } from '../cubit/home_cubit';
 import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
@@ -17,15 +18,13 @@ import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_d
 import { useSosCreationSheet } from '../../../sos/presentation/sos_creation_sheet';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
+import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './home_page.css';
 
 const SHOWN_QUESTIONS = 4;
 const SHOWN_NEWS = 4;
 
-// Sheets and flows that open from here arrive with their own features; until then a tap does nothing.
-const notYet = () => undefined;
-
-function CustomerHome() {
+function CustomerHome({ onCategory }: { onCategory: (category: Category) => void }) {
   const cubit = sl.get(HomeCubit);
   const state = useCubitState(cubit);
   const navigate = useNavigate();
@@ -67,7 +66,7 @@ function CustomerHome() {
           <SectionHeader title="Услуги" onTap={() => navigate('/home/services')} />
           <div className="home-strip" style={{ gap: 16, minHeight: 128 }}>
             {loaded.categories.map((category) => (
-              <CategoryItem key={category.id} category={category} onTap={notYet} />
+              <CategoryItem key={category.id} category={category} onTap={() => onCategory(category)} />
             ))}
           </div>
         </section>
@@ -141,6 +140,7 @@ export default function HomePage() {
   const home = sl.get(HomeCubit);
   const auth = useCubitState(sl.get(AuthCubit));
   const specialist = auth.kind === 'AuthAuthenticated' && auth.user.isSpecialist;
+  const orderSheet = useCreateOrderSheet();
 
   useEffect(() => {
     if (home.state.kind === 'HomeInitial') void home.loadHome();
@@ -149,16 +149,22 @@ export default function HomePage() {
   return (
     <AppPage testId="home-page">
       <AppContent className="home-page">
-        {specialist ? <SpecialistHome /> : <CustomerHome />}
+        {specialist ? <SpecialistHome /> : <CustomerHome onCategory={(category) => void orderSheet.showCreateOrderSheet(category)} />}
       </AppContent>
       {specialist ? null : (
         <div className="home-page__fab">
-          <button type="button" className="home-page__fab-button" onClick={notYet}>
+          <button
+            type="button"
+            className="home-page__fab-button"
+            onPointerDown={preloadCreateOrderSheet}
+            onClick={() => void orderSheet.showCreateOrderSheet()}
+          >
             <AppText text="Создать обращение" />
             <Ripple />
           </button>
         </div>
       )}
+      {orderSheet.host}
     </AppPage>
   );
 }

@@ -17,14 +17,12 @@ import { OrderCard } from '../widgets/home_controls';
 import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
 import { MY_ORDERS_FILTERS, selectedFilterCode } from './my_orders_filters';
 import '../../../../core/presentation/icon_button.css';
+import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './my_orders_page.css';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const ROUTE = '/home/my-orders';
 const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
-
-// The order creation sheet arrives with its own feature; until then a tap does nothing.
-const notYet = () => undefined;
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -94,6 +92,7 @@ export default function MyOrdersPage() {
   // Kept mounted under later pages and other tabs: refresh only while this page is the one shown.
   const current = useLocation().pathname === ROUTE;
   const selected = selectedFilterCode(state);
+  const orderSheet = useCreateOrderSheet();
   const { showOrderDetailSheet, orderDetailSheet } = useOrderDetailSheet();
 
   useEffect(() => {
@@ -129,11 +128,17 @@ export default function MyOrdersPage() {
           {orderDetailSheet}
         </IonContent>
         <div className="my-orders-page__fab">
-          <button type="button" className="my-orders-page__fab-button" onClick={notYet}>
+          <button
+            type="button"
+            className="my-orders-page__fab-button"
+            onPointerDown={preloadCreateOrderSheet}
+            onClick={() => void orderSheet.showCreateOrderSheet()}
+          >
             <AppText text="Создать обращение" />
             <Ripple />
           </button>
         </div>
+        {orderSheet.host}
       </IonPage>
     </LiveOrderRefresh>
   );

@@ -11,19 +11,18 @@ import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shap
 import type { Category } from '../../domain/entities/category';
 import { HomeCubit } from '../cubit/home_cubit';
 import { categoryGlyph } from '../widgets/category_glyph';
+import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './services_catalog_page.css';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const PLACEHOLDER_TILES = [0, 1, 2, 3, 4, 5];
-
-// The order creation sheet arrives with the orders feature; until then a tap does nothing.
-const notYet = () => undefined;
 
 function ServiceCatalogTile({ category, onTap }: { category: Category; onTap: () => void }) {
   return (
     <button
       type="button"
       className="service-catalog-tile ion-activatable"
+      onPointerDown={preloadCreateOrderSheet}
       onClick={onTap}
       data-testid="service-catalog-tile"
       data-icon={category.icon.code}
@@ -44,6 +43,7 @@ export default function ServicesCatalogPage() {
   const [cubit] = useState(() => sl.get(HomeCubit));
   const state = useCubitState(cubit);
   const reload = () => void cubit.loadHome();
+  const orderSheet = useCreateOrderSheet();
 
   useEffect(() => {
     if (cubit.state.kind === 'HomeInitial') void cubit.loadHome();
@@ -85,7 +85,7 @@ export default function ServicesCatalogPage() {
           ) : (
             <div className="services-catalog__grid" data-testid="services-grid">
               {state.categories.map((category) => (
-                <ServiceCatalogTile key={category.id} category={category} onTap={notYet} />
+                <ServiceCatalogTile key={category.id} category={category} onTap={() => void orderSheet.showCreateOrderSheet(category)} />
               ))}
             </div>
           )}
@@ -97,6 +97,7 @@ export default function ServicesCatalogPage() {
   return (
     <PageScaffold title="Услуги" back="/home" testId="services-catalog-page">
       {body}
+      {orderSheet.host}
     </PageScaffold>
   );
 }

@@ -2,6 +2,7 @@ import { reportUncaught } from '../../../../core/diagnostics/error_captures';
 import type { WsEvent } from '../../../../core/network/ws_client';
 import type { Unsubscribe } from '../../../../core/utils/broadcast';
 import { Cubit } from '../../../../core/utils/cubit';
+import { UploadProgress } from '../../../../core/utils/upload_progress';
 import { uuidV4 } from '../../../../core/utils/uuid';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { ChatMessageMapper, ChatMessageModel } from '../../data/models/chat_models';
@@ -60,6 +61,8 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
   private lastSendSignature?: string;
   private lastSendClientMsgId?: string;
   private readonly downloadUrlFetchedAt = new Map<string, number>();
+  /** Bytes sent of each uploading attachment, for the chips. */
+  readonly uploadProgress = new UploadProgress();
   /** The failure text of the last failed download-link request. */
   lastDownloadError?: string;
   private eventSubscription?: Unsubscribe;
@@ -272,7 +275,10 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
       this.updateAttachment(attachment.id, 'failed');
       return undefined;
     }
-    const upload = await this.uploadFile.call(bytes, mimeType, target.value.uploadUrl);
+    const upload = await this.uploadFile.call(bytes, mimeType, target.value.uploadUrl, (sent, total) =>
+      this.uploadProgress.report(attachment.id, sent, total),
+    );
+    this.uploadProgress.clear(attachment.id);
     this.updateAttachment(attachment.id, upload.ok ? 'uploaded' : 'failed', upload.ok ? target.value.fileKey : undefined);
     return undefined;
   }
@@ -285,6 +291,7 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
   }
 
   removeAttachment(id: string): void {
+    this.uploadProgress.clear(id);
     const state = this.loaded;
     if (state) this.emit(state.copyWith({ pendingAttachments: state.pendingAttachments.filter((a) => a.id !== id) }));
   }

@@ -25,8 +25,15 @@ export interface CreateOrderResponseArgs {
   comment?: string;
   duration: string;
   orderId: number;
-  price: number;
+  /** Whole roubles; a bigint beyond 2^53 is written with all its digits. */
+  price: number | bigint;
   questions?: string;
+}
+
+// JSON has no bigint: the price's digits are written as they are, never through a rounded number.
+function jsonWithPrice(body: Record<string, unknown>, price: bigint): string {
+  const rest = JSON.stringify(body);
+  return `${rest.slice(0, -1)}${rest === '{}' ? '' : ','}"price":${price.toString()}}`;
 }
 
 /** The orders API: feeds, the customer's order and its responses, status changes and creation. */
@@ -97,9 +104,10 @@ export class OrdersRemoteDataSource extends BaseRemoteDataSource {
   createOrderResponse({ comment, duration, orderId, price, questions }: CreateOrderResponseArgs): Promise<OrderResponseModel> {
     const body: Record<string, unknown> = { comment: comment ?? '' };
     if (questions !== undefined && questions !== '') body.questions = questions;
-    body.price = price;
+    if (typeof price !== 'bigint') body.price = price;
     body.duration = duration;
-    return this.request((c) => c.post(`/orders/${idSegment(orderId)}/responses`, body), OrderResponseModel.fromJson);
+    const payload = typeof price === 'bigint' ? jsonWithPrice(body, price) : body;
+    return this.request((c) => c.post(`/orders/${idSegment(orderId)}/responses`, payload), OrderResponseModel.fromJson);
   }
 
   presignUpload(contentType: string, fileName: string): Promise<UploadPresignResponseModel> {

@@ -1,5 +1,6 @@
 import { runtimeContext, type RuntimeContext } from '../../../../core/diagnostics/runtime_context';
 import { Cubit } from '../../../../core/utils/cubit';
+import { UploadProgress } from '../../../../core/utils/upload_progress';
 import type { AdditionalService } from '../../../home/domain/entities/additional_service';
 import type { Category } from '../../../home/domain/entities/category';
 import { OrderFile } from '../../../home/domain/entities/order';
@@ -33,6 +34,8 @@ const LAST_STEP = 5;
 /** The order-creation wizard: one per opened sheet, closed with it. */
 export class OrderCreationCubit extends Cubit<OrderCreationState> {
   private attachmentCounter = 0;
+  /** Bytes sent of each uploading attachment, for the chips. */
+  readonly uploadProgress = new UploadProgress();
 
   constructor(
     private readonly getCategories: GetCategoriesUseCase,
@@ -131,7 +134,10 @@ export class OrderCreationCubit extends Cubit<OrderCreationState> {
       return;
     }
     if (this.isClosed) return;
-    const upload = await this.uploadFile.call(bytes, mimeType, target.value.uploadUrl);
+    const upload = await this.uploadFile.call(bytes, mimeType, target.value.uploadUrl, (sent, total) =>
+      this.uploadProgress.report(attachment.id, sent, total),
+    );
+    this.uploadProgress.clear(attachment.id);
     if (upload.ok) this.mark(attachment.id, 'uploaded', target.value.fileKey);
     else this.mark(attachment.id, 'failed');
   }
@@ -144,6 +150,7 @@ export class OrderCreationCubit extends Cubit<OrderCreationState> {
   }
 
   removeFile(id: string): void {
+    this.uploadProgress.clear(id);
     const wizard = this.wizard;
     if (wizard) this.emit(wizard.copyWith({ attachments: wizard.attachments.filter((a) => a.id !== id) }));
   }

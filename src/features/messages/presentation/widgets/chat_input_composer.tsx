@@ -1,0 +1,66 @@
+import { useRef, useState } from 'react';
+import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { useSnackBar } from '../../../../core/presentation/snack_bar';
+import type { ChatDetailCubit } from '../cubit/chat_detail_cubit';
+import { ChatInputBar } from './chat_input_bar';
+
+/** What stays in the field after a sent text: what was typed after it, or nothing. */
+export function textAfterSend(sent: string, now: string): string {
+  if (now === sent) return '';
+  return now.startsWith(sent) ? now.slice(sent.length) : now;
+}
+
+/**
+ * Adds a file and completes when its upload has ended, or as soon as the user removed it, so a
+ * removed upload no longer holds the bar busy.
+ */
+export function addUntilHandled(cubit: ChatDetailCubit, bytes: Uint8Array, name: string): Promise<string | undefined> {
+  const before = cubit.state.kind === 'ChatDetailLoaded' ? new Set(cubit.state.pendingAttachments.map((a) => a.id)) : new Set<string>();
+  const upload = cubit.addAttachment(bytes, name);
+  // The attachment shows at once, before its upload starts.
+  const state = cubit.state;
+  const added = state.kind === 'ChatDetailLoaded' ? state.pendingAttachments.find((a) => !before.has(a.id)) : undefined;
+  if (!added) return upload;
+  let stop = () => {};
+  const removed = new Promise<undefined>((resolve) => {
+    stop = cubit.listen((next) => {
+      if (next.kind !== 'ChatDetailLoaded' || !next.pendingAttachments.some((a) => a.id === added.id)) resolve(undefined);
+    });
+  });
+  return Promise.race([upload, removed]).finally(stop);
+}
+
+/** The conversation's input bar bound to its state holder; shown once the conversation is loaded. */
+export function ChatInputComposer({ cubit, showDictation }: { cubit: ChatDetailCubit; showDictation: boolean }) {
+  const state = useCubitState(cubit);
+  const progress = useCubitState(cubit.uploadProgress);
+  const snackBar = useSnackBar();
+  const [text, setText] = useState('');
+  const latest = useRef(text);
+
+  const change = (next: string) => {
+    latest.current = next;
+    setText(next);
+  };
+
+  const send = async () => {
+    const sent = latest.current;
+    if (await cubit.sendMessage(sent)) change(textAfterSend(sent, latest.current));
+  };
+
+  if (state.kind !== 'ChatDetailLoaded') return null;
+  return (
+    <ChatInputBar
+      pendingAttachments={state.pendingAttachments}
+      uploadProgress={progress}
+      isSending={state.isSending}
+      showDictation={showDictation}
+      text={text}
+      onTextChange={change}
+      onSend={() => void send()}
+      onAddAttachment={(bytes, name) => addUntilHandled(cubit, bytes, name)}
+      onRemoveAttachment={(id) => cubit.removeAttachment(id)}
+      showSnackBar={snackBar}
+    />
+  );
+}

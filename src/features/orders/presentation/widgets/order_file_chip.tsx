@@ -1,0 +1,75 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
+import { sl } from '../../../../core/di/service_locator';
+import { useTr } from '../../../../core/localization/app_language_scope';
+import { useSnackBar } from '../../../../core/presentation/snack_bar';
+import { openFileViewer, viewerKindOf } from '../../../../core/presentation/viewers/file_viewers';
+import { launchExternalFile, type LaunchContext } from '../../../../core/services/external_launcher';
+import { formatFileSize } from '../../../messages/presentation/widgets/chat_display_formatter';
+import type { OrderFile } from '../../../home/domain/entities/order';
+import { FileTypeResolver } from '../../domain/file_type_resolver';
+import { RequestOrderDownloadUrlUseCase } from '../../domain/usecases/orders_usecases';
+import { typedExtension } from './attachment_chip';
+import './attachment_chip.css';
+
+type Navigate = Parameters<typeof openFileViewer>[0];
+
+/**
+ * Opens a file of an order: pictures, videos, PDF and text in the app's viewers (which renew an
+ * expired link), anything else in another app. A failed link request shows its message.
+ */
+export async function openOrderFile(file: Pick<OrderFile, 'fileKey' | 'fileName'>, navigate: Navigate, context: LaunchContext, isShown: () => boolean): Promise<void> {
+  const presign = () => sl.get(RequestOrderDownloadUrlUseCase).call(file.fileKey);
+  const result = await presign();
+  if (!isShown()) return;
+  if (!result.ok) {
+    context.showSnackBar(result.failure.message);
+    return;
+  }
+  const kind = viewerKindOf(FileTypeResolver.fileTypeFor(file.fileName));
+  if (kind === 'document') {
+    await launchExternalFile(context, result.value);
+    return;
+  }
+  const refreshUrl = async () => {
+    const fresh = await presign();
+    return fresh.ok ? fresh.value : undefined;
+  };
+  openFileViewer(navigate, { kind, title: file.fileName, url: result.value, refreshUrl });
+}
+
+/** A file of an existing order; a tap opens it. */
+export function OrderFileChip({ file }: { file: OrderFile }) {
+  const tr = useTr();
+  const navigate = useNavigate();
+  const snackBar = useSnackBar();
+  const [opening, setOpening] = useState(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const open = async () => {
+    if (opening) return;
+    setOpening(true);
+    const context = { isMounted: () => shown.current, showSnackBar: (message: string) => snackBar(tr(message)) };
+    try {
+      await openOrderFile(file, navigate, context, () => shown.current);
+    } finally {
+      if (shown.current) setOpening(false);
+    }
+  };
+
+  return (
+    <button type="button" className="attachment-chip order-file-chip ion-activatable" onClick={() => void open()} aria-busy={opening || undefined}>
+      <span className="attachment-chip__name">
+        {file.fileName}
+        {opening ? <span className="attachment-chip__spinner order-file-chip__spinner" aria-hidden="true" /> : null}
+      </span>
+      <span className="attachment-chip__meta">{`${typedExtension(file.fileName)} · ${formatFileSize(file.size)}`}</span>
+    </button>
+  );
+}
