@@ -20,12 +20,12 @@ import { ChatScrollPositionCache } from '../chat_scroll_position_cache';
 import { ChatDetailCubit } from '../cubit/chat_detail_cubit';
 import { ChatDetailLoaded } from '../cubit/chat_detail_state';
 import { MessagesCubit } from '../cubit/messages_cubit';
-import { ChatComposer } from '../widgets/chat_composer';
+import { ChatInputComposer } from '../widgets/chat_input_composer';
 import { dayLabel } from '../widgets/chat_day_label';
 import { ChatListAvatar } from '../widgets/chat_list_item';
 import { ChatListFormat } from '../widgets/chat_list_format';
 import { ChatMessageBubble } from '../widgets/chat_message_bubble';
-import { openChatFile, type ChatFileViewerKind } from '../widgets/open_chat_file';
+import { openFileViewer, type ViewerKind } from '../../../../core/presentation/viewers/file_viewers';
 import { useAppLanguage } from '../../../../core/localization/app_language_scope';
 import '../widgets/chat_detail.css';
 
@@ -92,7 +92,7 @@ function ConversationSkeleton() {
   );
 }
 
-function kindOfFile(name: string): ChatFileViewerKind {
+function kindOfFile(name: string): ViewerKind {
   const kind = FileTypeResolver.fileTypeFor(name);
   return kind === 'image' || kind === 'video' || kind === 'pdf' || kind === 'text' ? kind : 'document';
 }
@@ -112,11 +112,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
   const [saved] = useState(() => cache.get(chat.id));
   const [showJump, setShowJump] = useState(() => (saved?.index ?? 0) >= 1);
   const [stickyDay, setStickyDay] = useState<Date | undefined>(undefined);
-  const [text, setText] = useState('');
-  const textRef = useRef(text);
-  useEffect(() => {
-    textRef.current = text;
-  }, [text]);
+  const navigate = useNavigate();
   const list = useRef<VirtualListHandle>(null);
   const mounted = useRef(true);
   useEffect(() => {
@@ -172,16 +168,6 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
 
   const scrollToBottom = useCallback(() => requestAnimationFrame(() => list.current?.scrollToEnd(true)), []);
 
-  const send = async () => {
-    const sent = textRef.current;
-    scrollToBottom();
-    const ok = await cubit.sendMessage(sent);
-    if (!ok || !mounted.current) return;
-    const now = textRef.current;
-    if (now === sent) setText('');
-    else if (now.startsWith(sent)) setText(now.slice(sent.length));
-  };
-
   const needUrl = useCallback((file: ChatMessageFile) => void cubit.resolveDownloadUrl(file), [cubit]);
   const openFileAsync = useCallback(
     async (file: ChatMessageFile) => {
@@ -191,15 +177,14 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
         showSnack(cubit.lastDownloadError ?? tr('Не удалось открыть файл'));
         return;
       }
-      const opened = await openChatFile({
+      openFileViewer(navigate, {
         kind: kindOfFile(file.fileName),
         title: file.fileName,
         url,
         refreshUrl: () => cubit.resolveDownloadUrl(file, { forceRefresh: true }),
       });
-      if (!opened && mounted.current) showSnack(tr('Не удалось открыть файл'));
     },
-    [cubit, showSnack, tr],
+    [cubit, showSnack, tr, navigate],
   );
 
   const openFile = useCallback((file: ChatMessageFile) => void openFileAsync(file), [openFileAsync]);
@@ -283,7 +268,12 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
   return (
     <SosContactCardsContext.Provider value={cards}>
       <div className="chat-detail__body">{body}</div>
-      {loaded ? <ChatComposer text={text} onText={setText} isSending={loaded.isSending} onSend={() => void send()} onFocusChange={onTyping} /> : null}
+      {loaded ? (
+        // The deal block steps aside while the keyboard is up.
+        <div onFocus={() => onTyping(true)} onBlur={() => onTyping(false)}>
+          <ChatInputComposer cubit={cubit} showDictation onBeforeSend={scrollToBottom} />
+        </div>
+      ) : null}
     </SosContactCardsContext.Provider>
   );
 }

@@ -31,7 +31,16 @@ export function addUntilHandled(cubit: ChatDetailCubit, bytes: Uint8Array, name:
 }
 
 /** The conversation's input bar bound to its state holder; shown once the conversation is loaded. */
-export function ChatInputComposer({ cubit, showDictation }: { cubit: ChatDetailCubit; showDictation: boolean }) {
+export function ChatInputComposer({
+  cubit,
+  showDictation,
+  onBeforeSend,
+}: {
+  cubit: ChatDetailCubit;
+  showDictation: boolean;
+  /** Runs as a send starts (the conversation scrolls to its newest message). */
+  onBeforeSend?: () => void;
+}) {
   const state = useCubitState(cubit);
   const progress = useCubitState(cubit.uploadProgress);
   const snackBar = useSnackBar();
@@ -45,6 +54,7 @@ export function ChatInputComposer({ cubit, showDictation }: { cubit: ChatDetailC
 
   const send = async () => {
     const sent = latest.current;
+    onBeforeSend?.();
     if (await cubit.sendMessage(sent)) change(textAfterSend(sent, latest.current));
   };
 
