@@ -100,6 +100,27 @@ test.describe('specialist orders', () => {
     await expect(sheet).toContainText('Файлы заказа');
   });
 
+  test('a response from an order of the feed reaches the server and the order leaves the feed', async ({ page, stub }) => {
+    await signInByStorage(page, SPECIALIST.email);
+    await page.getByRole('button', { name: 'Доступные заказы' }).click();
+    const feed = page.getByTestId('available-orders-list');
+    const card = feed.getByTestId('order-card').filter({ hasText: 'Уволили без предупреждения' });
+    await expect(feed.getByTestId('order-card')).toHaveCount(2);
+    await card.click();
+    await page.getByTestId('available-order-sheet').getByRole('button', { name: 'Откликнуться' }).click();
+    const response = page.getByTestId('order-response-sheet');
+    await response.getByRole('textbox', { name: 'Примерная цена, ₽' }).fill('1 500');
+    await response.getByRole('textbox', { name: 'Срок' }).fill('2 дня');
+    await response.getByRole('button', { name: 'Отправить отклик' }).click();
+    await expect(response).toHaveCount(0);
+    await expect(feed.getByTestId('order-card')).toHaveCount(1);
+    await expect(card).toHaveCount(0);
+    const posts = ((await stub.control('/requests?path=/api/v1/orders/')) as (Logged & { body: unknown })[]).filter(
+      (r) => r.method === 'POST' && r.url.endsWith('/responses'),
+    );
+    expect(posts.map((r) => r.body)).toEqual([expect.objectContaining({ price: 1500, duration: '2 дня' })]);
+  });
+
   test('an order gone from the feed is not opened', async ({ page, stub }) => {
     await signInByStorage(page, SPECIALIST.email);
     await page.getByRole('button', { name: 'Доступные заказы' }).click();

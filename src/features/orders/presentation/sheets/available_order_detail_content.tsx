@@ -10,7 +10,7 @@ import { questionTypeLabel } from '../../domain/entities/question_type';
 import { ORDER_UNAVAILABLE_MESSAGE, type AvailableOrdersCubit } from '../cubit/available_orders_cubit';
 import { AvailableOrdersLoaded, type AvailableOrdersState } from '../cubit/available_orders_state';
 import { FieldLabel, OrderFilesStrip } from './order_detail_content';
-import { orderSheetOpeners } from './order_sheet_seams';
+import { useOrderResponseSheet } from './show_order_response_sheet';
 import './order_sheets.css';
 
 export interface AvailableOrderDetailContentProps {
@@ -26,6 +26,7 @@ const isUnavailable = (state: AvailableOrdersState, orderId: number) => state in
 export default function AvailableOrderDetailContent({ cubit, order, onClose }: AvailableOrderDetailContentProps) {
   const snack = useSnackBar();
   const { openResponseChat } = useDealChatOpeners();
+  const responses = useOrderResponseSheet();
   const closing = useRef(false);
   const mounted = useRef(true);
   const responding = useRef(false);
@@ -58,10 +59,9 @@ export default function AvailableOrderDetailContent({ cubit, order, onClose }: A
   }, [cubit, order.id]);
 
   const respond = async () => {
-    const open = orderSheetOpeners.respond;
-    if (!open || responding.current) return;
+    if (responding.current) return;
     responding.current = true;
-    const sent = await open(order).finally(() => {
+    const sent = await responses.showOrderResponseSheet(order).finally(() => {
       responding.current = false;
     });
     if (!mounted.current) return;
@@ -108,6 +108,7 @@ export default function AvailableOrderDetailContent({ cubit, order, onClose }: A
         </div>
         <div className="order-sheet__end" />
       </IonContent>
+      {responses.host}
     </div>
   );
 }
