@@ -14,6 +14,7 @@ import { AvailableOrdersCubit } from '../../../orders/presentation/cubit/availab
 import { useAvailableOrderDetailSheet } from '../../../orders/presentation/sheets/available_order_detail_sheet';
 import { useSpecialistOrderDetailSheet } from '../../../orders/presentation/sheets/specialist_order_detail_sheet';
 import { MyServicesCubit } from '../../../specialist_services/presentation/cubit/my_services_cubit';
+import { NotificationsCubit } from '../../../notifications/presentation/cubit/notifications_cubit';
 import { MyServiceCard } from '../../../specialist_services/presentation/widgets/my_service_card';
 import { useServiceFormSheet } from '../../../specialist_services/presentation/widgets/service_form_sheet';
 import { HomeOrdersSearchBar } from '../../../search/presentation/widgets/home_orders_search_bar';
@@ -140,13 +141,23 @@ export default function SpecialistHomeView() {
     if (assigned.state.kind === 'AssignedOrdersInitial') void assigned.init();
     if (services.state.kind === 'MyServicesInitial') void services.init();
     if (available.state.kind === 'AvailableOrdersInitial') void available.init();
-    return appLifecycle().addObserver({
+    const stopLifecycle = appLifecycle().addObserver({
       didChangeAppLifecycleState(state) {
         if (state !== 'resumed') return;
         if (assigned.state.kind !== 'AssignedOrdersInitial') void assigned.refresh();
         if (available.state.kind === 'AvailableOrdersLoaded') void available.refresh();
       },
     });
+    // A new notification may mean an order was assigned or changed.
+    const stopNotifications = sl.isRegistered(NotificationsCubit)
+      ? sl.get(NotificationsCubit).created.listen(() => {
+          if (assigned.state.kind !== 'AssignedOrdersInitial') void assigned.refresh({ silent: true });
+        })
+      : undefined;
+    return () => {
+      stopLifecycle();
+      stopNotifications?.();
+    };
   }, [duty, assigned, available, services]);
 
   const loaded = home.kind === 'HomeLoaded' ? home : undefined;

@@ -1,5 +1,5 @@
 import { IonContent, IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
-import { chatbubbleOutline, documentOutline, person } from 'ionicons/icons';
+import { chatbubbleOutline, person } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -29,6 +29,7 @@ import { OrderStatusCheckBanner } from './order_status_check_banner';
 import { useSpecialistSheets, type SpecialistSheets } from '../../../specialists/presentation/sheets/specialist_sheets';
 import { highlightedResponse, isClosedOrderStatus, responseDurationText, responsePriceText, statusButtonsOf } from './order_detail_view';
 import './order_sheets.css';
+import { OrderFileChip } from '../widgets/order_file_chip';
 
 export interface OrderDetailContentProps {
   cubit: OrderDetailCubit;
@@ -54,10 +55,7 @@ export function OrderFilesStrip({ order }: { order: Order }) {
       <FieldLabel text="Файлы заказа" />
       <div className="order-sheet__files">
         {order.files.map((file) => (
-          <span key={file.fileKey} className="order-sheet__file-chip">
-            <IonIcon icon={documentOutline} aria-hidden="true" />
-            <span className="order-sheet__file-name">{file.fileName}</span>
-          </span>
+          <OrderFileChip key={file.fileKey} file={file} />
         ))}
       </div>
     </>
