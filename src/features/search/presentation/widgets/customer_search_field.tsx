@@ -2,7 +2,7 @@ import briefcaseOutlineIcon from '../../../../assets/icons/briefcase-outline.svg
 import closeOutlineIcon from '../../../../assets/icons/close-outline.svg';
 import searchOutlineIcon from '../../../../assets/icons/search-outline.svg';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
@@ -18,9 +18,9 @@ import { SearchAvatar } from './search_tiles';
 import { suggestionsOf } from './search_suggestions';
 import './search_field.css';
 import './customer_search_field.css';
+import { useAnchoredPanel } from './anchored_panel';
 
 
-const PANEL_GAP = 8;
 
 function SuggestionRow({ leading, title, subtitle, onTap }: { leading: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (
@@ -92,10 +92,7 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
   const { cubit, input } = useSearchCubit();
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
-  const [box, setBox] = useState<{ left: number; top: number; width: number } | undefined>(undefined);
-  const field = useRef<HTMLInputElement>(null);
-  const anchor = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
+  const { box, field, anchor, panel } = useAnchoredPanel(open, () => setOpen(false));
 
   const showPanel = () => {
     const rect = anchor.current?.getBoundingClientRect();
@@ -110,34 +107,6 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
     setOpen(false);
   });
 
-  // The panel follows the field when the page scrolls or the window changes.
-  useLayoutEffect(() => {
-    if (!open) return;
-    const place = () => {
-      const rect = anchor.current?.getBoundingClientRect();
-      if (rect) setBox({ left: rect.left, top: rect.bottom + PANEL_GAP, width: rect.width });
-    };
-    place();
-    window.addEventListener('scroll', place, true);
-    window.addEventListener('resize', place);
-    return () => {
-      window.removeEventListener('scroll', place, true);
-      window.removeEventListener('resize', place);
-    };
-  }, [open]);
-
-  // A tap outside both the field and the panel closes the panel and hides the keyboard.
-  useEffect(() => {
-    if (!open) return;
-    const outside = (event: PointerEvent) => {
-      const target = event.target as Node | null;
-      if (target && (anchor.current?.contains(target) || panel.current?.contains(target))) return;
-      field.current?.blur();
-      setOpen(false);
-    };
-    document.addEventListener('pointerdown', outside, true);
-    return () => document.removeEventListener('pointerdown', outside, true);
-  }, [open]);
 
   const { showSpecialistDetail, specialistDetail } = useLazySpecialistDetail();
 

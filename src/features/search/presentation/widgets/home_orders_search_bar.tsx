@@ -2,7 +2,7 @@ import closeOutlineIcon from '../../../../assets/icons/close-outline.svg';
 import searchOutlineIcon from '../../../../assets/icons/search-outline.svg';
 import { IonIcon } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
@@ -14,8 +14,8 @@ import type { Order } from '../../../home/domain/entities/order';
 import { AvailableOrdersCubit } from '../../../orders/presentation/cubit/available_orders_cubit';
 import './search_field.css';
 import './customer_search_field.css';
+import { useAnchoredPanel } from './anchored_panel';
 
-const PANEL_GAP = 8;
 const DEBOUNCE_MS = 400;
 const SHOWN = 5;
 
@@ -75,10 +75,7 @@ export function HomeOrdersSearchBar({ hint, onOpenOrder }: { hint: string; onOpe
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
   const [suggestions, setSuggestions] = useState<OrderSuggestions>({ kind: 'initial' });
-  const [box, setBox] = useState<{ left: number; top: number; width: number } | undefined>(undefined);
-  const field = useRef<HTMLInputElement>(null);
-  const anchor = useRef<HTMLDivElement>(null);
-  const panel = useRef<HTMLDivElement>(null);
+  const { box, field, anchor, panel } = useAnchoredPanel(open, () => setOpen(false));
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The latest search wins: every search and every clearing advances it.
   const counter = useRef(0);
@@ -99,32 +96,6 @@ export function HomeOrdersSearchBar({ hint, onOpenOrder }: { hint: string; onOpe
   };
   const hidePanel = () => setOpen(false);
 
-  useLayoutEffect(() => {
-    if (!open) return;
-    const place = () => {
-      const rect = anchor.current?.getBoundingClientRect();
-      if (rect) setBox({ left: rect.left, top: rect.bottom + PANEL_GAP, width: rect.width });
-    };
-    place();
-    window.addEventListener('scroll', place, true);
-    window.addEventListener('resize', place);
-    return () => {
-      window.removeEventListener('scroll', place, true);
-      window.removeEventListener('resize', place);
-    };
-  }, [open]);
-
-  useEffect(() => {
-    if (!open) return;
-    const outside = (event: PointerEvent) => {
-      const target = event.target as Node | null;
-      if (target && (anchor.current?.contains(target) || panel.current?.contains(target))) return;
-      field.current?.blur();
-      setOpen(false);
-    };
-    document.addEventListener('pointerdown', outside, true);
-    return () => document.removeEventListener('pointerdown', outside, true);
-  }, [open]);
 
   const runSearch = async (query: string) => {
     const mine = ++counter.current;
