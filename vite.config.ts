@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicyPlugin, releaseUrlProblem, singleCapacitorCorePlugin } from './build/vite_plugins';
+import { contentSecurityPolicyPlugin, releaseUrlProblem, singleCapacitorCorePlugin, startGraphPlugin } from './build/vite_plugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,9 +14,10 @@ export default defineConfig(({ command, mode }) => {
   const problem = releaseUrlProblem(command, mode, env.VITE_API_BASE_URL);
   if (problem) throw new Error(problem);
   const apiBaseUrl = env.VITE_API_BASE_URL ?? STUB_API;
+  const startGraph = startGraphPlugin('/src/main.tsx', '/src/start_app.tsx');
 
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin()],
+    plugins: [react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin(), startGraph.plugin],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -28,6 +29,15 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         // @ionic/core declares no sideEffects; without this every component ships.
         treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+        output: {
+          // The entry evaluates the renderer and then the app in tasks of their own (src/main.tsx).
+          codeSplitting: {
+            groups: [
+              { name: 'renderer', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 },
+              { name: 'app', test: startGraph.holds, priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
+        },
       },
     },
     server: { port: 5173, strictPort: false },

@@ -91,3 +91,42 @@ export function singleCapacitorCorePlugin(): Plugin {
     },
   };
 }
+
+/** The modules `from` loads statically (not through `import()`), itself included. */
+export function staticClosure(from: string, importsOf: (id: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const pending = [from];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    pending.push(...importsOf(id));
+  }
+  return seen;
+}
+
+/**
+ * Collects the modules the start-up module loads statically, minus those the entry itself loads,
+ * so they can ship as one chunk: left to automatic splitting they scatter over dozens of small
+ * chunks shared with lazy pages, which costs requests and compression on the first screen.
+ */
+export function startGraphPlugin(entrySuffix: string, startSuffix: string): { plugin: Plugin; holds: (id: string) => boolean } {
+  let graph = new Set<string>();
+  const plugin: Plugin = {
+    name: 'tarnel-start-graph',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const entry = ids.find((id) => id.endsWith(entrySuffix));
+      const start = ids.find((id) => id.endsWith(startSuffix));
+      if (!entry || !start) {
+        graph = new Set();
+        return;
+      }
+      const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
+      const entryGraph = staticClosure(entry, importsOf);
+      graph = new Set([...staticClosure(start, importsOf)].filter((id) => !entryGraph.has(id)));
+    },
+  };
+  return { plugin, holds: (id) => graph.has(id) };
+}

@@ -12,14 +12,14 @@ import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
 import { afterFirstScreen } from './core/presentation/first_screen';
 import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
-import { createAppRouter, preloadSignedInPages, preloadStartPage } from './core/router/create_app_router';
+import { createAppRouter } from './core/router/create_app_router';
+import { preloadSignedInPages } from './core/router/start_pages';
 import { rootNavigatorKey, whenRootNavigatorReady } from './core/router/root_navigator';
 import { followAppLinks } from './core/services/app_links';
 import { styleSystemBars } from './core/services/system_bars';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
-import { sessionHint } from './core/services/start_hints';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from './features/auth/presentation/cubit/auth_state';
 import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
@@ -69,8 +69,6 @@ function startSignedInFirstScreen(state: AuthState): void {
 
 /** The start-up sequence; nothing awaits it. */
 export async function startApp(container: HTMLElement): Promise<void> {
-  // The first page's code is fetched while storage is read; the toolkit is not part of the entry.
-  preloadStartPage(window.location.pathname, sessionHint());
   appLifecycle().addObserver(runtimeContext);
   installWindowErrorCaptures();
   startBuildLabelLookup(buildTimeAppInfo);
