@@ -8,6 +8,7 @@ import { frameworkErrorCallbacks, installWindowErrorCaptures, reportUncaught } f
 import { runtimeContext } from './core/diagnostics/runtime_context';
 import { withTimeout } from './core/error/errors';
 import { AppLanguageController } from './core/localization/app_language_controller';
+import { DioClient } from './core/network/dio_client';
 import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
 import { afterFirstScreen } from './core/presentation/first_screen';
@@ -20,6 +21,7 @@ import { styleSystemBars } from './core/services/system_bars';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
+import { sessionHint } from './core/services/start_hints';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from './features/auth/presentation/cubit/auth_state';
 import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
@@ -78,6 +80,13 @@ export async function startApp(container: HTMLElement): Promise<void> {
   probe?.installTestProbe();
 
   configureDependencies();
+
+  // The HTTP client's code: at once when a session is likely (the home lists need it), otherwise
+  // once the first screen shows, so that a sign-in does not wait for it.
+  const http = sl.get(DioClient);
+  const preloadHttp = () => void http.preload().catch(() => undefined);
+  if (sessionHint()) preloadHttp();
+  else afterFirstScreen(preloadHttp);
 
   const languageController = new AppLanguageController(sl.get(EncryptedStorage));
   await languageController.load();

@@ -69,4 +69,9 @@ describe('what the first screens load', () => {
     expect([...packages]).toEqual(['react']);
     expect([...files].map((file) => relative(root, file)).filter((file) => /start_app|service_locator|di\/|network\//.test(file))).toEqual([]);
   });
+
+  it('the start-up code and the sign-in pages load no HTTP client code: it arrives with the first request or after the first screen', () => {
+    const { packages } = staticGraph(...START_UP, 'src/features/auth/presentation/pages/login_page.tsx', 'src/features/auth/presentation/pages/register_page.tsx');
+    expect([...packages].filter((name) => name === 'axios')).toEqual([]);
+  });
 });
