@@ -105,28 +105,42 @@ export function staticClosure(from: string, importsOf: (id: string) => readonly 
   return seen;
 }
 
+export interface StaticGraphGroup {
+  /** Module id suffixes whose static imports make up the group. */
+  roots: readonly string[];
+  /** Module id suffixes whose static imports stay out of it (they ship elsewhere). */
+  without: readonly string[];
+}
+
 /**
- * Collects the modules the start-up module loads statically, minus those the entry itself loads,
- * so they can ship as one chunk: left to automatic splitting they scatter over dozens of small
- * chunks shared with lazy pages, which costs requests and compression on the first screen.
+ * Collects, per named group, the modules its roots load statically minus those the `without` roots
+ * load, so that each group can ship as one chunk: left to automatic splitting, the start-up code
+ * scatters over dozens of small chunks shared with lazy pages, which costs requests, tasks and
+ * compression on the first screen.
  */
-export function startGraphPlugin(entrySuffix: string, startSuffix: string): { plugin: Plugin; holds: (id: string) => boolean } {
-  let graph = new Set<string>();
+export function staticGraphGroupsPlugin<Name extends string>(
+  groups: Record<Name, StaticGraphGroup>,
+): { plugin: Plugin; holds: (name: Name) => (id: string) => boolean } {
+  const members = new Map<Name, Set<string>>();
   const plugin: Plugin = {
-    name: 'tarnel-start-graph',
+    name: 'tarnel-static-graph-groups',
     apply: 'build',
     buildEnd() {
       const ids = [...this.getModuleIds()];
-      const entry = ids.find((id) => id.endsWith(entrySuffix));
-      const start = ids.find((id) => id.endsWith(startSuffix));
-      if (!entry || !start) {
-        graph = new Set();
-        return;
-      }
       const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
-      const entryGraph = staticClosure(entry, importsOf);
-      graph = new Set([...staticClosure(start, importsOf)].filter((id) => !entryGraph.has(id)));
+      const closureOf = (suffixes: readonly string[]) => {
+        const all = new Set<string>();
+        for (const suffix of suffixes) {
+          const root = ids.find((id) => id.endsWith(suffix));
+          if (root) for (const id of staticClosure(root, importsOf)) all.add(id);
+        }
+        return all;
+      };
+      for (const [name, group] of Object.entries(groups) as [Name, StaticGraphGroup][]) {
+        const outside = closureOf(group.without);
+        members.set(name, new Set([...closureOf(group.roots)].filter((id) => !outside.has(id))));
+      }
     },
   };
-  return { plugin, holds: (id) => graph.has(id) };
+  return { plugin, holds: (name) => (id) => members.get(name)?.has(id) ?? false };
 }
