@@ -69,7 +69,7 @@ function startSignedInFirstScreen(state: AuthState): void {
   if (home.state.kind === 'HomeInitial') void home.loadHome();
 }
 
-/** The start-up sequence; nothing awaits it. */
+/** The start-up sequence, run by the entry once this module is evaluated. */
 export async function startApp(container: HTMLElement): Promise<void> {
   appLifecycle().addObserver(runtimeContext);
   installWindowErrorCaptures();
