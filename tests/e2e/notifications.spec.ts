@@ -47,9 +47,8 @@ test.describe('notifications page', () => {
     const unread = await page.getByTestId('profile-bell-badge').textContent();
     await expect(rows(page).filter({ has: page.getByTestId('notification-unread-dot') })).toHaveCount(Number(unread));
 
-    // The order sheet arrives with the orders screens; the order list stands in for it.
     await rows(page).filter({ hasText: 'Статус заказа изменён' }).click();
-    await expect(page.getByTestId('my-orders-page')).toBeVisible();
+    await expect(page.getByTestId('order-detail-loaded')).toBeVisible();
     expect((await requests(stub.control, '/api/v1/notifications/')).map((r) => `${r.method} ${r.path}`)).toContain('PATCH /api/v1/notifications/2/read');
 
     await page.goBack();
