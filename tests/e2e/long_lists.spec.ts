@@ -144,3 +144,22 @@ test.describe('lists the server can make long', () => {
     });
   }
 });
+
+test('a new order arriving on top of a long list shows to a user reading the top', async ({ page, stub }) => {
+  const orders = copies(firstOf(await serverAnswer(stub.control, CUSTOMER.email, '/my/orders')), 'comment');
+  await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/my/orders', status: 200, body: orders, times: 'always' });
+  await signInByStorage(page);
+  await openInApp(page, '/home/my-orders');
+  const cards = page.getByTestId('my-orders-list').getByTestId('order-card');
+  await expect(cards.first()).toContainText('Строка 1');
+  await expect.poll(async () => ((await stub.control('/ws')) as { open: number }).open).toBeGreaterThan(0);
+
+  await stub.control('/script', 'DELETE');
+  const fresh = [{ ...orders[0], id: 60_000, comment: 'Новый заказ' }, ...orders];
+  await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/my/orders', status: 200, body: fresh, times: 'always' });
+  await stub.control('/ws/push', 'POST', { email: CUSTOMER.email, event: { type: 'order_updated', payload: { order_id: 60_000 } } });
+
+  await expect(cards.first()).toContainText('Новый заказ');
+  await expect(cards.first()).toBeInViewport();
+  await expect(cards.nth(1)).toContainText('Строка 1');
+});
