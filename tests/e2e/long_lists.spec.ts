@@ -121,9 +121,22 @@ async function openInApp(page: Page, location: string) {
   }, location);
 }
 
+/** Drags down from the top of the list, as a finger pulling to refresh. */
+async function pullDown(page: Page, scroller: Locator) {
+  const box = await scroller.boundingBox();
+  if (!box) throw new Error('the list is not drawn');
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 30; step++) await page.mouse.move(x, box.y + 20 + step * 10);
+  await page.mouse.up();
+}
+
 test.describe('lists the server can make long', () => {
   for (const list of LISTS) {
-    test(`${list.name}: ${LENGTH} rows mount only those near the view, and scrolling reaches the last`, async ({ page, stub }) => {
+    test(`${list.name}: ${LENGTH} rows mount only those near the view, pull to refresh, and scrolling reaches the last`, async ({ page, stub }) => {
+      // Reading a list of this length through takes a while on a busy machine.
+      test.slow();
       const answer = list.grow(await serverAnswer(stub.control, list.email, list.path));
       await stub.control('/script', 'POST', { method: 'GET', path: `/api/v1${list.path}`, status: 200, body: answer, times: 'always' });
       await signInByStorage(page, list.email);
@@ -133,6 +146,13 @@ test.describe('lists the server can make long', () => {
       const rows = scroller.locator(list.row);
       await expect(rows.first()).toBeVisible();
       expect(await rows.count()).toBeLessThan(LENGTH / 5);
+
+      // The page's pull-to-refresh still pulls: the list is its scroller.
+      const loads = async () => ((await stub.control(`/requests?path=/api/v1${list.path}`)) as { method: string }[]).filter((r) => r.method === 'GET').length;
+      const before = await loads();
+      await pullDown(page, scroller);
+      await expect.poll(loads).toBeGreaterThan(before);
+      await expect(rows.first()).toBeVisible();
 
       const keys = await rowKeysThrough(scroller, list.row);
       expect(keys).toHaveLength(LENGTH);
