@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { asReturningUser, declineFirstEntryOffers } from './returning_user.mjs';
 
 export const SHEET_BUDGET_MS = 100;
 const PDF_CHUNK = /\/assets\/pdf(?:\.worker(?:\.min)?)?-[\w-]+\.m?js$/;
@@ -17,10 +18,12 @@ const median = (values) => {
 /** One run: sign in, wait for home, tap "Создать обращение"; the time to the sheet's first painted frame. */
 async function oneRun(browser, appUrl) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await asReturningUser(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
+    await declineFirstEntryOffers(page);
     await page.goto(appUrl);
     await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
     await page.locator('input[autocomplete="current-password"]').fill('Client123!');
