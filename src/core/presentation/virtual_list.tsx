@@ -197,15 +197,24 @@ class ListModel<T> {
     return this.layout;
   }
 
-  /** Takes the row at the anchor edge of what the scroller shows as the one to hold still. */
-  remember(el: HTMLElement, edge: 0 | 1): void {
+  /** The scroller's position and height as last read or set, so a commit can place rows without reading layout. */
+  top = 0;
+  height = 0;
+
+  /** Takes the row at the anchor edge of the known view as the one to hold still. */
+  remember(edge: 0 | 1): void {
     const current = this.layout;
     if (current.length === 0) return;
-    const top = el.scrollTop;
-    const probe = edge === 1 ? top + el.clientHeight - 1 : top;
+    const probe = edge === 1 ? this.top + this.height - 1 : this.top;
     const index = current.indexAt(Math.max(0, probe));
-    this.anchor = { key: current.keys[index], index, offsetFromTop: current.at(index + edge) - top, edge };
-    this.atEnd = el.scrollHeight - el.clientHeight - top <= 2;
+    this.anchor = { key: current.keys[index], index, offsetFromTop: current.at(index + edge) - this.top, edge };
+    this.atEnd = current.total - this.height - this.top <= 2;
+  }
+
+  /** Reads where the scroller is; done where layout is already clean (a scroll frame) or was just forced. */
+  read(el: HTMLElement): void {
+    this.top = el.scrollTop;
+    this.height = el.clientHeight;
   }
 
   /** The first placement: at the given row, else at the end when asked. */
@@ -296,23 +305,31 @@ export function VirtualList<T>({
   }, [layout, version]);
   const placement = useMemo(() => ({ startAtEnd, followEnd, initial }), [startAtEnd, followEnd, initial]);
 
-  const rememberAnchor = useCallback(() => {
-    if (scroller.current) model.remember(scroller.current, anchorEdge === 'bottom' ? 1 : 0);
-  }, [model, anchorEdge]);
+  const edge = anchorEdge === 'bottom' ? 1 : 0;
 
-  // Puts the anchor row back where it was, or stays at the end when following it.
+  // Puts the anchor row back where it was, or stays at the end when following it. It touches the scroller
+  // only when the view has to move: a read here would force a layout the frame does anyway.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || keys.length === 0) return;
     void total;
-    const wanted = model.scrollTarget(layout, el.clientHeight, el.scrollTop, placement);
     if (!model.started) {
+      model.read(el);
+      const wanted = model.scrollTarget(layout, model.height, model.top, placement);
       model.start(placement.initial);
       el.scrollTop = wanted;
-    } else if (Math.abs(el.scrollTop - wanted) > 0.5) el.scrollTop = wanted;
-    rememberAnchor();
-    setViewport((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
-  }, [model, layout, keys, total, placement, rememberAnchor]);
+      model.read(el);
+    } else {
+      const wanted = model.scrollTarget(layout, model.height, model.top, placement);
+      if (Math.abs(model.top - wanted) > 0.5) {
+        el.scrollTop = wanted;
+        model.read(el);
+      }
+    }
+    model.remember(edge);
+    const { top, height } = model;
+    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+  }, [model, layout, keys, total, placement, edge]);
 
   const frame = useRef(0);
   const onScroll = useCallback(() => {
@@ -320,19 +337,25 @@ export function VirtualList<T>({
     frame.current = requestAnimationFrame(() => {
       const el = scroller.current;
       if (!el) return;
-      rememberAnchor();
-      setViewport((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+      model.read(el);
+      model.remember(edge);
+      const { top, height } = model;
+      setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
     });
-  }, [rememberAnchor]);
+  }, [model, edge]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setViewport((v) => (v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight })));
+    const observer = new ResizeObserver(() => {
+      model.read(el);
+      const { top, height } = model;
+      setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [model]);
 
   // One observer measures every mounted row; changed heights re-lay the list once per frame.
   const rowObserver = useRef<ResizeObserver | undefined>(undefined);
@@ -407,13 +430,14 @@ export function VirtualList<T>({
         if (!el || current.length === 0) return;
         const i = Math.max(0, Math.min(index, current.length - 1));
         el.scrollTop = current.at(i) - offsetFromTop;
-        rememberAnchor();
+        model.read(el);
+        model.remember(edge);
       },
       get element() {
         return scroller.current;
       },
     }),
-    [model, rememberAnchor],
+    [model, edge],
   );
   useImperativeHandle(handleRef, () => handle, [handle]);
 
