@@ -39,18 +39,17 @@ describe('RowLayout', () => {
     const layout = RowLayout.of(keys, () => undefined, 50);
     layout.update(1, 10);
     layout.update(3, 30);
-    const next = ['x', 'y', ...keys, 'z'];
     const looked: string[] = [];
-    const moved = layout.next(next, { head: 0, tail: 0, previousLength: 4 }, (key) => (looked.push(key), key === 'y' ? 7 : undefined), 50);
-    // Nothing kept at either end: everything is looked up again (the carried sizes come from the height store).
-    expect(looked).toEqual(next);
-    const front = layout.next(['x', 'y', ...keys], diffEnds(keys, ['x', 'y', ...keys]), (key) => (looked.push(key), key === 'y' ? 7 : undefined), 50);
-    expect(looked.slice(next.length)).toEqual(['x', 'y']);
+    const heightOf = (key: string) => (looked.push(key), key === 'y' ? 7 : undefined);
+    const front = layout.next(['x', 'y', ...keys], diffEnds(keys, ['x', 'y', ...keys]), heightOf, 50);
+    expect(looked).toEqual(['x', 'y']);
     expectOffsets(front, [50, 7, 50, 10, 50, 30]);
     expect(front.indexOf('c')).toBe(4);
     expect(front.indexOf('c', 4)).toBe(4);
     expect(front.indexOf('c', 0)).toBe(4);
-    expect(moved.length).toBe(7);
+    const back = front.next(['x', 'y', ...keys, 'z'], { head: 6, tail: 0, previousLength: 6 }, heightOf, 50);
+    expect(looked).toEqual(['x', 'y', 'z']);
+    expectOffsets(back, [50, 7, 50, 10, 50, 30, 50]);
   });
 });
 
