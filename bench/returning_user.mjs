@@ -1,4 +1,4 @@
-/* global window, Notification */
+/* global Notification */
 // What a returning user's browser already holds: the notification question answered (no push prompt on
 // entering the shell). The app-lock offer of a fresh sign-in is declined the way a user does, with "Не сейчас".
 
