@@ -32,7 +32,8 @@ export async function measureConversation(browser, appUrl) {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await row.click();
+  // A finger opens the chat: no mouse pointer is left resting over the list while it scrolls.
+  await row.tap();
   const list = page.getByTestId('chat-message-list');
   await list.getByTestId('chat-bubble').filter({ hasText: 'Сообщение 10000' }).waitFor({ state: 'visible', timeout: 60_000 });
 
