@@ -1,6 +1,6 @@
 // Heavy screens of the customer's home, measured at 4x CPU slowdown: the order creation sheet must
 // show within 100 ms of the tap, and pdf.js must not load before a PDF is opened.
-/* global window, document, addEventListener, MutationObserver, requestAnimationFrame */
+/* global window, document, addEventListener, MutationObserver, requestAnimationFrame, Element */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +23,7 @@ async function oneRun(browser, appUrl) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
+    // A fresh sign-in offers the app lock and may ask about notifications: answered as a user does.
     await declineFirstEntryOffers(page);
     await page.goto(appUrl);
     await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
@@ -34,7 +35,14 @@ async function oneRun(browser, appUrl) {
     await page.evaluate(() => {
       const probe = { tap: NaN, shown: NaN };
       window.__sheetTiming = probe;
-      addEventListener('pointerdown', () => (probe.tap = performance.now()), { capture: true, once: true });
+      // Only the tap on the button counts (not one that answers an offer meanwhile).
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          if (Number.isNaN(probe.tap) && event.target instanceof Element && event.target.closest('.home-page__fab-button')) probe.tap = performance.now();
+        },
+        { capture: true },
+      );
       new MutationObserver((_records, observer) => {
         if (!document.querySelector('[data-testid="create-order-sheet"]')) return;
         observer.disconnect();

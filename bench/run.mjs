@@ -5,7 +5,7 @@
 //
 // Env: BENCH_RUNS (default 9), BENCH_STUB_PORT, BENCH_APP_PORT, BENCH_REACT_PORT, BENCH_IONIC_PORT,
 // BENCH_SKIP_BUILD=1 to measure the last build again, BENCH_SKIP_STARTUP=1 to run only the conversation and
-// heavy-screen steps.
+// heavy-screen steps, BENCH_ONLY=heavy_screens or BENCH_ONLY=conversation to measure that step alone.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -17,6 +17,7 @@ import { BENCH_STUB_ENV, measureConversation, printConversation } from './conver
 import { measureHeavyScreens, printHeavyScreens } from './heavy_screens.mjs';
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 9));
+const ONLY = process.env.BENCH_ONLY;
 const port = (name, fallback) => Number(process.env[name] ?? fallback);
 const STUB_PORT = port('BENCH_STUB_PORT', 4321);
 const APP_PORT = port('BENCH_APP_PORT', 4322);
@@ -279,7 +280,7 @@ async function main() {
   const ionicDir = join(root, 'dist-bench/ionic');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     run('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
-    const baselines = process.env.BENCH_SKIP_STARTUP !== '1';
+    const baselines = !ONLY && process.env.BENCH_SKIP_STARTUP !== '1';
     if (baselines) {
       run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'react' });
       run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'ionic' });
@@ -312,7 +313,7 @@ async function main() {
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     });
-    if (process.env.BENCH_SKIP_STARTUP !== '1') {
+    if (!ONLY && process.env.BENCH_SKIP_STARTUP !== '1') {
       const app = [];
       const react = [];
       const ionic = [];
@@ -324,8 +325,8 @@ async function main() {
       }
       console.log(`\n${report(app, react, ionic)}`);
     }
-    printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`));
-    printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
+    if (!ONLY || ONLY === 'conversation') printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`));
+    if (!ONLY || ONLY === 'heavy_screens') printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
