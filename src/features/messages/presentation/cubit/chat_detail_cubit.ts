@@ -6,7 +6,7 @@ import { UploadProgress } from '../../../../core/utils/upload_progress';
 import { uuidV4 } from '../../../../core/utils/uuid';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { ChatMessageMapper, ChatMessageModel } from '../../data/models/chat_models';
-import { ChatMessage, ChatMessageFile, ChatOutgoingFile } from '../../domain/entities/chat';
+import { ChatMessage, ChatMessageFile, ChatOutgoingFile, type Chat } from '../../domain/entities/chat';
 import type {
   GetChatMessagesUseCase,
   MarkChatReadUseCase,
@@ -38,6 +38,30 @@ export function placeMessage(list: readonly ChatMessage[], message: ChatMessage)
   }
   const next = list.findIndex((m) => m.id > message.id);
   return next < 0 ? [...list, message] : [...list.slice(0, next), message, ...list.slice(next)];
+}
+
+/**
+ * The read marks a chat of the list already implies: when its last message is the user's own and is read,
+ * every other participant has read up to it. The list tells nothing of the others' reading otherwise.
+ */
+export function readMarksOf(chat: Chat, currentUserId: number): Map<number, number> {
+  const marks = new Map<number, number>();
+  const last = chat.lastMessage;
+  if (!last || !last.isRead || last.senderId !== currentUserId || last.id < 1) return marks;
+  for (const participant of chat.participants) if (participant.userId !== currentUserId) marks.set(participant.userId, last.id);
+  return marks;
+}
+
+/** The smallest stored id: the list is in ascending order, messages still being sent (negative ids) at its end. */
+function oldestServerId(messages: readonly ChatMessage[]): number | undefined {
+  let oldest: number | undefined;
+  for (const m of messages) {
+    if (m.id >= 1) {
+      oldest = m.id;
+      break;
+    }
+  }
+  return oldest;
 }
 
 /** Reads an id of an event payload: absent gives undefined; another type throws, for error reporting. */
@@ -92,7 +116,8 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
     return !this.isClosed && this.state instanceof ChatDetailLoaded ? this.state : undefined;
   }
 
-  async init(chatId: number, currentUserId: number): Promise<void> {
+  /** `knownReads`: what the loaded chat already tells of the others' reading (see `readMarksOf`). */
+  async init(chatId: number, currentUserId: number, knownReads: ReadonlyMap<number, number> = new Map()): Promise<void> {
     this.eventSubscription?.();
     this.reconnectSubscription?.();
     this.eventSubscription = this.reconnectSubscription = undefined;
@@ -119,7 +144,7 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
     this.emit(
       new ChatDetailLoaded({
         messages: page.value,
-        lastReadByUser: new Map(),
+        lastReadByUser: new Map(knownReads),
         pendingAttachments: [],
         isSending: false,
         downloadUrlCache: new Map(),
@@ -231,20 +256,22 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
   async loadOlderMessages(): Promise<void> {
     const state = this.loaded;
     if (!state || state.isLoadingOlder || !state.hasMoreOlder) return;
-    const serverIds = state.messages.filter((m) => m.id >= 1).map((m) => m.id);
-    if (serverIds.length === 0) return;
+    const oldest = oldestServerId(state.messages);
+    if (oldest === undefined) return;
     this.emit(state.copyWith({ isLoadingOlder: true }));
-    const page = await this.getMessages.call(this.chatId, { beforeId: Math.min(...serverIds), limit: PAGE_SIZE });
+    const page = await this.getMessages.call(this.chatId, { beforeId: oldest, limit: PAGE_SIZE });
     const now = this.loaded;
     if (!now) return;
     if (!page.ok) {
       this.emit(now.copyWith({ isLoadingOlder: false }));
       return;
     }
-    const known = new Set(now.messages.map((m) => m.id));
+    // Only what is older than the list goes in front; the list stays in order and the page costs only itself.
+    const below = oldestServerId(now.messages) ?? Number.POSITIVE_INFINITY;
+    const older = page.value.filter((m) => m.id < below).sort((a, b) => a.id - b.id);
     this.emit(
       now.copyWith({
-        messages: [...page.value.filter((m) => !known.has(m.id)), ...now.messages],
+        messages: older.length === 0 ? now.messages : older.concat(now.messages),
         isLoadingOlder: false,
         hasMoreOlder: page.value.length >= PAGE_SIZE,
       }),
