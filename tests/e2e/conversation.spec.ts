@@ -62,15 +62,6 @@ test.describe('conversation', () => {
     await expect(list(page).getByTestId('chat-day')).toHaveText(/20 января/);
   });
 
-  test('own messages the other side read before the visit show double ticks at once', async ({ page, stub }) => {
-    await sendAs(stub.control, CUSTOMER.email, 1, 'Отправил вчера');
-    const latest = await sendAs(stub.control, CUSTOMER.email, 1, 'И ещё одно');
-    await markReadAs(stub.control, SPECIALIST.email, 1, latest);
-    await signInByStorage(page, CUSTOMER.email);
-    await openChatFromList(page, 1);
-    for (const text of ['Отправил вчера', 'И ещё одно']) await expect(bubble(page, text).getByTestId('tick-double')).toBeVisible();
-  });
-
   test('a PDF in a bubble opens in the viewer with its first page drawn', async ({ page, stub }) => {
     const doc = await PDFDocument.create();
     doc.addPage([595, 842]).drawText('Tarnel', { x: 72, y: 760, size: 32, font: await doc.embedFont(StandardFonts.Helvetica) });

@@ -10,8 +10,7 @@ import {
   SendChatMessageUseCase,
   UploadChatFileToStorageUseCase,
 } from '../../domain/usecases/messages_usecases';
-import { ChatDetailCubit, DOWNLOAD_URL_TTL_MS, readMarksOf } from './chat_detail_cubit';
-import { Chat, ChatParticipant, LastMessage } from '../../domain/entities/chat';
+import { ChatDetailCubit, DOWNLOAD_URL_TTL_MS } from './chat_detail_cubit';
 import { ChatDetailLoaded } from './chat_detail_state';
 
 describe('ChatDetailCubit with two users over the live socket', () => {
@@ -125,31 +124,6 @@ describe('ChatDetailCubit with two users over the live socket', () => {
     );
   });
 
-  it('opens with the read mark the chat list implies, so a message read before the visit shows as read', async () => {
-    await cubit.init(1, 1);
-    expect(await cubit.sendMessage('Прочитано до открытия')).toBe(true);
-    const mine = ids().at(-1) as number;
-    await lawyer.messages.markRead(1, mine);
-    await expect.poll(() => loaded().lastReadByUser.get(2)).toBe(mine);
-    cubit.close();
-
-    const chats = await customer.messages.getMyChats();
-    if (!chats.ok) throw new Error(chats.failure.message);
-    const chat = chats.value.find((c) => c.id === 1)!;
-    cubit = new ChatDetailCubit(
-      new GetChatMessagesUseCase(customer.messages),
-      new SendChatMessageUseCase(customer.messages),
-      new MarkChatReadUseCase(customer.messages),
-      new RequestChatUploadUrlUseCase(customer.messages),
-      new UploadChatFileToStorageUseCase(customer.messages),
-      new RequestChatDownloadUrlUseCase(customer.messages),
-      ws,
-      { markChatRead: () => undefined },
-    );
-    await cubit.init(1, 1, readMarksOf(chat, 1));
-    expect(loaded().lastReadByUser).toEqual(new Map([[2, mine]]));
-  });
-
   it('uploads attachments to "chat-uploads", sends only the uploaded ones and refuses an empty file', async () => {
     await cubit.init(2, 1);
     expect(await cubit.addAttachment(new Uint8Array(0), 'пустой.pdf')).toBe('Не удалось прочитать файл «пустой.pdf»: он пустой или больше 50 МБ.');
@@ -234,22 +208,5 @@ describe('ChatDetailCubit with two users over the live socket', () => {
     await cubit.init(1, 1);
     await first;
     expect([loaded().messages.every((m) => m.chatId === 1), ids().length]).toEqual([true, 30]);
-  });
-});
-
-describe('readMarksOf', () => {
-  const last = (senderId: number, isRead: boolean, id = 40) =>
-    new LastMessage({ id, senderId, text: 'Текст', translatedText: '', sourceLang: 'ru', createdAt: new Date(), files: [], isRead });
-  const chat = (lastMessage?: LastMessage, userIds = [1, 2]) =>
-    new Chat({ id: 7, type: 'direct', participants: userIds.map((id) => new ChatParticipant(id, `Участник ${id}`)), unreadCount: 0, hasUnread: false, lastMessage });
-
-  it.each<[string, Chat, [number, number][]]>([
-    ['own last message read: the others read up to it', chat(last(1, true)), [[2, 40]]],
-    ['every other participant of a group', chat(last(1, true), [1, 2, 3]), [[2, 40], [3, 40]]],
-    ['own last message not yet read', chat(last(1, false)), []],
-    ["the other's last message, read by the user, says nothing of the other", chat(last(2, true)), []],
-    ['no last message', chat(undefined), []],
-  ])('%s', (_name, c, marks) => {
-    expect(readMarksOf(c, 1)).toEqual(new Map(marks));
   });
 });

@@ -6,7 +6,7 @@ import { UploadProgress } from '../../../../core/utils/upload_progress';
 import { uuidV4 } from '../../../../core/utils/uuid';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { ChatMessageMapper, ChatMessageModel } from '../../data/models/chat_models';
-import { ChatMessage, ChatMessageFile, ChatOutgoingFile, type Chat } from '../../domain/entities/chat';
+import { ChatMessage, ChatMessageFile, ChatOutgoingFile } from '../../domain/entities/chat';
 import type {
   GetChatMessagesUseCase,
   MarkChatReadUseCase,
@@ -38,18 +38,6 @@ export function placeMessage(list: readonly ChatMessage[], message: ChatMessage)
   }
   const next = list.findIndex((m) => m.id > message.id);
   return next < 0 ? [...list, message] : [...list.slice(0, next), message, ...list.slice(next)];
-}
-
-/**
- * The read marks a chat of the list already implies: when its last message is the user's own and is read,
- * every other participant has read up to it. The list tells nothing of the others' reading otherwise.
- */
-export function readMarksOf(chat: Chat, currentUserId: number): Map<number, number> {
-  const marks = new Map<number, number>();
-  const last = chat.lastMessage;
-  if (!last || !last.isRead || last.senderId !== currentUserId || last.id < 1) return marks;
-  for (const participant of chat.participants) if (participant.userId !== currentUserId) marks.set(participant.userId, last.id);
-  return marks;
 }
 
 /** The smallest stored id: the list is in ascending order, messages still being sent (negative ids) at its end. */
@@ -116,8 +104,7 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
     return !this.isClosed && this.state instanceof ChatDetailLoaded ? this.state : undefined;
   }
 
-  /** `knownReads`: what the loaded chat already tells of the others' reading (see `readMarksOf`). */
-  async init(chatId: number, currentUserId: number, knownReads: ReadonlyMap<number, number> = new Map()): Promise<void> {
+  async init(chatId: number, currentUserId: number): Promise<void> {
     this.eventSubscription?.();
     this.reconnectSubscription?.();
     this.eventSubscription = this.reconnectSubscription = undefined;
@@ -144,7 +131,7 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
     this.emit(
       new ChatDetailLoaded({
         messages: page.value,
-        lastReadByUser: new Map(knownReads),
+        lastReadByUser: new Map(),
         pendingAttachments: [],
         isSending: false,
         downloadUrlCache: new Map(),

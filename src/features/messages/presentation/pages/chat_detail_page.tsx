@@ -17,7 +17,7 @@ import { createSosContactCards } from '../../../sos/presentation/sos_chat_contac
 import { SosContactCardsContext } from '../../../sos/presentation/sos_contact_card_model';
 import { Chat, type ChatMessageFile } from '../../domain/entities/chat';
 import { ChatScrollPositionCache } from '../chat_scroll_position_cache';
-import { ChatDetailCubit, readMarksOf } from '../cubit/chat_detail_cubit';
+import { ChatDetailCubit } from '../cubit/chat_detail_cubit';
 import { ChatDetailLoaded } from '../cubit/chat_detail_state';
 import { MessagesCubit } from '../cubit/messages_cubit';
 import { ChatInputComposer } from '../widgets/chat_input_composer';
@@ -188,7 +188,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
     body = (
       <div className="chat-detail__centre" role="alert">
         <AppText as="p" text={state.message} />
-        <button type="button" className="chat-list__retry ion-activatable" onClick={() => void cubit.init(chat.id, currentUserId ?? 0, readMarksOf(chat, currentUserId ?? 0))}>
+        <button type="button" className="chat-list__retry ion-activatable" onClick={() => void cubit.init(chat.id, currentUserId ?? 0)}>
           <AppText text="Повторить" />
           <IonRippleEffect />
         </button>
@@ -270,8 +270,8 @@ export function ChatDetailPage({ chat }: { chat: Chat }) {
   const currentUserId = auth.kind === 'AuthAuthenticated' ? auth.user.id : undefined;
   const cubit = useScreenCubit(() => sl.get(ChatDetailCubit));
   useEffect(() => {
-    if (cubit.state.kind === 'ChatDetailInitial') void cubit.init(chat.id, currentUserId ?? 0, readMarksOf(chat, currentUserId ?? 0));
-  }, [cubit, chat, currentUserId]);
+    if (cubit.state.kind === 'ChatDetailInitial') void cubit.init(chat.id, currentUserId ?? 0);
+  }, [cubit, chat.id, currentUserId]);
   // The deal block gives its room to the keyboard while the user types.
   const [typing, setTyping] = useState(false);
   return (
