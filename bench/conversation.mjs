@@ -8,6 +8,37 @@ import { asReturningUser, declineFirstEntryOffers } from './returning_user.mjs';
 export const BENCH_STUB_ENV = { STUB_BENCH_CHAT: '1' };
 const CHAT_ID = 77;
 const OLDEST = 'Сообщение 1:';
+// BENCH_SCROLL_MS stops the scroll early (a quick look while working on the list).
+const LIMIT_MS = Number(process.env.BENCH_SCROLL_MS ?? 400_000);
+
+/**
+ * Scrolls towards the oldest message for `sliceMs` as a thumb does: repeated flings, each starting at
+ * Android's top fling speed (8000 dp/s) and slowing with the platform's friction until the next one. The
+ * distance of a frame is the speed times the frame's real time (capped at 100 ms), so a slow frame moves the
+ * list as far as the platform would and a fast one no further.
+ */
+async function scrollSlice({ oldest, sliceMs, limitMs }) {
+  const el = document.querySelector('[data-testid="chat-message-list"]');
+  const s = (window.__benchScroll ??= { frames: 0, maxRows: 0, begin: performance.now(), velocity: 0, last: performance.now() });
+  const FLING = 8000;
+  const TAU = 0.5;
+  const sliceEnd = performance.now() + sliceMs;
+  const reached = () => [...el.querySelectorAll('[data-testid="chat-bubble"]')].some((b) => b.textContent.includes(oldest));
+  const frame = () => new Promise((resolve) => requestAnimationFrame((t) => resolve(t)));
+  s.last = await frame();
+  while (!reached() && performance.now() < sliceEnd && performance.now() - s.begin < limitMs) {
+    const now = await frame();
+    const dt = Math.min(0.1, (now - s.last) / 1000);
+    s.last = now;
+    // A new fling once the last one has slowed to a third.
+    if (s.velocity < FLING / 3) s.velocity = FLING;
+    el.scrollBy(0, -s.velocity * dt);
+    s.velocity *= Math.exp(-dt / TAU);
+    s.frames += 1;
+    s.maxRows = Math.max(s.maxRows, el.querySelectorAll('[data-testid="chat-bubble"]').length);
+  }
+  return { frames: s.frames, maxRows: s.maxRows, ms: performance.now() - s.begin, reached: reached() };
+}
 
 export async function measureConversation(browser, appUrl) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
@@ -38,23 +69,26 @@ export async function measureConversation(browser, appUrl) {
   await list.getByTestId('chat-bubble').filter({ hasText: 'Сообщение 10000' }).waitFor({ state: 'visible', timeout: 60_000 });
 
   const started = await page.evaluate(() => performance.now());
-  const result = await page.evaluate(
-    async ({ oldest, limitMs }) => {
-      const el = document.querySelector('[data-testid="chat-message-list"]');
-      let frames = 0;
-      let maxRows = 0;
-      const begin = performance.now();
-      const reached = () => [...el.querySelectorAll('[data-testid="chat-bubble"]')].some((b) => b.textContent.includes(oldest));
-      while (!reached() && performance.now() - begin < limitMs) {
-        el.scrollBy(0, -600);
-        await new Promise((resolve) => requestAnimationFrame(() => resolve()));
-        frames += 1;
-        maxRows = Math.max(maxRows, el.querySelectorAll('[data-testid="chat-bubble"]').length);
-      }
-      return { frames, maxRows, ms: performance.now() - begin, reached: reached() };
-    },
-    { oldest: OLDEST, limitMs: 240_000 },
-  );
+  // BENCH_TRACE=<file> records a Chrome trace of the scroll's first BENCH_TRACE_MS (default 15 s).
+  const tracePath = process.env.BENCH_TRACE;
+  const traceMs = Number(process.env.BENCH_TRACE_MS ?? 15_000);
+  if (tracePath) {
+    await browser.startTracing(page, {
+      path: tracePath,
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel', 'loading'],
+    });
+  }
+  let tracing = Boolean(tracePath);
+  let result = { frames: 0, maxRows: 0, ms: 0, reached: false };
+  // The scroll runs in slices so a trace can stop early; the fling carries on across them.
+  while (!result.reached && result.ms < LIMIT_MS) {
+    result = await page.evaluate(scrollSlice, { oldest: OLDEST, sliceMs: 5_000, limitMs: LIMIT_MS });
+    if (tracing && result.ms >= traceMs) {
+      await browser.stopTracing();
+      tracing = false;
+    }
+  }
+  if (tracing) await browser.stopTracing();
   const tasks = await page.evaluate((from) => window.__benchTasks.filter((t) => t.start >= from), started);
   await context.close();
   const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);

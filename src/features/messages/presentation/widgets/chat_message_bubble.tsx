@@ -86,31 +86,30 @@ export interface ChatMessageBubbleProps {
 }
 
 export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, readByOther, downloadUrls, onNeedUrl, onOpenFile }: ChatMessageBubbleProps) {
+  // One box per bubble, no wrapper: every element of a row costs style and layout as it scrolls in.
   return (
-    <div className={isMine ? 'chat-bubble-row chat-bubble-row--mine' : 'chat-bubble-row'}>
-      <div className={isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble'} data-testid="chat-bubble" data-message-id={message.id}>
-        {message.files.length > 0 ? (
-          <div className="chat-bubble__files" style={message.text !== '' ? { marginBottom: 8 } : undefined}>
-            {message.files.map((file) => (
-              <ChatBubbleFileAttachment
-                key={file.fileKey}
-                file={file}
-                url={downloadUrls.get(file.fileKey)}
-                onNeedUrl={() => onNeedUrl(file)}
-                onTap={() => onOpenFile(file)}
-              />
-            ))}
-          </div>
-        ) : null}
-        {message.text !== '' ? (
-          <ContentText className="chat-bubble__text" text={message.text} kind="message" id={message.id} field="text" showControls />
-        ) : null}
-        {message.sosRequestId !== undefined ? <SosChatContactCard key={`sos_${message.sosRequestId}`} sosRequestId={message.sosRequestId} /> : null}
-        <span className="chat-bubble__meta">
-          <span>{ChatListFormat.messageTime(message.createdAt)}</span>
-          {isMine ? <ReadStatusIcon read={readByOther} /> : null}
-        </span>
-      </div>
+    <div className={isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble'} data-testid="chat-bubble" data-message-id={message.id}>
+      {message.files.length > 0 ? (
+        <div className={message.text !== '' ? 'chat-bubble__files chat-bubble__files--above-text' : 'chat-bubble__files'}>
+          {message.files.map((file) => (
+            <ChatBubbleFileAttachment
+              key={file.fileKey}
+              file={file}
+              url={downloadUrls.get(file.fileKey)}
+              onNeedUrl={() => onNeedUrl(file)}
+              onTap={() => onOpenFile(file)}
+            />
+          ))}
+        </div>
+      ) : null}
+      {message.text !== '' ? (
+        <ContentText className="chat-bubble__text" text={message.text} kind="message" id={message.id} field="text" showControls />
+      ) : null}
+      {message.sosRequestId !== undefined ? <SosChatContactCard key={`sos_${message.sosRequestId}`} sosRequestId={message.sosRequestId} /> : null}
+      <span className="chat-bubble__meta">
+        {ChatListFormat.messageTime(message.createdAt)}
+        {isMine ? <ReadStatusIcon read={readByOther} /> : null}
+      </span>
     </div>
   );
 });
