@@ -137,7 +137,8 @@ export function ContentText(props: ContentTextProps) {
   const { text, kind, id, field, prefix = '', transform, style, className, showControls = false } = props;
   const language = useAppLanguage();
   const injected = useContext(ContentTranslatorContext);
-  const [stored, setState] = useState(INITIAL_CONTENT_TEXT_STATE);
+  // The first state is made for the first inputs, so a row scrolling in renders once, not twice.
+  const [stored, setState] = useState(() => refreshContentText(INITIAL_CONTENT_TEXT_STATE, { text, kind, id, field }, language));
   const state = refreshContentText(stored, { text, kind, id, field }, language);
   // Adjusting to new inputs during render, so a catalogue translation shows in the first frame.
   if (state !== stored) setState(state);
