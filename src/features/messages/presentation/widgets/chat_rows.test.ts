@@ -37,4 +37,13 @@ describe('ChatRowsBuilder', () => {
     expect(next.at(-1)).toBe(first.at(-1));
     expect(shape(buildChatRows([...older, ...middle, ...newer]))).toEqual(['day 1', 'm1', 'm2', 'm3', 'day 2', 'm4', 'm5', 'm6']);
   });
+
+  it('keeps the rows of the messages that stay when one in the middle is replaced', () => {
+    const builder = new ChatRowsBuilder();
+    const first = builder.build([...older, ...middle]);
+    const replaced = message(3, day1(23, 59));
+    const next = builder.build([...older, replaced, middle[1]]);
+    expect(next.map((row) => first.includes(row))).toEqual([true, true, true, false, true, true]);
+    expect(next[3]).toMatchObject({ kind: 'message', message: replaced });
+  });
 });

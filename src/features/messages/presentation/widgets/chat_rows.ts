@@ -7,31 +7,28 @@ export type ChatRow =
 
 export const localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
-// Rows are made once per message, so a list rebuilt from the same messages hands the list the same rows.
-const messageRows = new WeakMap<ChatMessage, { row: ChatRow; day: number }>();
+const dayOf = (message: ChatMessage) => localDay(message.createdAt).getTime();
 
-function messageRow(message: ChatMessage): { row: ChatRow; day: number } {
-  let entry = messageRows.get(message);
-  if (!entry) {
-    entry = { row: { kind: 'message', key: `m${message.clientMsgId ?? message.id}`, message }, day: localDay(message.createdAt).getTime() };
-    messageRows.set(message, entry);
-  }
-  return entry;
-}
+const newMessageRow = (message: ChatMessage): ChatRow => ({ kind: 'message', key: `m${message.clientMsgId ?? message.id}`, message });
 
-const dayOf = (message: ChatMessage) => messageRow(message).day;
-
-/** Oldest first: a day separator before the first message of every local calendar day. */
-export function buildChatRows(messages: readonly ChatMessage[], dayRow: (day: number) => ChatRow = newDayRow): ChatRow[] {
+/**
+ * Oldest first: a day separator before the first message of every local calendar day. `known` hands back the
+ * row a message already has, so a rebuilt list keeps its row objects.
+ */
+export function buildChatRows(
+  messages: readonly ChatMessage[],
+  dayRow: (day: number) => ChatRow = newDayRow,
+  known: (message: ChatMessage) => ChatRow | undefined = () => undefined,
+): ChatRow[] {
   const rows: ChatRow[] = [];
   let lastDay = -1;
   for (const message of messages) {
-    const { row, day } = messageRow(message);
+    const day = dayOf(message);
     if (day !== lastDay) {
       lastDay = day;
       rows.push(dayRow(day));
     }
-    rows.push(row);
+    rows.push(known(message) ?? newMessageRow(message));
   }
   return rows;
 }
@@ -72,7 +69,13 @@ export class ChatRowsBuilder {
       // Newer messages at the end: a separator only where their day differs from the last one.
       const back = buildChatRows(messages.slice(previous.length), this.dayRow);
       rows = this.rows.concat(dayOf(messages[previous.length]) === dayOf(previous[previous.length - 1]) ? back.slice(1) : back);
-    } else rows = buildChatRows(messages, this.dayRow);
+    } else {
+      // Any other change: kept messages keep their rows. The lookup lives only for this build; a lasting map
+      // of every message would be one more thing for each full garbage collection to trace.
+      const kept = new Map<ChatMessage, ChatRow>();
+      for (const row of this.rows) if (row.kind === 'message') kept.set(row.message, row);
+      rows = buildChatRows(messages, this.dayRow, (message) => kept.get(message));
+    }
     this.messages = messages;
     this.rows = rows;
     return rows;
