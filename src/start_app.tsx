@@ -125,8 +125,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   void styleSystemBars();
 
   const root = createRoot(container, frameworkErrorCallbacks);
-  // A transition lets the first render yield to the browser instead of holding one long task.
-  startTransition(() => {
+  const render = () =>
     root.render(
       <StrictMode>
         <MainApp router={router} languageController={languageController}>
@@ -134,7 +133,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
         </MainApp>
       </StrictMode>,
     );
-  });
+  // Signed out, a transition lets the first render yield to the browser instead of holding one long
+  // task. With a session it would not commit before every lazy page of the shell and home is in, and
+  // would take the signed-in updates along, so the home lists would wait for all of it.
+  if (sessionHint()) render();
+  else startTransition(render);
   // After the first screen: the toolkit and the signed-in pages, so a sign-in waits for no code.
   afterFirstScreen(() => {
     loadIonic()
