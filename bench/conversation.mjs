@@ -4,6 +4,12 @@
 // and the most message rows the DOM held at once.
 
 export const BENCH_STUB_ENV = { STUB_BENCH_CHAT: '1' };
+
+/** A fresh sign-in offers the app lock and asks about notifications; the bench declines both. */
+export async function declineOffers(page) {
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), (offer) => offer.getByRole('button', { name: 'Не сейчас' }).click());
+  await page.addLocatorHandler(page.getByTestId('push-prompt-sheet'), (prompt) => prompt.getByRole('button', { name: 'Не сейчас' }).click());
+}
 const CHAT_ID = 77;
 const OLDEST = 'Сообщение 1:';
 
@@ -17,8 +23,7 @@ export async function measureConversation(browser, appUrl) {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
-  // A fresh sign-in offers the app lock; the bench declines it.
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), (offer) => offer.getByRole('button', { name: 'Не сейчас' }).click());
+  await declineOffers(page);
   await page.goto(appUrl);
   await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
   await page.locator('input[autocomplete="current-password"]').fill('Client123!');

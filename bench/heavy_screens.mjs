@@ -4,6 +4,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { declineOffers } from './conversation.mjs';
 
 export const SHEET_BUDGET_MS = 100;
 const PDF_CHUNK = /\/assets\/pdf(?:\.worker(?:\.min)?)?-[\w-]+\.m?js$/;
@@ -21,6 +22,7 @@ async function oneRun(browser, appUrl) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
+    await declineOffers(page);
     await page.goto(appUrl);
     await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
     await page.locator('input[autocomplete="current-password"]').fill('Client123!');

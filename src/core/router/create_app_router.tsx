@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import { withIonic } from '../presentation/ionic_loader';
 import { loadMainShell } from '../presentation/main_shell_loader';
+import { readyLazy } from '../presentation/ready_lazy';
 import SplashPage from '../presentation/splash_page';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
@@ -15,12 +16,12 @@ import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
 // the toolkit along.
 const loadLogin = () => import('../../features/auth/presentation/pages/login_page');
 const loadRegister = () => import('../../features/auth/presentation/pages/register_page');
-const loadHome = () => import('../../features/home/presentation/pages/home_page');
 const LoginPage = lazy(loadLogin);
 const RegisterPage = lazy(loadRegister);
 const ForgotPasswordPage = lazy(() => import('../../features/auth/presentation/pages/forgot_password_page'));
 const ResetPasswordPage = lazy(() => import('../../features/auth/presentation/pages/reset_password_page'));
-const HomePage = lazy(loadHome);
+// The home tab is usually preloaded with the shell, so its first mount need not suspend.
+const { Component: HomePage, load: loadHome } = readyLazy(() => import('../../features/home/presentation/pages/home_page'));
 const MyOrdersPage = lazy(withIonic(() => import('../../features/home/presentation/pages/my_orders_page')));
 const NewsArticlePage = lazy(withIonic(() => import('../../features/home/presentation/pages/news_article_page')));
 const LegalDocumentPage = lazy(withIonic(() => import('../../features/legal/presentation/legal_document_page')));
