@@ -58,6 +58,8 @@ describe('what the first screens load', () => {
 
   it('the entry registers no feature that only lazy pages use', () => {
     const files = [...staticGraph('src/main.tsx').files].map((file) => relative(root, file));
-    expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
+    expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions|duty|specialists|specialist_services)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
+    // The orders' storage upload is shared by the chat; their screens and state holders come later.
+    expect(files.filter((file) => /^src\/features\/orders\/(presentation\/|domain\/usecases\/|orders_module\.ts$)/.test(file))).toEqual([]);
   });
 });

@@ -6,6 +6,7 @@ import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import type { Category } from '../../../home/domain/entities/category';
 import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
 import { OrderCreationCubit } from '../cubit/order_creation_cubit';
+import { withOrdersModule } from '../../orders_module';
 
 type SheetModule = typeof import('./create_order_sheet');
 let sheetModule: SheetModule | undefined;
@@ -139,7 +140,7 @@ export function useCreateOrderSheet(): CreateOrderSheetOpener {
       }
       runtimeContext.screenOverride = 'order_form';
       runtimeContext.mark('open_order');
-      const cubit = sl.get(OrderCreationCubit);
+      const cubit = withOrdersModule().get(OrderCreationCubit);
       void cubit.init(initialCategory);
       await new Promise<void>((resolve) => slot.set({ cubit, done: resolve }));
     },

@@ -5,7 +5,6 @@ import { clipboardOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
-import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
@@ -15,6 +14,7 @@ import { AvailableOrdersCubit } from '../../../orders/presentation/cubit/availab
 import './search_field.css';
 import './customer_search_field.css';
 import { useAnchoredPanel } from './anchored_panel';
+import { withOrdersModule } from '../../../orders/orders_module';
 
 const DEBOUNCE_MS = 400;
 const SHOWN = 5;
@@ -71,7 +71,7 @@ function OrderSuggestionsContent({ state, onPick, onAll }: { state: OrderSuggest
 export function HomeOrdersSearchBar({ hint, onOpenOrder }: { hint: string; onOpenOrder: (order: Order) => void }) {
   const tr = useTr();
   const navigate = useNavigate();
-  const [cubit] = useState(() => sl.get(AvailableOrdersCubit));
+  const [cubit] = useState(() => withOrdersModule().get(AvailableOrdersCubit));
   const [text, setText] = useState('');
   const [open, setOpen] = useState(false);
   const [suggestions, setSuggestions] = useState<OrderSuggestions>({ kind: 'initial' });
