@@ -19,6 +19,7 @@ import { styleSystemBars } from './core/services/system_bars';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
+import { SessionTokens } from './core/services/session_token';
 import { sessionHint } from './core/services/start_hints';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from './features/auth/presentation/cubit/auth_state';
@@ -80,6 +81,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   probe?.installTestProbe();
 
   configureDependencies();
+  // With a session likely, its one read from storage runs while the language loads; the sign-in check finds it done.
+  if (sessionHint()) sl.get(SessionTokens).currentToken().catch(() => undefined);
 
   const languageController = new AppLanguageController(sl.get(EncryptedStorage));
   await languageController.load();
