@@ -41,14 +41,26 @@ test.describe('specialist orders', () => {
     await expect(banner).toHaveText('Вы не на дежурстве');
   });
 
-  test('the home order search suggests orders and leads to the feed filtered by its text', async ({ page, stub }) => {
+  test('the home order search suggests orders, closes on back, and leads to the feed filtered by its text', async ({ page, stub }) => {
     void stub;
     await signInByStorage(page, SPECIALIST.email);
+    // A page behind home, so a back that is not taken by the drop-down would leave home.
+    const tab = (name: string) => page.locator('.main-shell__bar').getByRole('button', { name });
+    await tab('Мой профиль').click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await tab('На главную').click();
+    await expect(page).toHaveURL(/\/home$/);
     const bar = page.getByTestId('orders-search-bar');
     await bar.getByRole('searchbox', { name: 'Поиск заказов по ключевым словам' }).pressSequentially('алим');
     const panel = page.getByTestId('search-panel');
     await expect(panel.getByTestId('search-suggestion')).toHaveCount(1);
     await expect(panel.getByTestId('search-suggestion')).toContainText('Как взыскать алименты');
+    // Back closes the drop-down first and keeps the home page.
+    await page.evaluate(() => window.history.back());
+    await expect(panel).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(bar).toBeVisible();
+    await bar.getByRole('searchbox').click();
     await panel.getByRole('button', { name: 'Посмотреть все результаты (1)' }).click();
 
     const feedPage = page.getByTestId('available-orders-page');

@@ -18,6 +18,28 @@ export interface PickedMedia {
   bytes(): Promise<Uint8Array>;
 }
 
+/** File extensions of the picture and video types pickers report, for items picked without one. */
+export const MEDIA_MIME_EXTENSIONS: Readonly<Record<string, string>> = {
+  'image/jpeg': 'jpg',
+  'image/png': 'png',
+  'image/heic': 'heic',
+  'image/heif': 'heif',
+  'image/webp': 'webp',
+  'image/gif': 'gif',
+  'video/mp4': 'mp4',
+  'video/quicktime': 'mov',
+  'video/webm': 'webm',
+};
+
+/** The file's bytes, or undefined when the platform could not read it. */
+export async function readPickedBytes(file: PickedMedia): Promise<Uint8Array | undefined> {
+  try {
+    return await file.bytes();
+  } catch {
+    return undefined;
+  }
+}
+
 export type MediaSource = 'gallery' | 'photo' | 'video';
 
 export interface MediaPicker {

@@ -1,4 +1,4 @@
-import { PickerPlatformError, type DocumentPicker, type MediaPicker, type MediaSource, type PickedMedia } from '../../../../core/services/media_picker';
+import { MEDIA_MIME_EXTENSIONS, PickerPlatformError, readPickedBytes, type DocumentPicker, type MediaPicker, type MediaSource, type PickedMedia } from '../../../../core/services/media_picker';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 
 export const MAX_CHAT_FILE_BYTES = 52_428_800;
@@ -27,18 +27,8 @@ const DENIED_CODES = new Set([
   'microphone_access_restricted',
 ]);
 
-const MIME_EXTENSIONS: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'video/webm': 'webm',
-  'video/3gpp': '3gp',
-};
+// The chat also takes 3GPP videos.
+const MIME_EXTENSIONS: Readonly<Record<string, string>> = { ...MEDIA_MIME_EXTENSIONS, 'video/3gpp': '3gp' };
 
 /** A picture or video name, or undefined for a format the chat does not take. */
 export function chatMediaName(item: Pick<PickedMedia, 'name' | 'mimeType'>): string | undefined {
@@ -119,12 +109,7 @@ export async function pickChatFiles(picker: DocumentPicker, context: ChatPickCon
   if (files.length === 0 || !context.isCurrent()) return;
   let failed = false;
   for (const file of files) {
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes = await file.bytes();
-    } catch {
-      bytes = undefined;
-    }
+    const bytes = await readPickedBytes(file);
     if (!context.isCurrent()) return;
     if (bytes === undefined || bytes.byteLength === 0 || bytes.byteLength > MAX_CHAT_FILE_BYTES) failed = true;
     else void context.addAttachment(bytes, file.name);

@@ -26,6 +26,16 @@ export class MutationOverlapGuard {
     this.generation += 1;
   }
 
+  /** True when a load's answer must wait for a reload because a change overlapped it; a finished order is shown anyway. */
+  deferLoad(stamp: LoadStamp, finished: boolean): boolean {
+    if (finished) return false;
+    if (stamp.startedDuringMutation || this.activeMutations > 0 || stamp.generation !== this.generation) {
+      this.reloadPending = true;
+      return true;
+    }
+    return false;
+  }
+
   takeReloadPending(): boolean {
     const pending = this.reloadPending;
     this.reloadPending = false;

@@ -7,7 +7,7 @@ import type {
   UpdateOrderResponseStatusUseCase,
   UpdateOrderStatusUseCase,
 } from '../../domain/usecases/orders_usecases';
-import { MutationOverlapGuard, type LoadStamp } from './mutation_overlap_guard';
+import { MutationOverlapGuard } from './mutation_overlap_guard';
 import {
   nextActionErrorId,
   OrderDetailError,
@@ -101,7 +101,7 @@ export class OrderDetailCubit extends Cubit<OrderDetailState> {
     const order = await this.getOrder.call(orderId);
     if (!this.isLive(epoch) || this.latestRequestId !== requestId) return;
     if (!order.ok) {
-      if (this.discardOverlapped(stamp, false)) return;
+      if (this.overlapGuard.deferLoad(stamp, false)) return;
       this.appliedRequestId = requestId;
       this.applyLoadFailure(order.failure, quiet);
       return;
@@ -109,7 +109,7 @@ export class OrderDetailCubit extends Cubit<OrderDetailState> {
 
     const responses = await this.getOrderResponses.call(orderId);
     if (!this.isLive(epoch) || this.latestRequestId !== requestId) return;
-    if (this.discardOverlapped(stamp, isTerminalOrderStatus(order.value.status))) return;
+    if (this.overlapGuard.deferLoad(stamp, isTerminalOrderStatus(order.value.status))) return;
     this.appliedRequestId = requestId;
     const previous = this.state;
     if (!responses.ok) {
@@ -134,17 +134,6 @@ export class OrderDetailCubit extends Cubit<OrderDetailState> {
   private applyLoadFailure(failure: Failure, quiet: boolean): void {
     if (quiet && !isOrderGone(failure)) return;
     this.emit(OrderDetailError(failure.message));
-  }
-
-  private discardOverlapped(stamp: LoadStamp, finished: boolean): boolean {
-    // A finished order is shown even when a change overlapped the load.
-    if (finished) return false;
-    const guard = this.overlapGuard;
-    if (stamp.startedDuringMutation || guard.activeMutations > 0 || stamp.generation !== guard.generation) {
-      guard.reloadPending = true;
-      return true;
-    }
-    return false;
   }
 
   private async changeStatus(cancel: boolean, status: string): Promise<boolean> {

@@ -101,13 +101,7 @@ export class SpecialistOrderDetailCubit extends Cubit<SpecialistOrderDetailState
     const result = await this.getOrderById.call(orderId);
     if (!this.isLive(epoch) || this.latestRequestId !== requestId) return;
 
-    const guard = this.overlapGuard;
-    const finished = result.ok && isTerminalOrderStatus(result.value.status);
-    const overlapped = stamp.startedDuringMutation || guard.activeMutations > 0 || stamp.generation !== guard.generation;
-    if (!finished && overlapped) {
-      guard.reloadPending = true;
-      return;
-    }
+    if (this.overlapGuard.deferLoad(stamp, result.ok && isTerminalOrderStatus(result.value.status))) return;
     this.appliedRequestId = requestId;
     if (!result.ok) {
       if (quiet && !isOrderGone(result.failure)) return;

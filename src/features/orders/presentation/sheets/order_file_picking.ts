@@ -1,4 +1,4 @@
-import { PickerPlatformError, type DocumentPicker, type MediaPicker, type PickedMedia } from '../../../../core/services/media_picker';
+import { MEDIA_MIME_EXTENSIONS, PickerPlatformError, readPickedBytes, type DocumentPicker, type MediaPicker, type PickedMedia } from '../../../../core/services/media_picker';
 import { FileTypeResolver } from '../../domain/file_type_resolver';
 
 export const MAX_PICK_BYTES = 52_428_800;
@@ -14,20 +14,8 @@ export const MEDIA_READ_FAILED = 'Не удалось прочитать фот�
 export const FILE_PICK_FAILED = 'Не удалось выбрать файл';
 export const FILE_UNREADABLE = 'Не удалось прочитать файл — выберите его заново';
 
-const MIME_EXTENSIONS: Readonly<Record<string, string>> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/heic': 'heic',
-  'image/heif': 'heif',
-  'image/webp': 'webp',
-  'image/gif': 'gif',
-  'video/mp4': 'mp4',
-  'video/quicktime': 'mov',
-  'video/webm': 'webm',
-};
-
 /** The item's name, with the extension of its reported MIME type when the name has none. */
-export function mediaItemName(item: Pick<PickedMedia, 'name' | 'mimeType'>, mimeExtensions: Readonly<Record<string, string>> = MIME_EXTENSIONS): string {
+export function mediaItemName(item: Pick<PickedMedia, 'name' | 'mimeType'>, mimeExtensions: Readonly<Record<string, string>> = MEDIA_MIME_EXTENSIONS): string {
   const name = item.name.trim();
   const known = item.mimeType !== undefined && Object.hasOwn(mimeExtensions, item.mimeType) ? mimeExtensions[item.mimeType] : undefined;
   if (!name.includes('.') && known) return `${name || 'media'}.${known}`;
@@ -81,12 +69,7 @@ export async function pickOrderDocuments(picker: DocumentPicker, context: PickCo
   if (files.length === 0 || !context.isCurrent()) return;
   let unreadable = false;
   for (const file of files) {
-    let bytes: Uint8Array | undefined;
-    try {
-      bytes = await file.bytes();
-    } catch {
-      bytes = undefined;
-    }
+    const bytes = await readPickedBytes(file);
     if (!context.isCurrent()) return;
     if (bytes === undefined) unreadable = true;
     else if (bytes.byteLength === 0 || bytes.byteLength > MAX_PICK_BYTES) context.show(EMPTY_OR_TOO_LARGE);

@@ -1,13 +1,8 @@
 import briefcaseOutlineIcon from '../../../../assets/icons/briefcase-outline.svg';
-import closeOutlineIcon from '../../../../assets/icons/close-outline.svg';
-import searchOutlineIcon from '../../../../assets/icons/search-outline.svg';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useState, type ReactNode } from 'react';
-import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
-import { useTr } from '../../../../core/localization/app_language_scope';
-import { useOverlay } from '../../../../core/presentation/overlay_stack';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { useLazySpecialistDetail } from '../../../specialists/presentation/sheets/lazy_specialist_detail';
@@ -16,9 +11,7 @@ import type { SearchCubit } from '../cubit/search_cubit';
 import { useSearchCubit } from '../cubit/use_search_cubit';
 import { SearchAvatar } from './search_tiles';
 import { suggestionsOf } from './search_suggestions';
-import './search_field.css';
-import './customer_search_field.css';
-import { useAnchoredPanel } from './anchored_panel';
+import { SearchFieldFrame, useSearchPanel } from './search_field_frame';
 
 
 
@@ -87,27 +80,11 @@ export function SuggestionsContent({ cubit, onPick, onAll }: { cubit: SearchCubi
 
 /** The customer's search field of the home header, with its drop-down of the first hits. */
 export function CustomerSearchField({ hint = 'Поиск услуги или исполнителя' }: { hint?: string }) {
-  const tr = useTr();
   const navigate = useNavigate();
   const { cubit, input } = useSearchCubit();
   const [text, setText] = useState('');
-  const [open, setOpen] = useState(false);
-  const { box, field, anchor, panel } = useAnchoredPanel(open, () => setOpen(false));
-
-  const showPanel = () => {
-    const rect = anchor.current?.getBoundingClientRect();
-    // A field that has not been laid out has no size to align with.
-    if (!rect || rect.width === 0) return;
-    setOpen(true);
-  };
-  const hidePanel = () => setOpen(false);
-  // Back closes the drop-down before it leaves the page.
-  useOverlay(open, () => {
-    field.current?.blur();
-    setOpen(false);
-  });
-
-
+  const search = useSearchPanel();
+  const { field, showPanel, hidePanel } = search;
   const { showSpecialistDetail, specialistDetail } = useLazySpecialistDetail();
 
   const goToResults = (query: string) => {
@@ -126,61 +103,26 @@ export function CustomerSearchField({ hint = 'Поиск услуги или и�
   };
 
   return (
-    <div ref={anchor} className="customer-search-field" data-testid="customer-search-field">
-      <label className="search-field">
-        <AppIcon className="search-field__icon" src={searchOutlineIcon} />
-        <input
-          ref={field}
-          className="search-field__input"
-          type="search"
-          enterKeyHint="search"
-          placeholder={tr(hint)}
-          // Named by itself: the label around it also holds the clear button.
-          aria-label={tr(hint)}
-          value={text}
-          onFocus={() => {
-            if (text.trim() !== '') showPanel();
-          }}
-          onChange={(event) => {
-            const value = event.target.value;
-            setText(value);
-            input.typed(value);
-            if (value.trim() === '') hidePanel();
-            else showPanel();
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              goToResults(event.currentTarget.value);
-            }
-          }}
-        />
-        {text !== '' ? (
-          <button
-            type="button"
-            className="search-field__clear"
-            aria-label={tr('Закрыть')}
-            onClick={() => {
-              setText('');
-              input.cleared();
-              hidePanel();
-              field.current?.focus();
-            }}
-          >
-            <AppIcon src={closeOutlineIcon} />
-            <Ripple />
-          </button>
-        ) : null}
-      </label>
-      {open && box
-        ? createPortal(
-            <div ref={panel} className="search-panel" style={{ left: box.left, top: box.top, width: box.width }} data-testid="search-panel">
-              <SuggestionsContent cubit={cubit} onPick={pick} onAll={() => goToResults(field.current?.value ?? text)} />
-            </div>,
-            document.body,
-          )
-        : null}
+    <SearchFieldFrame
+      search={search}
+      hint={hint}
+      text={text}
+      testId="customer-search-field"
+      onTextChange={(value) => {
+        setText(value);
+        input.typed(value);
+        if (value.trim() === '') hidePanel();
+        else showPanel();
+      }}
+      onSubmit={goToResults}
+      onClear={() => {
+        setText('');
+        input.cleared();
+        hidePanel();
+      }}
+      panelContent={<SuggestionsContent cubit={cubit} onPick={pick} onAll={() => goToResults(field.current?.value ?? text)} />}
+    >
       {specialistDetail}
-    </div>
+    </SearchFieldFrame>
   );
 }

@@ -1,19 +1,12 @@
-import closeOutlineIcon from '../../../../assets/icons/close-outline.svg';
-import searchOutlineIcon from '../../../../assets/icons/search-outline.svg';
 import { IonIcon } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
-import { useTr } from '../../../../core/localization/app_language_scope';
-import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { Order } from '../../../home/domain/entities/order';
 import { AvailableOrdersCubit } from '../../../orders/presentation/cubit/available_orders_cubit';
-import './search_field.css';
-import './customer_search_field.css';
-import { useAnchoredPanel } from './anchored_panel';
+import { SearchFieldFrame, useSearchPanel } from './search_field_frame';
 import { withOrdersModule } from '../../../orders/orders_module';
 
 const DEBOUNCE_MS = 400;
@@ -69,13 +62,12 @@ function OrderSuggestionsContent({ state, onPick, onAll }: { state: OrderSuggest
 
 /** The specialist's order search of the home header, over the shared feed, with its first hits. */
 export function HomeOrdersSearchBar({ hint, onOpenOrder }: { hint: string; onOpenOrder: (order: Order) => void }) {
-  const tr = useTr();
   const navigate = useNavigate();
   const [cubit] = useState(() => withOrdersModule().get(AvailableOrdersCubit));
   const [text, setText] = useState('');
-  const [open, setOpen] = useState(false);
   const [suggestions, setSuggestions] = useState<OrderSuggestions>({ kind: 'initial' });
-  const { box, field, anchor, panel } = useAnchoredPanel(open, () => setOpen(false));
+  const search = useSearchPanel();
+  const { field, showPanel, hidePanel } = search;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // The latest search wins: every search and every clearing advances it.
   const counter = useRef(0);
@@ -88,13 +80,6 @@ export function HomeOrdersSearchBar({ hint, onOpenOrder }: { hint: string; onOpe
       clearTimeout(timer.current);
     };
   }, []);
-
-  const showPanel = () => {
-    const rect = anchor.current?.getBoundingClientRect();
-    if (!rect || rect.width === 0) return;
-    setOpen(true);
-  };
-  const hidePanel = () => setOpen(false);
 
 
   const runSearch = async (query: string) => {
@@ -139,52 +124,19 @@ export function HomeOrdersSearchBar({ hint, onOpenOrder }: { hint: string; onOpe
   };
 
   return (
-    <div ref={anchor} className="customer-search-field" data-testid="orders-search-bar">
-      <label className="search-field">
-        <AppIcon className="search-field__icon" src={searchOutlineIcon} />
-        <input
-          ref={field}
-          className="search-field__input"
-          type="search"
-          enterKeyHint="search"
-          placeholder={tr(hint)}
-          aria-label={tr(hint)}
-          value={text}
-          onFocus={() => {
-            if (text.trim() !== '') showPanel();
-          }}
-          onChange={(event) => changed(event.target.value)}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter') {
-              event.preventDefault();
-              goToResults(event.currentTarget.value);
-            }
-          }}
-        />
-        {text !== '' ? (
-          <button
-            type="button"
-            className="search-field__clear"
-            aria-label={tr('Закрыть')}
-            onClick={() => {
-              clearTimeout(timer.current);
-              setText('');
-              clearSuggestions();
-              field.current?.focus();
-            }}
-          >
-            <AppIcon src={closeOutlineIcon} />
-          </button>
-        ) : null}
-      </label>
-      {open && box
-        ? createPortal(
-            <div ref={panel} className="search-panel" style={{ left: box.left, top: box.top, width: box.width }} data-testid="search-panel">
-              <OrderSuggestionsContent state={suggestions} onPick={pick} onAll={() => goToResults(field.current?.value ?? text)} />
-            </div>,
-            document.body,
-          )
-        : null}
-    </div>
+    <SearchFieldFrame
+      search={search}
+      hint={hint}
+      text={text}
+      testId="orders-search-bar"
+      onTextChange={changed}
+      onSubmit={goToResults}
+      onClear={() => {
+        clearTimeout(timer.current);
+        setText('');
+        clearSuggestions();
+      }}
+      panelContent={<OrderSuggestionsContent state={suggestions} onPick={pick} onAll={() => goToResults(field.current?.value ?? text)} />}
+    />
   );
 }
