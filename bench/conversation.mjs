@@ -3,18 +3,15 @@
 // the newest message and scrolled to the oldest at 4x CPU slowdown. Reports the longest task, the frame rate
 // and the most message rows the DOM held at once.
 
-export const BENCH_STUB_ENV = { STUB_BENCH_CHAT: '1' };
+import { asReturningUser, declineFirstEntryOffers } from './returning_user.mjs';
 
-/** A fresh sign-in offers the app lock and asks about notifications; the bench declines both. */
-export async function declineOffers(page) {
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), (offer) => offer.getByRole('button', { name: 'Не сейчас' }).click());
-  await page.addLocatorHandler(page.getByTestId('push-prompt-sheet'), (prompt) => prompt.getByRole('button', { name: 'Не сейчас' }).click());
-}
+export const BENCH_STUB_ENV = { STUB_BENCH_CHAT: '1' };
 const CHAT_ID = 77;
 const OLDEST = 'Сообщение 1:';
 
 export async function measureConversation(browser, appUrl) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await asReturningUser(context);
   const page = await context.newPage();
   await page.addInitScript(() => {
     const tasks = [];
@@ -23,7 +20,7 @@ export async function measureConversation(browser, appUrl) {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
-  await declineOffers(page);
+  await declineFirstEntryOffers(page);
   await page.goto(appUrl);
   await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
   await page.locator('input[autocomplete="current-password"]').fill('Client123!');
@@ -35,7 +32,8 @@ export async function measureConversation(browser, appUrl) {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await row.click();
+  // A finger opens the chat: no mouse pointer is left resting over the list while it scrolls.
+  await row.tap();
   const list = page.getByTestId('chat-message-list');
   await list.getByTestId('chat-bubble').filter({ hasText: 'Сообщение 10000' }).waitFor({ state: 'visible', timeout: 60_000 });
 

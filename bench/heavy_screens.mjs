@@ -1,10 +1,10 @@
 // Heavy screens of the customer's home, measured at 4x CPU slowdown: the order creation sheet must
 // show within 100 ms of the tap, and pdf.js must not load before a PDF is opened.
-/* global window, document, addEventListener, MutationObserver, requestAnimationFrame */
+/* global window, document, addEventListener, MutationObserver, requestAnimationFrame, Element */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { declineOffers } from './conversation.mjs';
+import { asReturningUser, declineFirstEntryOffers } from './returning_user.mjs';
 
 export const SHEET_BUDGET_MS = 100;
 const PDF_CHUNK = /\/assets\/pdf(?:\.worker(?:\.min)?)?-[\w-]+\.m?js$/;
@@ -18,11 +18,13 @@ const median = (values) => {
 /** One run: sign in, wait for home, tap "Создать обращение"; the time to the sheet's first painted frame. */
 async function oneRun(browser, appUrl) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await asReturningUser(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
-    await declineOffers(page);
+    // A fresh sign-in offers the app lock and may ask about notifications: answered as a user does.
+    await declineFirstEntryOffers(page);
     await page.goto(appUrl);
     await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
     await page.locator('input[autocomplete="current-password"]').fill('Client123!');
@@ -33,7 +35,14 @@ async function oneRun(browser, appUrl) {
     await page.evaluate(() => {
       const probe = { tap: NaN, shown: NaN };
       window.__sheetTiming = probe;
-      addEventListener('pointerdown', () => (probe.tap = performance.now()), { capture: true, once: true });
+      // Only the tap on the button counts (not one that answers an offer meanwhile).
+      addEventListener(
+        'pointerdown',
+        (event) => {
+          if (Number.isNaN(probe.tap) && event.target instanceof Element && event.target.closest('.home-page__fab-button')) probe.tap = performance.now();
+        },
+        { capture: true },
+      );
       new MutationObserver((_records, observer) => {
         if (!document.querySelector('[data-testid="create-order-sheet"]')) return;
         observer.disconnect();

@@ -47,12 +47,19 @@ test.describe('notifications page', () => {
     const unread = await page.getByTestId('profile-bell-badge').textContent();
     await expect(rows(page).filter({ has: page.getByTestId('notification-unread-dot') })).toHaveCount(Number(unread));
 
-    // The order sheet arrives with the orders screens; the order list stands in for it.
+    // The order's own sheet opens over the list (order 102 is in work).
     await rows(page).filter({ hasText: 'Статус заказа изменён' }).click();
-    await expect(page.getByTestId('my-orders-page')).toBeVisible();
+    const sheet = page.getByTestId('order-detail-sheet');
+    await expect(sheet.getByTestId('order-detail-loaded')).toHaveAttribute('data-order-status', 'in_progress');
+    await expect(page).toHaveURL(/\/notifications$/);
     expect((await requests(stub.control, '/api/v1/notifications/')).map((r) => `${r.method} ${r.path}`)).toContain('PATCH /api/v1/notifications/2/read');
 
+    // Back closes the sheet only; the list under it stays the same list and takes the next tap.
+    const listBefore = await rows(page).first().elementHandle();
     await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/notifications$/);
+    expect(await listBefore!.evaluate((row) => row.isConnected)).toBe(true);
     await rows(page).first().click();
     await expect(page).toHaveURL(/\/messages\/1$/);
 
@@ -89,6 +96,33 @@ test.describe('push taps', () => {
     await signInWithForm(page, SPECIALIST.email, SPECIALIST.password);
     await expect(page.getByTestId('home-page')).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test('an order tap before sign-in opens the order sheet of the signed-in role over the page shown; back closes it', async ({ page, stub }) => {
+    void stub;
+    // The sign-in page is reached inside the app (a link to a deal), so the browser's back has an entry of
+    // the app to go to; after sign-in the deal page shows.
+    await page.goto('/legal/offer');
+    await waitForProbe(page);
+    await page.evaluate(() => window.__tarnelProbe!.openAppLink('https://tarnel.test/orders/101/deal'));
+    await expect(page).toHaveURL(/\/login\?return_to=/);
+    await tapPush(page, { type: 'order_status_changed', order_id: 102, notification_id: '901' });
+    await signInWithForm(page, SPECIALIST.email, SPECIALIST.password);
+    const sheet = page.getByTestId('specialist-order-sheet');
+    await expect(sheet.getByTestId('specialist-order-loaded')).toHaveAttribute('data-order-status', 'in_progress');
+    await expect(page).toHaveURL(/\/orders\/101\/deal$/);
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page).toHaveURL(/\/orders\/101\/deal$/);
+    await page.goto('/home');
+    await tab(page, 'Мой профиль').click();
+    await expect(page.getByTestId('profile-page')).toBeVisible();
+
+    // A second order tap on another page opens over that page.
+    await tapPush(page, { type: 'response_accepted', order_id: 103, notification_id: '902' });
+    await expect(sheet.getByTestId('specialist-order-loaded')).toHaveAttribute('data-order-status', 'completed');
+    await expect(page).toHaveURL(/\/profile$/);
   });
 
   test('a repeat within 3 s is ignored and a type not meant for the role opens the notifications', async ({ page, stub }) => {
@@ -250,6 +284,8 @@ test.describe('app links', () => {
     void stub;
     await page.goto('/login');
     await waitForProbe(page);
+    // A started app: its start-up redirects are done and it follows links.
+    await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
     await page.evaluate(() => window.__tarnelProbe!.openAppLink('https://tarnel.test/legal/offer'));
     await expect(page).toHaveURL(/\/legal\/offer$/);
     await page.evaluate(() => window.__tarnelProbe!.openAppLink('https://elsewhere.test/orders/101/deal'));

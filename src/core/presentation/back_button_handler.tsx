@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { overlayStack, trackBrowserBack, trackIonicOverlays } from './overlay_stack';
 import { lockTakesBack } from './security/lock_back';
@@ -11,7 +11,10 @@ import { lockTakesBack } from './security/lock_back';
  */
 export function BackButtonHandler() {
   const navigate = useNavigate();
-  useEffect(() => {
+  // At the window, popstate listeners run in the order they were added, capturing or not. This layout
+  // effect runs before the router's own (its parent's), so a back press that closes a sheet stops here
+  // and the page under the sheet is neither popped nor mounted again.
+  useLayoutEffect(() => {
     const stopIonic = trackIonicOverlays(document);
     const stopBrowser = trackBrowserBack(window, window.history);
     return () => {

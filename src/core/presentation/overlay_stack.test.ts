@@ -149,7 +149,8 @@ describe('Ionic overlays on the stack', () => {
 
 /**
  * A browser history the router has written its entry index into, tracked by `stack`.
- * The router's listener comes second, as a capturing listener at the window runs first in a browser.
+ * At the window, listeners run in the order they were added, capturing or not, so the tracker is
+ * added before the router's listener, as the app does.
  */
 function fakeBrowser(startIndex: number, stack: OverlayStack) {
   const win = new EventTarget();

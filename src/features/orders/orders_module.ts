@@ -4,7 +4,9 @@ import { OrdersRemoteDataSource } from './data/datasources/orders_remote_data_so
 import { S3UploadDataSource } from './data/datasources/s3_upload_data_source';
 import { StoragePresignDataSource } from './data/datasources/storage_presign_data_source';
 import { OrdersRepository } from './data/repositories/orders_repository';
-import { addShellOrderRefresher } from '../../core/presentation/shell_hooks';
+import { addShellOrderRefresher, addShellOverlay } from '../../core/presentation/shell_hooks';
+import { setNotificationDestinations } from '../notifications/presentation/navigation/notification_destinations';
+import { OutsideOrderSheets, requestOrderSheet } from './presentation/sheets/outside_order_sheets';
 import { registerSessionScoped, SessionScopedOrder } from '../../core/services/reset_session_state';
 import { GetCategoriesUseCase } from '../home/domain/usecases/home_usecases';
 import {
@@ -83,6 +85,13 @@ export function registerOrdersModule(locator: ServiceLocator): void {
     if (!locator.isRegistered(AssignedOrdersCubit)) return;
     const assigned = locator.get(AssignedOrdersCubit);
     if (assigned.state.kind === 'AssignedOrdersLoaded') await assigned.refresh({ silent: true });
+  });
+
+  // Notification taps open the order sheets over whatever page shows.
+  addShellOverlay(OutsideOrderSheets);
+  setNotificationDestinations({
+    openCustomerOrder: async (_context, orderId, responseId) => requestOrderSheet('customer', orderId, responseId),
+    openSpecialistOrder: async (_context, orderId) => requestOrderSheet('specialist', orderId),
   });
 }
 

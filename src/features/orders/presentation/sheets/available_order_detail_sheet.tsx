@@ -7,6 +7,7 @@ import { AvailableOrdersCubit } from '../cubit/available_orders_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
 import { withOrdersModule } from '../../orders_module';
+import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const AvailableOrderDetailContent = lazy(() => import('./available_order_detail_content'));
 
@@ -75,13 +76,17 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
     shown.current = { ...current, open: false, result: responded };
     setSheet(shown.current);
   }, []);
-  const dismissed = useCallback((key: number) => {
-    const current = shown.current;
-    if (!current || current.key !== key) return;
-    shown.current = undefined;
-    setSheet(undefined);
-    current.resolve(current.result);
-  }, []);
+  const dismissed = useCallback(
+    (key: number) =>
+      afterModalTeardown(() => {
+        const current = shown.current;
+        if (!current || current.key !== key) return;
+        shown.current = undefined;
+        setSheet(undefined);
+        current.resolve(current.result);
+      }),
+    [],
+  );
 
   const availableOrderDetailSheet = useMemo(
     () =>

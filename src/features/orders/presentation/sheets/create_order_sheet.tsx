@@ -123,6 +123,20 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
     if (state.kind === 'OrderCreationSuccess') onClose(true);
   }, [state, onClose]);
 
+  // The pages under the sheet turn inert once its first frame is on screen: making them inert re-renders
+  // and restyles the whole shell, which would hold that frame back. The backdrop takes taps meanwhile.
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    let next = 0;
+    const first = requestAnimationFrame(() => {
+      next = requestAnimationFrame(() => setShown(true));
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(next);
+    };
+  }, []);
+
   useBackPress(true, () => {
     const now = cubit.state;
     if (now instanceof OrderCreationInProgress) {
@@ -131,7 +145,7 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
       return;
     }
     onClose(false);
-  });
+  }, { coversPage: shown });
 
   const onDragStart = (event: ReactPointerEvent<HTMLDivElement>) => {
     if ((event.target as Element).closest('button')) return;

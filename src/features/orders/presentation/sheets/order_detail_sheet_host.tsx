@@ -8,6 +8,7 @@ import { OrderDetailCubit } from '../cubit/order_detail_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
 import { withOrdersModule } from '../../orders_module';
+import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const OrderDetailContent = lazy(() => import('./order_detail_content'));
 
@@ -47,14 +48,18 @@ function useOrderDetailSheetHost(): OrderDetailSheetApi {
   }, []);
 
   const close = useCallback(() => setSheet((current) => (current ? { ...current, open: false } : current)), []);
-  const dismissed = useCallback((key: number) => {
-    const current = shown.current;
-    if (!current || current.key !== key) return;
-    current.cubit.close();
-    shown.current = undefined;
-    setSheet(undefined);
-    reloadCustomerLists();
-  }, []);
+  const dismissed = useCallback(
+    (key: number) =>
+      afterModalTeardown(() => {
+        const current = shown.current;
+        if (!current || current.key !== key) return;
+        current.cubit.close();
+        shown.current = undefined;
+        setSheet(undefined);
+        reloadCustomerLists();
+      }),
+    [],
+  );
 
   const orderDetailSheet = useMemo(
     () =>

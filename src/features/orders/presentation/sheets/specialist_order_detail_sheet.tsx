@@ -6,6 +6,7 @@ import { SpecialistOrderDetailCubit } from '../cubit/specialist_order_detail_cub
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
 import { withOrdersModule } from '../../orders_module';
+import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const SpecialistOrderDetailContent = lazy(() => import('./specialist_order_detail_content'));
 
@@ -39,14 +40,18 @@ export function useSpecialistOrderDetailSheet(): SpecialistOrderDetailSheet {
   }, []);
 
   const close = useCallback(() => setSheet((current) => (current ? { ...current, open: false } : current)), []);
-  const dismissed = useCallback((key: number) => {
-    const current = shown.current;
-    if (!current || current.key !== key) return;
-    current.cubit.close();
-    shown.current = undefined;
-    setSheet(undefined);
-    void withOrdersModule().get(AssignedOrdersCubit).refresh();
-  }, []);
+  const dismissed = useCallback(
+    (key: number) =>
+      afterModalTeardown(() => {
+        const current = shown.current;
+        if (!current || current.key !== key) return;
+        current.cubit.close();
+        shown.current = undefined;
+        setSheet(undefined);
+        void withOrdersModule().get(AssignedOrdersCubit).refresh();
+      }),
+    [],
+  );
 
   const specialistOrderDetailSheet = useMemo(
     () =>

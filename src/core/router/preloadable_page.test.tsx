@@ -1,7 +1,7 @@
 import { Suspense } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
-import { readyLazy } from './ready_lazy';
+import { preloadablePage } from './preloadable_page';
 
 function Greeting({ name }: { name: string }) {
   return <p>{name}</p>;
@@ -9,9 +9,9 @@ function Greeting({ name }: { name: string }) {
 
 const shown = (node: React.ReactNode) => renderToStaticMarkup(<Suspense fallback={<i>wait</i>}>{node}</Suspense>);
 
-describe('ready lazy pages', () => {
+describe('preloadable pages', () => {
   it('suspend before their code is in and render at once after a preload', async () => {
-    const { Component, load } = readyLazy(() => Promise.resolve({ default: Greeting }));
+    const { Page: Component, preload: load } = preloadablePage(() => Promise.resolve({ default: Greeting }));
     expect(shown(<Component name="Anna" />)).toBe('<i>wait</i>');
     await load();
     expect(shown(<Component name="Anna" />)).toBe('<p>Anna</p>');
@@ -22,7 +22,7 @@ describe('ready lazy pages', () => {
       .fn<() => Promise<{ default: typeof Greeting }>>()
       .mockRejectedValueOnce(new Error('offline'))
       .mockResolvedValue({ default: Greeting });
-    const { Component, load } = readyLazy(fetch);
+    const { Page: Component, preload: load } = preloadablePage(fetch);
     await expect(load()).rejects.toThrow('offline');
     await Promise.all([load(), load()]);
     expect(fetch).toHaveBeenCalledTimes(2);
