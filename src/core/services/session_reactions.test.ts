@@ -35,38 +35,19 @@ function setup() {
   locator.registerLazySingleton(ListCubit, () => new ListCubit());
   registerSessionScoped(1, ListCubit);
   const clearImages = vi.fn(() => Promise.resolve());
-  // What waits for the first screen runs when the test says it is shown.
-  const waiting: (() => void)[] = [];
-  const shown = () => {
-    for (const task of waiting.splice(0)) task();
-  };
-  return { locator, ws, badge, clearImages, shown, react: createSignedInReaction(locator, clearImages, (task) => waiting.push(task)) };
+  return { locator, ws, badge, clearImages, react: createSignedInReaction(locator, clearImages) };
 }
 
 describe('signed-in reaction', () => {
-  it('connects the socket on every signed-in state once the first screen is shown and does nothing while loading', () => {
-    const { ws, react, badge, shown } = setup();
+  it('connects the socket on every signed-in state and does nothing while loading', () => {
+    const { ws, react, badge } = setup();
     const user = new User({ id: 1, name: 'A', email: 'a@b.io', role: 'customer' });
     react(AuthLoading);
     react(AuthAuthenticated(user, false));
     react(AuthAuthenticated(user, true));
-    expect(ws.connect).not.toHaveBeenCalled();
-    shown();
     expect(ws.connect).toHaveBeenCalledTimes(2);
     expect(ws.disconnect).not.toHaveBeenCalled();
     expect(badge.clear).not.toHaveBeenCalled();
-  });
-
-  it('does not connect for a session that ended before the first screen was shown', () => {
-    const { ws, react, shown } = setup();
-    const user = new User({ id: 1, name: 'A', email: 'a@b.io', role: 'customer' });
-    react(AuthAuthenticated(user, false));
-    react(AuthUnauthenticated);
-    shown();
-    expect(ws.connect).not.toHaveBeenCalled();
-    react(AuthAuthenticated(user, true));
-    shown();
-    expect(ws.connect).toHaveBeenCalledOnce();
   });
 
   it('tears the session down on sign-out even when a clean-up throws', () => {

@@ -1,7 +1,6 @@
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import { runtimeContext } from '../diagnostics/runtime_context';
 import type { ServiceLocator } from '../di/service_locator';
-import { afterFirstScreen } from '../presentation/first_screen';
 import { WsClient } from '../network/ws_client';
 import type { AuthState } from '../../features/auth/presentation/cubit/auth_state';
 import { PushNotificationsCubit } from '../../features/push_notifications/presentation/push_notifications_cubit';
@@ -36,29 +35,21 @@ function runStep(step: () => unknown): void {
 /**
  * The app-wide reaction to the signed-in state: it starts work and never waits for it,
  * so anything that escapes reaches the "async" capture. The image cache is purged only when a
- * session really ends, so a signed-out start does not wake its database. The socket and the push
- * registration wait until the first screen is shown (`whenShown`); a sign-out in between drops them.
+ * session really ends, so a signed-out start does not wake its database.
  */
 export function createSignedInReaction(
   locator: ServiceLocator,
   clearImageCache: () => Promise<void> = clearAppImageCacheLater,
-  whenShown: (task: () => void) => void = afterFirstScreen,
 ): (state: AuthState) => void {
   let sessionShown = false;
-  let signOuts = 0;
   return (state) => {
     if (state.kind === 'AuthAuthenticated') {
       sessionShown = true;
-      const session = signOuts;
-      whenShown(() => {
-        if (session !== signOuts) return;
-        void locator.get(WsClient).connect();
-        if (locator.isRegistered(PushNotificationsCubit)) void locator.get(PushNotificationsCubit).syncTokenForCurrentUser();
-      });
+      void locator.get(WsClient).connect();
+      if (locator.isRegistered(PushNotificationsCubit)) void locator.get(PushNotificationsCubit).syncTokenForCurrentUser();
       return;
     }
     if (state.kind !== 'AuthUnauthenticated') return;
-    signOuts += 1;
     const sessionEnded = sessionShown;
     sessionShown = false;
     runStep(() => runtimeContext.reset());
