@@ -62,8 +62,6 @@ describe('what the first screens load', () => {
   it('the start-up code registers no feature that only lazy pages use', () => {
     const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
     expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions|duty|specialists|specialist_services)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
-    // The orders' storage upload is shared by the chat; their screens and state holders come later.
-    expect(files.filter((file) => /^src\/features\/orders\/(presentation\/|domain\/usecases\/|orders_module\.ts$)/.test(file))).toEqual([]);
   });
 
   it('the entry itself only starts fetching the first page: no renderer, no app code', () => {

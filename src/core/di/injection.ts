@@ -3,6 +3,7 @@ import { registerHomeModule } from '../../features/home/home_module';
 import { registerNotificationsModule } from '../../features/notifications/notifications_module';
 import { registerPushNotificationsModule } from '../../features/push_notifications/push_notifications_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
+import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
@@ -21,12 +22,14 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
+  // Order taps open their sheets over any page, so the orders feature is there from the start.
+  registerOrdersModule,
   registerMessagesModule,
   registerNotificationsModule,
   registerSecurityModule,
 ];
 // Features only lazy pages and sheets use register when the first of them loads (`ensureSearchModule`,
-// `ensurePaymentsModule`, `ensureSubscriptionsModule`, `ensureOrdersModule`, `ensureDutyModule`,
+// `ensurePaymentsModule`, `ensureSubscriptionsModule`, `ensureDutyModule`,
 // `ensureSpecialistsModule`, `ensureSpecialistServicesModule`), so their code stays out of the entry.
 // Their session-scoped holders and shell refreshes join when they register; one never loaded has
 // nothing to reset on sign-out.
