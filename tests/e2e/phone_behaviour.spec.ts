@@ -188,6 +188,36 @@ test.describe('a sheet closed by back leaves a working page', () => {
   }
 });
 
+test.describe('an order sheet closed another way also leaves a working page', () => {
+  test.beforeEach(async ({ stub }) => {
+    void stub;
+  });
+
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['its close button', (page) => shownModals(page).getByRole('button', { name: 'Закрыть' }).first().click()],
+    // Above the sheet, on the dim.
+    ['a tap on the dim', (page) => page.mouse.click(206, 40)],
+  ];
+
+  for (const [how, close] of closings) {
+    test(`closed by ${how}, the home page stays and the next tap opens it again`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await signInByStorage(page);
+      await expect(homePage(page)).toBeVisible();
+      for (let round = 0; round < 2; round += 1) {
+        await page.getByTestId('order-card').first().click();
+        await expect(page.getByTestId('order-detail-sheet')).toBeVisible();
+        await close(page);
+        await expect(shownModals(page)).toHaveCount(0);
+        await expect(homePage(page)).toBeVisible();
+        await expect(page).toHaveURL(/\/home$/);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
 test.describe('what a screen reader and the keyboard reach', () => {
   test.beforeEach(async ({ stub }) => {
     void stub;
