@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicyPlugin, releaseUrlProblem, singleCapacitorCorePlugin } from './build/vite_plugins';
+import { contentSecurityPolicyPlugin, releaseUrlProblem, singleCapacitorCorePlugin, staticGraphGroupsPlugin } from './build/vite_plugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -14,9 +14,16 @@ export default defineConfig(({ command, mode }) => {
   const problem = releaseUrlProblem(command, mode, env.VITE_API_BASE_URL);
   if (problem) throw new Error(problem);
   const apiBaseUrl = env.VITE_API_BASE_URL ?? STUB_API;
+  const ENTRY = '/src/main.tsx';
+  const START = '/src/start_app.tsx';
+  const graphs = staticGraphGroupsPlugin({
+    app: { roots: [START], without: [ENTRY] },
+    signIn: { roots: ['/auth/presentation/pages/login_page.tsx', '/auth/presentation/pages/register_page.tsx'], without: [ENTRY, START] },
+  });
+  const signIn = graphs.holds('signIn');
 
   return {
-    plugins: [react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin()],
+    plugins: [react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin(), graphs.plugin],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -28,6 +35,19 @@ export default defineConfig(({ command, mode }) => {
       rolldownOptions: {
         // @ionic/core declares no sideEffects; without this every component ships.
         treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },
+        output: {
+          // The entry evaluates the renderer and then the app in tasks of their own (src/main.tsx).
+          codeSplitting: {
+            groups: [
+              { name: 'renderer', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 },
+              { name: 'app', test: graphs.holds('app'), priority: 1, includeDependenciesRecursively: false },
+              // The sign-in pages, and apart from them the kit they draw with (most pages use it too):
+              // two requests, not twenty.
+              { name: 'sign-in', test: (id: string) => signIn(id) && /[\\/]src[\\/]features[\\/]/.test(id), priority: 1, includeDependenciesRecursively: false },
+              { name: 'kit', test: (id: string) => signIn(id) && !/[\\/]src[\\/]features[\\/]/.test(id), priority: 1, includeDependenciesRecursively: false },
+            ],
+          },
+        },
       },
     },
     server: { port: 5173, strictPort: false },

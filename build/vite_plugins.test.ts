@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { apiOrigins, capacitorCoreCopies, contentSecurityPolicy, releaseUrlProblem } from './vite_plugins';
+import { apiOrigins, capacitorCoreCopies, contentSecurityPolicy, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
 
 describe('release address', () => {
   it.each([
@@ -73,5 +73,39 @@ describe('copies of the Capacitor core', () => {
     [['/app/src/main.tsx'], 0],
   ])('%j holds %i', (ids, count) => {
     expect(capacitorCoreCopies(ids)).toHaveLength(count);
+  });
+});
+
+describe('chunk groups from static imports', () => {
+  // main -> shared, start; start -> shared, store -> start (a cycle); login -> kit, store; `import()` is no edge here.
+  const graph: Record<string, string[]> = {
+    '/src/main.tsx': ['/src/shared.ts'],
+    '/src/start.tsx': ['/src/shared.ts', '/src/store.ts'],
+    '/src/store.ts': ['/src/start.tsx', '/node_modules/lib/index.js'],
+    '/node_modules/lib/index.js': [],
+    '/src/shared.ts': [],
+    '/src/login.tsx': ['/src/kit.tsx', '/src/store.ts'],
+    '/src/kit.tsx': [],
+  };
+  const context = {
+    getModuleIds: () => Object.keys(graph)[Symbol.iterator](),
+    getModuleInfo: (id: string) => ({ importedIds: graph[id] }),
+  };
+
+  it('holds what the roots load statically, minus what the other roots load, through cycles', () => {
+    const { plugin, holds } = staticGraphGroupsPlugin({
+      app: { roots: ['/start.tsx'], without: ['/main.tsx'] },
+      signIn: { roots: ['/login.tsx'], without: ['/main.tsx', '/start.tsx'] },
+    });
+    (plugin.buildEnd as unknown as (this: typeof context) => void).call(context);
+    const members = (name: 'app' | 'signIn') => Object.keys(graph).filter(holds(name));
+    expect(members('app')).toEqual(['/src/start.tsx', '/src/store.ts', '/node_modules/lib/index.js']);
+    expect(members('signIn')).toEqual(['/src/login.tsx', '/src/kit.tsx']);
+  });
+
+  it('holds nothing when a root is not in the build', () => {
+    const { plugin, holds } = staticGraphGroupsPlugin({ app: { roots: ['/missing.tsx'], without: [] } });
+    (plugin.buildEnd as unknown as (this: typeof context) => void).call(context);
+    expect(Object.keys(graph).filter(holds('app'))).toEqual([]);
   });
 });

@@ -91,3 +91,56 @@ export function singleCapacitorCorePlugin(): Plugin {
     },
   };
 }
+
+/** The modules `from` loads statically (not through `import()`), itself included. */
+export function staticClosure(from: string, importsOf: (id: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>();
+  const pending = [from];
+  while (pending.length > 0) {
+    const id = pending.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    pending.push(...importsOf(id));
+  }
+  return seen;
+}
+
+export interface StaticGraphGroup {
+  /** Module id suffixes whose static imports make up the group. */
+  roots: readonly string[];
+  /** Module id suffixes whose static imports stay out of it (they ship elsewhere). */
+  without: readonly string[];
+}
+
+/**
+ * Collects, per named group, the modules its roots load statically minus those the `without` roots
+ * load, so that each group can ship as one chunk: left to automatic splitting, the start-up code
+ * scatters over dozens of small chunks shared with lazy pages, which costs requests, tasks and
+ * compression on the first screen.
+ */
+export function staticGraphGroupsPlugin<Name extends string>(
+  groups: Record<Name, StaticGraphGroup>,
+): { plugin: Plugin; holds: (name: Name) => (id: string) => boolean } {
+  const members = new Map<Name, Set<string>>();
+  const plugin: Plugin = {
+    name: 'tarnel-static-graph-groups',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()];
+      const importsOf = (id: string) => this.getModuleInfo(id)?.importedIds ?? [];
+      const closureOf = (suffixes: readonly string[]) => {
+        const all = new Set<string>();
+        for (const suffix of suffixes) {
+          const root = ids.find((id) => id.endsWith(suffix));
+          if (root) for (const id of staticClosure(root, importsOf)) all.add(id);
+        }
+        return all;
+      };
+      for (const [name, group] of Object.entries(groups) as [Name, StaticGraphGroup][]) {
+        const outside = closureOf(group.without);
+        members.set(name, new Set([...closureOf(group.roots)].filter((id) => !outside.has(id))));
+      }
+    },
+  };
+  return { plugin, holds: (name) => (id) => members.get(name)?.has(id) ?? false };
+}

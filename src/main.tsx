@@ -1,13 +1,29 @@
-import { reportUncaught } from './core/diagnostics/error_captures';
-import { startApp } from './start_app';
+import { preloadStartPage } from './core/router/start_pages';
+import { sessionHint } from './core/services/start_hints';
+import { nextTask } from './core/utils/next_task';
 
-function main(): void {
-  const container = document.getElementById('root');
-  if (!container) throw new Error('Root element is missing');
-  startApp(container).catch((error: unknown) => {
+async function report(error: unknown): Promise<void> {
+  try {
+    const { reportUncaught } = await import('./core/diagnostics/error_captures');
     reportUncaught(error, 'async');
+  } finally {
     console.error(error);
-  });
+  }
 }
 
-main();
+/**
+ * The entry stays small: it starts fetching the first page's code at once, then evaluates the
+ * renderer and the app in separate tasks, so no single long task holds the first screen back.
+ */
+async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) throw new Error('Root element is missing');
+  preloadStartPage(window.location.pathname, sessionHint());
+  await import('react-dom/client');
+  await nextTask();
+  const { startApp } = await import('./start_app');
+  await nextTask();
+  await startApp(container);
+}
+
+main().catch((error: unknown) => report(error).catch(() => undefined));

@@ -8,11 +8,13 @@ import { frameworkErrorCallbacks, installWindowErrorCaptures, reportUncaught } f
 import { runtimeContext } from './core/diagnostics/runtime_context';
 import { withTimeout } from './core/error/errors';
 import { AppLanguageController } from './core/localization/app_language_controller';
+import { DioClient } from './core/network/dio_client';
 import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
 import { afterFirstScreen } from './core/presentation/first_screen';
 import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
-import { createAppRouter, preloadSignedInPages, preloadStartPage } from './core/router/create_app_router';
+import { createAppRouter } from './core/router/create_app_router';
+import { preloadSignedInPages } from './core/router/start_pages';
 import { rootNavigatorKey, whenRootNavigatorReady } from './core/router/root_navigator';
 import { followAppLinks } from './core/services/app_links';
 import { styleSystemBars } from './core/services/system_bars';
@@ -67,10 +69,8 @@ function startSignedInFirstScreen(state: AuthState): void {
   if (home.state.kind === 'HomeInitial') void home.loadHome();
 }
 
-/** The start-up sequence; nothing awaits it. */
+/** The start-up sequence, run by the entry once this module is evaluated. */
 export async function startApp(container: HTMLElement): Promise<void> {
-  // The first page's code is fetched while storage is read; the toolkit is not part of the entry.
-  preloadStartPage(window.location.pathname, sessionHint());
   appLifecycle().addObserver(runtimeContext);
   installWindowErrorCaptures();
   startBuildLabelLookup(buildTimeAppInfo);
@@ -80,6 +80,13 @@ export async function startApp(container: HTMLElement): Promise<void> {
   probe?.installTestProbe();
 
   configureDependencies();
+
+  // The HTTP client's code: at once when a session is likely (the home lists need it), otherwise
+  // once the first screen shows, so that a sign-in does not wait for it.
+  const http = sl.get(DioClient);
+  const preloadHttp = () => void http.preload().catch(() => undefined);
+  if (sessionHint()) preloadHttp();
+  else afterFirstScreen(preloadHttp);
 
   const languageController = new AppLanguageController(sl.get(EncryptedStorage));
   await languageController.load();

@@ -15,10 +15,10 @@ function resolveLocal(from: string, specifier: string): string | undefined {
   return undefined;
 }
 
-function staticGraph(entry: string): { files: Set<string>; packages: Set<string> } {
+function staticGraph(...entries: string[]): { files: Set<string>; packages: Set<string> } {
   const files = new Set<string>();
   const packages = new Set<string>();
-  const pending = [join(root, entry)];
+  const pending = entries.map((entry) => join(root, entry));
   while (pending.length > 0) {
     const file = pending.pop()!;
     if (files.has(file)) continue;
@@ -35,29 +35,43 @@ function staticGraph(entry: string): { files: Set<string>; packages: Set<string>
   return { files, packages };
 }
 
+// The entry evaluates the start-up module in a task of its own; together they are the start-up code.
+const START_UP = ['src/main.tsx', 'src/start_app.tsx'];
+
 // Its shared styles are no code and stay with the entry.
 const toolkit = (packages: Set<string>) => [...packages].filter((name) => /^(@ionic\/|ionicons)/.test(name) && !name.endsWith('.css'));
 
 describe('what the first screens load', () => {
   it.each([
-    ['the entry', 'src/main.tsx'],
+    ['the start-up code', ...START_UP],
     ['the login page', 'src/features/auth/presentation/pages/login_page.tsx'],
     ['the registration page', 'src/features/auth/presentation/pages/register_page.tsx'],
     ['the tab shell', 'src/core/presentation/main_shell.tsx'],
     ['the home tab', 'src/features/home/presentation/pages/home_page.tsx'],
     ['the app lock, fetched with every signed-in start', 'src/core/presentation/security/app_lock_overlay.tsx'],
-  ])('%s takes no toolkit code', (_name, entry) => {
-    expect(toolkit(staticGraph(entry).packages)).toEqual([]);
+  ])('%s takes no toolkit code', (_name, ...entries) => {
+    expect(toolkit(staticGraph(...entries).packages)).toEqual([]);
   });
 
-  it('the entry holds the splash but no other page and no tab shell', () => {
-    const files = [...staticGraph('src/main.tsx').files].map((file) => relative(root, file));
+  it('the start-up code holds the splash but no other page and no tab shell', () => {
+    const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
     expect(files).toContain('src/core/presentation/splash_page.tsx');
     expect(files.filter((file) => /^src\/features\/.*\/pages\/|main_shell\.tsx$/.test(file))).toEqual([]);
   });
 
-  it('the entry registers no feature that only lazy pages use', () => {
-    const files = [...staticGraph('src/main.tsx').files].map((file) => relative(root, file));
+  it('the start-up code registers no feature that only lazy pages use', () => {
+    const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
     expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
+  });
+
+  it('the entry itself only starts fetching the first page: no renderer, no app code', () => {
+    const { files, packages } = staticGraph('src/main.tsx');
+    expect([...packages]).toEqual(['react']);
+    expect([...files].map((file) => relative(root, file)).filter((file) => /start_app|service_locator|di\/|network\//.test(file))).toEqual([]);
+  });
+
+  it('the start-up code and the sign-in pages load no HTTP client code: it arrives with the first request or after the first screen', () => {
+    const { packages } = staticGraph(...START_UP, 'src/features/auth/presentation/pages/login_page.tsx', 'src/features/auth/presentation/pages/register_page.tsx');
+    expect([...packages].filter((name) => name === 'axios')).toEqual([]);
   });
 });

@@ -267,6 +267,8 @@ test.describe('app links', () => {
     void stub;
     await page.goto('/login');
     await waitForProbe(page);
+    // A started app: its start-up redirects are done and it follows links.
+    await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
     await page.evaluate(() => window.__tarnelProbe!.openAppLink('https://tarnel.test/legal/offer'));
     await expect(page).toHaveURL(/\/legal\/offer$/);
     await page.evaluate(() => window.__tarnelProbe!.openAppLink('https://elsewhere.test/orders/101/deal'));

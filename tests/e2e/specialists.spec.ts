@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, signInByStorage, SPECIALIST, test } from './fixtures';
+import { rowKeysThrough } from './virtual_lists';
 
 type LoggedRequest = { method: string; path: string; url: string; body?: unknown; status: number };
 
@@ -24,9 +25,14 @@ test.describe('specialist profiles', () => {
 
     await detail.getByRole('button', { name: 'Отзывы' }).click();
     const reviews = page.getByTestId('specialist-reviews');
-    await expect(reviews.getByTestId('review-tile')).toHaveCount(20);
+    await expect(reviews.getByTestId('review-tile').first()).toBeVisible();
+    // The list mounts only the tiles near the view: read it through to its end.
+    const firstPage = await rowKeysThrough(reviews, '[data-testid="review-tile"]');
+    expect(new Set(firstPage).size).toBe(20);
     await reviews.getByRole('button', { name: 'Показать ещё' }).click();
-    await expect(reviews.getByTestId('review-tile')).toHaveCount(25);
+    await expect(reviews.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
+    await expect.poll(async () => new Set(await rowKeysThrough(reviews, '[data-testid="review-tile"]')).size).toBe(25);
+    expect((await rowKeysThrough(reviews, '[data-testid="review-tile"]')).slice(0, 20)).toEqual(firstPage);
     await expect(reviews.getByRole('button', { name: 'Показать ещё' })).toHaveCount(0);
 
     const asked = ((await stub.control('/requests?path=/api/v1/specialists/2/reviews')) as LoggedRequest[])

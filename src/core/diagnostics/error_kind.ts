@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isHttpError } from '../network/http_error';
 import {
   ArgumentError,
   AssertionError,
@@ -37,7 +37,7 @@ export function errorKindLabel(error: unknown): string {
     return 'TimeoutException';
   }
   if (error instanceof UnsupportedError) return 'UnsupportedError';
-  if (isAxiosError(error)) return 'TransportError';
+  if (isHttpError(error)) return 'TransportError';
   if (error instanceof Error) {
     // Capacitor plugin calls reject with a coded error; "UNIMPLEMENTED" means no native handler.
     const code = platformCode(error);

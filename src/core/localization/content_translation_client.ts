@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isHttpError } from '../network/http_error';
 import { Failure, NetworkFailure, ServerFailure, StaleSessionFailure } from '../error/failures';
 import { CONNECTION_ERROR_MESSAGE, failureOfTransportError } from '../network/base_remote_data_source';
 
@@ -148,6 +149,6 @@ function toFailure(error: unknown): Failure {
   if (error instanceof Failure) return error;
   const inner = failureOfTransportError(error);
   if (inner) return inner;
-  if (isAxiosError(error)) return new ServerFailure(error.message || CONNECTION_ERROR_MESSAGE);
+  if (isHttpError(error)) return new ServerFailure(error.message || CONNECTION_ERROR_MESSAGE);
   return new ServerFailure(error instanceof Error && error.message ? error.message : CONNECTION_ERROR_MESSAGE);
 }

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isHttpError } from './http_error';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import { DiagnosticRecord } from '../diagnostics/diagnostic_record';
 import { Failure, ServerFailure } from '../error/failures';
@@ -7,7 +8,7 @@ export const CONNECTION_ERROR_MESSAGE = 'Ошибка соединения с с
 
 /** The finished failure that the API client's error interceptor put inside a transport error. */
 export function failureOfTransportError(error: unknown): Failure | undefined {
-  if (!isAxiosError(error)) return undefined;
+  if (!isHttpError(error)) return undefined;
   const cause = (error as { cause?: unknown }).cause;
   return cause instanceof Failure ? cause : undefined;
 }
@@ -33,7 +34,7 @@ export abstract class BaseRemoteDataSource {
 
 function toFailure(error: unknown): Failure {
   if (error instanceof Failure) return error;
-  if (isAxiosError(error)) {
+  if (isHttpError(error)) {
     return failureOfTransportError(error) ?? new ServerFailure(error.message || CONNECTION_ERROR_MESSAGE);
   }
   AppDiagnostics.instance.record(new DiagnosticRecord({ event: 'network_error', code: 'decode', durationMs: 0 }));

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import type { DiagnosticRecord } from '../diagnostics/diagnostic_record';
 import type { SessionExpiredNotifier } from '../services/session_expired_notifier';
@@ -6,10 +6,8 @@ import type { SessionGuard } from '../services/session_guard';
 import type { SessionTokenSource } from '../services/session_token';
 import { uuidV4 } from '../utils/uuid';
 import { API_BASE_URL } from './api_config';
-import { AuthInterceptor } from './interceptors/auth_interceptor';
-import { DiagnosticsInterceptor } from './interceptors/diagnostics_interceptor';
-import { DioErrorInterceptor } from './interceptors/dio_error_interceptor';
-import { installInterceptors } from './interceptors/interceptor';
+import { deferredHttpClient } from './deferred_http_client';
+import type { HttpClients } from './http_clients';
 
 export interface DioClientOptions {
   baseUrl?: string;
@@ -21,12 +19,18 @@ export interface DioClientOptions {
 const API_TIMEOUT_MS = 15_000;
 const UPLOADER_TIMEOUT_MS = 3_000;
 
-/** The app's HTTP clients: the REST API, presigned storage and the diagnostics uploader. */
+/**
+ * The app's HTTP clients: the REST API, presigned storage and the diagnostics uploader. They can be
+ * handed out at once; the client's code loads with the first call or `preload()`, so it is no part
+ * of the start-up code.
+ */
 export class DioClient {
   readonly mainApi: AxiosInstance;
   readonly externalApi: AxiosInstance;
   private readonly uploader: AxiosInstance;
   private readonly diagnostics: AppDiagnostics;
+  private clients?: Promise<HttpClients>;
+  private readonly load: () => Promise<HttpClients>;
 
   constructor(
     private readonly tokens: SessionTokenSource,
@@ -36,25 +40,37 @@ export class DioClient {
   ) {
     const baseURL = options.baseUrl ?? API_BASE_URL;
     this.diagnostics = options.diagnostics ?? AppDiagnostics.instance;
+    const diagnostics = this.diagnostics;
 
-    this.uploader = axios.create({ baseURL, timeout: UPLOADER_TIMEOUT_MS });
-    this.diagnostics.reporter = (record) => this.upload(record);
-
-    this.mainApi = axios.create({
+    const uploader: CreateAxiosDefaults = { baseURL, timeout: UPLOADER_TIMEOUT_MS };
+    const main: CreateAxiosDefaults = {
       baseURL,
       timeout: options.apiTimeoutMs ?? API_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
       transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-    });
-    installInterceptors(this.mainApi, [
-      new DiagnosticsInterceptor(this.diagnostics, guard, false),
-      new DioErrorInterceptor(notifier, guard),
-      new AuthInterceptor(tokens),
-    ]);
-
+    };
     // Presigned URLs are full URLs; the browser bounds the connect itself, uploads set their own limit.
-    this.externalApi = axios.create({ transitional: { clarifyTimeoutError: true } });
-    installInterceptors(this.externalApi, [new DiagnosticsInterceptor(this.diagnostics, guard, true)]);
+    const external: CreateAxiosDefaults = { transitional: { clarifyTimeoutError: true } };
+    this.load = () =>
+      import('./http_clients').then((module) => module.createHttpClients({ tokens, notifier, guard, diagnostics, main, external, uploader }));
+
+    this.uploader = deferredHttpClient(() => this.ready().then((clients) => clients.uploader), uploader);
+    this.diagnostics.reporter = (record) => this.upload(record);
+    this.mainApi = deferredHttpClient(() => this.ready().then((clients) => clients.mainApi), main);
+    this.externalApi = deferredHttpClient(() => this.ready().then((clients) => clients.externalApi), external);
+  }
+
+  /** Starts loading the client's code; a failed load is tried again by the next call. */
+  preload(): Promise<void> {
+    return this.ready().then(() => undefined);
+  }
+
+  private ready(): Promise<HttpClients> {
+    this.clients ??= this.load().catch((error: unknown) => {
+      this.clients = undefined;
+      throw error;
+    });
+    return this.clients;
   }
 
   private async upload(record: DiagnosticRecord): Promise<void> {

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isHttpError } from './http_error';
 import { FileLinkExpiredFailure, NetworkFailure, ServerFailure } from '../error/failures';
 import { BaseRemoteDataSource } from './base_remote_data_source';
 import { transportKind } from './interceptors/transport_kind';
@@ -13,7 +14,7 @@ export const DOWNLOAD_INACTIVITY_MS = 30_000;
 /** A refused download as the failure the viewers show; anything else goes on unchanged. */
 function downloadFailure(error: unknown, stalled: boolean): unknown {
   if (stalled) return new NetworkFailure(TIMEOUT_MESSAGE);
-  if (!isAxiosError(error)) return error;
+  if (!isHttpError(error)) return error;
   const status = error.response?.status;
   if (status === 401 || status === 403) return FileLinkExpiredFailure.instance;
   if (status === 404) return new ServerFailure(FILE_NOT_FOUND_MESSAGE, 404);

@@ -1,6 +1,5 @@
 import { lazy } from 'react';
 import { withIonic } from '../presentation/ionic_loader';
-import { loadMainShell } from '../presentation/main_shell_loader';
 import SplashPage from '../presentation/splash_page';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
@@ -9,15 +8,13 @@ import { NotificationsCubit } from '../../features/notifications/presentation/cu
 import { useCubitState } from '../presentation/use_cubit';
 import { AppRouter, type AppRoute, type RouteContext } from './app_router';
 import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
+import { loadHome, loginPage, registerPage } from './start_pages';
 
 // Each page is its own chunk, so the first screen loads only what it needs. The splash is part of
 // the entry; the sign-in pages and the home tab draw with the app's own kit, every other page brings
 // the toolkit along.
-const loadLogin = () => import('../../features/auth/presentation/pages/login_page');
-const loadRegister = () => import('../../features/auth/presentation/pages/register_page');
-const loadHome = () => import('../../features/home/presentation/pages/home_page');
-const LoginPage = lazy(loadLogin);
-const RegisterPage = lazy(loadRegister);
+const LoginPage = loginPage.Page;
+const RegisterPage = registerPage.Page;
 const ForgotPasswordPage = lazy(() => import('../../features/auth/presentation/pages/forgot_password_page'));
 const ResetPasswordPage = lazy(() => import('../../features/auth/presentation/pages/reset_password_page'));
 const HomePage = lazy(loadHome);
@@ -48,28 +45,6 @@ const AvailableOrdersPage = lazy(withIonic(() => import('../../features/orders/p
 const MyResponsesPage = lazy(withIonic(() => import('../../features/orders/presentation/pages/my_responses_page')));
 const DealEntryProbePage = lazy(withIonic(() => import('../../features/safe_deal/presentation/pages/deal_entry_probe_page')));
 
-const preloaded = new Set<() => Promise<unknown>>();
-function preload(load: () => Promise<unknown>): void {
-  if (preloaded.has(load)) return;
-  preloaded.add(load);
-  load().catch(() => preloaded.delete(load));
-}
-
-/**
- * Starts fetching the code of the page a start at `pathname` shows first, before anything is awaited;
- * `sessionLikely` (a hint, not the truth) picks the shell and home over the login page at the root.
- */
-export function preloadStartPage(pathname: string, sessionLikely: boolean): void {
-  if (pathname === '/' && sessionLikely) preloadSignedInPages();
-  else if (pathname === '/' || pathname === '/login') preload(loadLogin);
-  else if (pathname === '/register') preload(loadRegister);
-}
-
-/** Starts fetching the signed-in first screen: the shell and the home page. */
-export function preloadSignedInPages(): void {
-  preload(loadMainShell);
-  preload(loadHome);
-}
 const FileViewerRoutePage = lazy(withIonic(() => import('../presentation/viewers/file_viewer_route')));
 
 /** The integer of a query value, none when missing or not a number. */

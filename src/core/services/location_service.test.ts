@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { browserLocationPlatform, capacitorLocationPlatform } from './location_platforms';
 import {
+  DeferredLocationService,
   DeviceLocationService,
   LOCATION_FIX_TIMEOUT_MS,
   LOCATION_PERMISSION_DENIED_FOREVER_MESSAGE,
@@ -126,6 +127,31 @@ describe('DeviceLocationService.getCurrentPosition', () => {
   it('turns an unexpected platform error in the checks into the generic message', async () => {
     const platform = { ...fakePlatform({}).platform, checkPermission: () => Promise.reject(new Error('bridge')) };
     expect((await failure(new DeviceLocationService(platform).getCurrentPosition())).message).toBe(LOCATION_UNAVAILABLE_MESSAGE);
+  });
+});
+
+describe('DeferredLocationService', () => {
+  it('loads the platform code with the first request, once, and asks it for each fix', async () => {
+    const { platform, calls } = fakePlatform({});
+    const load = vi.fn(() => Promise.resolve(new DeviceLocationService(platform)));
+    const service = new DeferredLocationService(load);
+    expect(load).not.toHaveBeenCalled();
+    await expect(service.getCurrentPosition()).resolves.toEqual(POSITION);
+    await expect(service.getCurrentPosition()).resolves.toEqual(POSITION);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(calls.filter((call) => call.startsWith('position'))).toHaveLength(2);
+  });
+
+  it('reports a failed load with the generic message and loads again on the next request', async () => {
+    const { platform } = fakePlatform({});
+    const load = vi
+      .fn<() => Promise<DeviceLocationService>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(new DeviceLocationService(platform));
+    const service = new DeferredLocationService(load);
+    expect((await failure(service.getCurrentPosition())).message).toBe(LOCATION_UNAVAILABLE_MESSAGE);
+    await expect(service.getCurrentPosition()).resolves.toEqual(POSITION);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -68,3 +68,24 @@ export class DeviceLocationService extends LocationService {
     }
   }
 }
+
+/**
+ * Hands out the device's location service before its platform code is loaded: the code comes with
+ * the first request for a position. A failed load is reported like any other failure and tried
+ * again by the next request.
+ */
+export class DeferredLocationService extends LocationService {
+  private service?: Promise<LocationService>;
+
+  constructor(private readonly load: () => Promise<LocationService>) {
+    super();
+  }
+
+  async getCurrentPosition(): Promise<DevicePosition> {
+    this.service ??= this.load().catch((error: unknown) => {
+      this.service = undefined;
+      throw new LocationServiceException(LOCATION_UNAVAILABLE_MESSAGE, { cause: error });
+    });
+    return (await this.service).getCurrentPosition();
+  }
+}

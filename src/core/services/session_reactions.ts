@@ -1,7 +1,6 @@
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import { runtimeContext } from '../diagnostics/runtime_context';
 import type { ServiceLocator } from '../di/service_locator';
-import { clearAppImageCache } from '../network/image_cache';
 import { WsClient } from '../network/ws_client';
 import type { AuthState } from '../../features/auth/presentation/cubit/auth_state';
 import { PushNotificationsCubit } from '../../features/push_notifications/presentation/push_notifications_cubit';
@@ -9,6 +8,9 @@ import { AppBadgeService } from './app_badge_service';
 import { resetSessionState } from './reset_session_state';
 
 const signOutHooks: (() => void)[] = [];
+
+// The image cache's code comes with the first page that shows an image, or with the first purge.
+const clearAppImageCacheLater = () => import('../network/image_cache').then((module) => module.clearAppImageCache());
 
 /** A clean-up of session data owned by a feature (e.g. the content translation cache). */
 export function addSignOutClearing(hook: () => void): () => void {
@@ -37,7 +39,7 @@ function runStep(step: () => unknown): void {
  */
 export function createSignedInReaction(
   locator: ServiceLocator,
-  clearImageCache: () => Promise<void> = clearAppImageCache,
+  clearImageCache: () => Promise<void> = clearAppImageCacheLater,
 ): (state: AuthState) => void {
   let sessionShown = false;
   return (state) => {

@@ -10,6 +10,7 @@ import { PageScaffold } from '../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../core/presentation/pull_to_refresh';
 import { useSnackBar } from '../../../core/presentation/snack_bar';
 import { useCubitState, useScreenCubit } from '../../../core/presentation/use_cubit';
+import { CardList } from '../../../core/presentation/card_list';
 import { AppSpinner, ShimmerLoading, SkeletonBox } from '../../../core/presentation/widgets';
 import { AuthCubit } from '../../auth/presentation/cubit/auth_cubit';
 import { sosStatusLabel, type SosRequest } from '../domain/sos_entities';
@@ -57,6 +58,16 @@ function CardTop({ request, color }: { request: SosRequest; color: string }) {
   );
 }
 
+const requestKey = (request: SosRequest) => String(request.id);
+
+function renderHistoryCard(request: SosRequest) {
+  return (
+    <div className="sos-card" data-testid="sos-history-card">
+      <CardTop request={request} color={statusColor(request.status)} />
+    </div>
+  );
+}
+
 function SosHistoryView() {
   const cubit = useScreenCubit(() => {
     ensureSosModule();
@@ -75,13 +86,7 @@ function SosHistoryView() {
   return (
     <>
       <PullToRefresh onPull={() => void cubit.load()} />
-      <ul className="sos-list" aria-label="SOS">
-        {state.requests.map((request) => (
-          <li key={request.id} className="sos-card" data-testid="sos-history-card">
-            <CardTop request={request} color={statusColor(request.status)} />
-          </li>
-        ))}
-      </ul>
+      <CardList items={state.requests} keyOf={requestKey} renderItem={renderHistoryCard} estimatedHeight={92} className="sos-list__cards" ariaLabel="SOS" />
     </>
   );
 }
@@ -98,7 +103,7 @@ interface SpecialistCardProps {
 function SpecialistSosCard({ request, isProcessing, isDisabled, actionLabel, onAction, onOpenChat }: SpecialistCardProps) {
   const tr = useTr();
   return (
-    <li className="sos-card" data-testid="specialist-sos-card">
+    <div className="sos-card" data-testid="specialist-sos-card">
       <CardTop request={request} color="var(--app-error, #d32f2f)" />
       {onOpenChat ? (
         <button type="button" className="sos-sheet__text-button sos-card__chat ion-activatable" onClick={onOpenChat}>
@@ -119,7 +124,7 @@ function SpecialistSosCard({ request, isProcessing, isDisabled, actionLabel, onA
           <IonRippleEffect />
         </button>
       ) : null}
-    </li>
+    </div>
   );
 }
 
@@ -186,30 +191,31 @@ function SpecialistSosView() {
 
   const queue = tab === 'queue';
   const list = queue ? state.available : state.assigned;
+  const renderCard = (r: SosRequest) => (
+    <SpecialistSosCard
+      request={r}
+      isProcessing={state.processingId === r.id}
+      isDisabled={state.processingId !== undefined && state.processingId !== r.id}
+      actionLabel={queue ? 'Принять' : r.status === 'accepted' ? 'Взять в работу' : undefined}
+      onAction={() => void runThenOpen(queue ? cubit.accept(r.id) : cubit.startWork(r.id))}
+      onOpenChat={r.chatId !== undefined ? () => openChat(r.chatId as number) : undefined}
+    />
+  );
   return (
-    <>
+    <div className="sos-list__column">
       {tabs}
       {list.length === 0 ? (
         <p className="sos-list__centre sos-sheet__muted">{tr(queue ? 'Нет доступных SOS-заявок' : 'У вас нет принятых SOS-заявок')}</p>
       ) : (
         <>
-          <PullToRefresh onPull={() => void cubit.load()} />
-          <ul className="sos-list" role="tabpanel">
-            {list.map((r) => (
-              <SpecialistSosCard
-                key={r.id}
-                request={r}
-                isProcessing={state.processingId === r.id}
-                isDisabled={state.processingId !== undefined && state.processingId !== r.id}
-                actionLabel={queue ? 'Принять' : r.status === 'accepted' ? 'Взять в работу' : undefined}
-                onAction={() => void runThenOpen(queue ? cubit.accept(r.id) : cubit.startWork(r.id))}
-                onOpenChat={r.chatId !== undefined ? () => openChat(r.chatId as number) : undefined}
-              />
-            ))}
-          </ul>
+          {/* Each tab has its own scroller, and the pull finds its scroller once. */}
+          <PullToRefresh key={tab} onPull={() => void cubit.load()} />
+          <div className="sos-list__panel" role="tabpanel">
+            <CardList key={tab} items={list} keyOf={requestKey} renderItem={renderCard} estimatedHeight={150} className="sos-list__cards" />
+          </div>
         </>
       )}
-    </>
+    </div>
   );
 }
 
@@ -218,7 +224,7 @@ export default function SosHistoryPage() {
   const auth = useCubitState(sl.get(AuthCubit));
   const specialist = auth.kind === 'AuthAuthenticated' && auth.user.isSpecialist;
   return (
-    <PageScaffold title={specialist ? 'SOS-заявки' : 'Мои SOS-заявки'} back="/home" testId="sos-history-page">
+    <PageScaffold title={specialist ? 'SOS-заявки' : 'Мои SOS-заявки'} back="/home" testId="sos-history-page" scrollY={false}>
       {specialist ? <SpecialistSosView /> : <SosHistoryView />}
     </PageScaffold>
   );

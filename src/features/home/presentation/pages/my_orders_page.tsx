@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -9,8 +9,10 @@ import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refre
 import { useBack } from '../../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { CardList } from '../../../../core/presentation/card_list';
 import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
 import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shapes';
+import type { Order } from '../../domain/entities/order';
 import { MyOrdersCubit } from '../cubit/my_orders_cubit';
 import type { MyOrdersState } from '../cubit/my_orders_state';
 import { OrderCard } from '../widgets/home_controls';
@@ -23,6 +25,7 @@ import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const ROUTE = '/home/my-orders';
 const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
+const orderKey = (order: Order) => String(order.id);
 
 function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
   return (
@@ -41,6 +44,7 @@ function FilterChip({ label, selected, onTap }: { label: string; selected: boole
 
 
 function OrdersArea({ state, onRetry, onOpen }: { state: MyOrdersState; onRetry: () => void; onOpen: (orderId: number) => void }) {
+  const renderOrder = useCallback((order: Order) => <OrderCard order={order} onTap={() => onOpen(order.id)} />, [onOpen]);
   switch (state.kind) {
     case 'MyOrdersInitial':
     case 'MyOrdersLoading':
@@ -63,23 +67,31 @@ function OrdersArea({ state, onRetry, onOpen }: { state: MyOrdersState; onRetry:
           </button>
         </div>
       );
-    case 'MyOrdersLoaded':
+    case 'MyOrdersLoaded': {
+      const empty = state.orders.length === 0;
       return (
         <>
-          <PullToRefresh onPull={onRetry} />
-          {state.orders.length === 0 ? (
-            <div className="my-orders-page__message" data-testid="my-orders-empty">
-              <AppText as="p" text="Заказов пока нет" />
+          {/* The pull finds its scroller once: a new one (list or empty) gets a new pull. */}
+          <PullToRefresh key={empty ? 'empty' : 'list'} onPull={onRetry} />
+          {empty ? (
+            <div className="virtual-cards-state ion-content-scroll-host">
+              <div className="my-orders-page__message" data-testid="my-orders-empty">
+                <AppText as="p" text="Заказов пока нет" />
+              </div>
             </div>
           ) : (
-            <div className="my-orders-page__list" data-testid="my-orders-list">
-              {state.orders.map((order) => (
-                <OrderCard key={order.id} order={order} onTap={() => onOpen(order.id)} />
-              ))}
-            </div>
+            <CardList
+              items={state.orders}
+              keyOf={orderKey}
+              renderItem={renderOrder}
+              estimatedHeight={102}
+              className="my-orders-page__list"
+              testId="my-orders-list"
+            />
           )}
         </>
       );
+    }
   }
 }
 
@@ -98,6 +110,7 @@ export default function MyOrdersPage() {
   useEffect(() => {
     if (cubit.state.kind === 'MyOrdersInitial') void cubit.init();
   }, [cubit]);
+  const refresh = useCallback(() => void cubit.refresh(), [cubit]);
 
   return (
     <LiveOrderRefresh onRefresh={() => cubit.refresh({ silent: true })} isCurrent={current}>
@@ -123,8 +136,8 @@ export default function MyOrdersPage() {
             ))}
           </div>
         </IonHeader>
-        <IonContent className="my-orders-page__content">
-          <OrdersArea state={state} onRetry={() => void cubit.refresh()} onOpen={showOrderDetailSheet} />
+        <IonContent className="my-orders-page__content" scrollY={false}>
+          <OrdersArea state={state} onRetry={refresh} onOpen={showOrderDetailSheet} />
           {orderDetailSheet}
         </IonContent>
         <div className="my-orders-page__fab">

@@ -1,6 +1,6 @@
 import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { arrowBack, closeCircle, searchOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
 import { useLocation } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -9,8 +9,10 @@ import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refre
 import { useBack } from '../../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { CardList } from '../../../../core/presentation/card_list';
 import { ShimmerLoading, SkeletonBox } from '../../../../core/presentation/widgets';
 import type { Category } from '../../../home/domain/entities/category';
+import type { Order } from '../../../home/domain/entities/order';
 import { GetCategoriesUseCase } from '../../../home/domain/usecases/home_usecases';
 import { OrderCard } from '../../../home/presentation/widgets/home_controls';
 import { AvailableOrdersCubit } from '../cubit/available_orders_cubit';
@@ -22,6 +24,7 @@ import './orders_pages.css';
 const ROUTE = '/available-orders';
 export const SEARCH_DEBOUNCE_MS = 400;
 const PLACEHOLDERS = [0, 1, 2, 3, 4];
+const orderKey = (order: Order) => String(order.id);
 
 /** Runs `search` once the holder shows a loaded feed, unless it already shows this search. */
 function ensureSearchApplied(cubit: AvailableOrdersCubit, query: string, alive: () => boolean): () => void {
@@ -41,24 +44,32 @@ function ensureSearchApplied(cubit: AvailableOrdersCubit, query: string, alive: 
 }
 
 function Body({ state, onRetry, onOpen }: { state: AvailableOrdersState; onRetry: () => void; onOpen: (orderId: number) => void }) {
+  const renderOrder = useCallback((order: Order) => <OrderCard order={order} onTap={() => onOpen(order.id)} />, [onOpen]);
   if (state instanceof AvailableOrdersLoaded) {
+    const empty = state.orders.length === 0;
     return (
       <>
-        <PullToRefresh onPull={onRetry} />
-        {state.orders.length === 0 ? (
-          <div className="orders-page__message" data-testid="available-orders-empty">
-            {state.query === '' ? (
-              <AppText as="p" text="Пока нет доступных заказов" />
-            ) : (
-              <AppText as="p" text={`По запросу «${state.query}» ничего не найдено`} template="По запросу «{0}» ничего не найдено" args={[state.query]} />
-            )}
+        {/* The pull finds its scroller once: a new one (list or empty) gets a new pull. */}
+        <PullToRefresh key={empty ? 'empty' : 'list'} onPull={onRetry} />
+        {empty ? (
+          <div className="virtual-cards-state ion-content-scroll-host">
+            <div className="orders-page__message" data-testid="available-orders-empty">
+              {state.query === '' ? (
+                <AppText as="p" text="Пока нет доступных заказов" />
+              ) : (
+                <AppText as="p" text={`По запросу «${state.query}» ничего не найдено`} template="По запросу «{0}» ничего не найдено" args={[state.query]} />
+              )}
+            </div>
           </div>
         ) : (
-          <div className="orders-page__list" data-testid="available-orders-list">
-            {state.orders.map((order) => (
-              <OrderCard key={order.id} order={order} onTap={() => onOpen(order.id)} />
-            ))}
-          </div>
+          <CardList
+            items={state.orders}
+            keyOf={orderKey}
+            renderItem={renderOrder}
+            estimatedHeight={102}
+            className="orders-page__cards"
+            testId="available-orders-list"
+          />
         )}
       </>
     );
@@ -137,10 +148,15 @@ export default function AvailableOrdersPage({ initialQuery }: { initialQuery?: s
   };
 
   const selectedCategory = state instanceof AvailableOrdersLoaded ? state.categoryId : undefined;
-  const open = (orderId: number) => {
-    const order = state instanceof AvailableOrdersLoaded ? state.orders.find((o) => o.id === orderId) : undefined;
-    if (order) void showAvailableOrderDetailSheet(order);
-  };
+  const open = useCallback(
+    (orderId: number) => {
+      const now = cubit.state;
+      const order = now instanceof AvailableOrdersLoaded ? now.orders.find((o) => o.id === orderId) : undefined;
+      if (order) void showAvailableOrderDetailSheet(order);
+    },
+    [cubit, showAvailableOrderDetailSheet],
+  );
+  const retry = useCallback(() => void cubit.refresh(), [cubit]);
 
   return (
     <LiveOrderRefresh onRefresh={() => cubit.refreshQuietly()} isCurrent={current}>
@@ -194,8 +210,8 @@ export default function AvailableOrdersPage({ initialQuery }: { initialQuery?: s
             </div>
           )}
         </IonHeader>
-        <IonContent className="orders-page__content">
-          <Body state={state} onRetry={() => void cubit.refresh()} onOpen={open} />
+        <IonContent className="orders-page__content" scrollY={false}>
+          <Body state={state} onRetry={retry} onOpen={open} />
           {availableOrderDetailSheet}
         </IonContent>
       </IonPage>

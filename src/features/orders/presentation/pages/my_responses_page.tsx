@@ -7,6 +7,7 @@ import { ContentText } from '../../../../core/localization/content_text';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
+import { CardList } from '../../../../core/presentation/card_list';
 import { useDealChatOpeners } from '../../../safe_deal/presentation/deal_chat_openers';
 import type { OrderResponse } from '../../domain/entities/order_response';
 import { GetMyResponsesUseCase } from '../../domain/usecases/orders_usecases';
@@ -40,6 +41,8 @@ function ResponseCard({ response, onChat }: { response: OrderResponse; onChat: (
   );
 }
 
+const responseKey = (response: OrderResponse) => String(response.id);
+
 /** The specialist's own responses, each leading into its chat. */
 export default function MyResponsesPage() {
   const [responses, setResponses] = useState<readonly OrderResponse[]>();
@@ -48,6 +51,10 @@ export default function MyResponsesPage() {
   const mounted = useRef(true);
   const hasList = useRef(false);
   const { openResponseChat } = useDealChatOpeners();
+  const renderResponse = useCallback(
+    (response: OrderResponse) => <ResponseCard response={response} onChat={() => void openResponseChat(response.id)} />,
+    [openResponseChat],
+  );
 
   const load = useCallback(async () => {
     const requestId = ++latestRequestId.current;
@@ -74,7 +81,7 @@ export default function MyResponsesPage() {
 
   return (
     <LiveOrderRefresh onRefresh={load}>
-      <PageScaffold title="Отклики" back="/home" testId="my-responses-page">
+      <PageScaffold title="Отклики" back="/home" testId="my-responses-page" scrollY={false}>
         {responses === undefined ? (
           error === undefined ? (
             <div className="orders-page__message">
@@ -91,17 +98,22 @@ export default function MyResponsesPage() {
           )
         ) : (
           <>
-            <PullToRefresh onPull={() => void load()} />
+            {/* The pull finds its scroller once: a new one (list or empty) gets a new pull. */}
+            <PullToRefresh key={responses.length === 0 ? 'empty' : 'list'} onPull={() => void load()} />
             {responses.length === 0 ? (
-              <div className="orders-page__message">
-                <AppText as="p" text="Здесь появятся заказы, на которые вы откликнулись. Переписка сохранится и после выбора исполнителя." />
+              <div className="virtual-cards-state ion-content-scroll-host">
+                <div className="orders-page__message">
+                  <AppText as="p" text="Здесь появятся заказы, на которые вы откликнулись. Переписка сохранится и после выбора исполнителя." />
+                </div>
               </div>
             ) : (
-              <div className="orders-page__list" data-testid="my-responses-list">
-                {responses.map((response) => (
-                  <ResponseCard key={response.id} response={response} onChat={() => void openResponseChat(response.id)} />
-                ))}
-              </div>
+              <CardList
+                items={responses}
+                keyOf={responseKey}
+                renderItem={renderResponse}
+                estimatedHeight={190}
+                testId="my-responses-list"
+              />
             )}
           </>
         )}

@@ -5,6 +5,7 @@ import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
+import { CardList } from '../../../../core/presentation/card_list';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
@@ -16,6 +17,7 @@ import { MyServiceCard } from '../widgets/my_service_card';
 import { useServiceFormSheet } from '../widgets/service_form_sheet';
 import '../widgets/my_services.css';
 
+const serviceKey = (service: MyService) => String(service.id);
 
 /** The specialist's own services: list, add, edit and delete. */
 export default function MyServicesPage() {
@@ -58,23 +60,23 @@ export default function MyServicesPage() {
 
   let body;
   if (state instanceof MyServicesLoaded) {
+    const renderService = (service: MyService) => (
+      <MyServiceCard
+        service={service}
+        onTap={() => void showServiceFormSheet(service)}
+        onDelete={() => confirmDelete(service)}
+        isDeleting={state.isDeleting(service.id)}
+      />
+    );
     body =
       state.services.length === 0 ? (
-        <AppText as="p" className="my-services-page__message" text="У вас пока нет услуг. Добавьте первую с помощью кнопки «+»." />
+        <div className="virtual-cards-state">
+          <AppText as="p" className="my-services-page__message" text="У вас пока нет услуг. Добавьте первую с помощью кнопки «+»." />
+        </div>
       ) : (
         <>
           <PullToRefresh onPull={() => void cubit.load()} />
-          <div className="my-services-page__list" data-testid="my-services-list">
-            {state.services.map((service) => (
-              <MyServiceCard
-                key={service.id}
-                service={service}
-                onTap={() => void showServiceFormSheet(service)}
-                onDelete={() => confirmDelete(service)}
-                isDeleting={state.isDeleting(service.id)}
-              />
-            ))}
-          </div>
+          <CardList items={state.services} keyOf={serviceKey} renderItem={renderService} estimatedHeight={150} className="my-services-page__cards" testId="my-services-list" />
         </>
       );
   } else if (state.kind === 'MyServicesError') {
@@ -97,7 +99,7 @@ export default function MyServicesPage() {
   }
 
   return (
-    <PageScaffold title="Мои услуги" back="/profile" testId="my-services-page">
+    <PageScaffold title="Мои услуги" back="/profile" testId="my-services-page" scrollY={false}>
       {body}
       <button type="button" className="my-services-page__fab ion-activatable" aria-label={tr('Добавить услугу')} onClick={() => void showServiceFormSheet()}>
         <IonIcon icon={add} aria-hidden="true" />

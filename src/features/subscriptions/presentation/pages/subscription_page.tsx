@@ -1,5 +1,5 @@
 import { IonRippleEffect, useIonAlert } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
@@ -7,13 +7,16 @@ import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { useCubitState, useScreenCubit } from '../../../../core/presentation/use_cubit';
+import { VirtualList } from '../../../../core/presentation/virtual_list';
 import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
 import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shapes';
 import { appLifecycle } from '../../../../core/services/app_lifecycle';
 import { launchExternalFile, type LaunchContext } from '../../../../core/services/external_launcher';
 import { usePaymentTerms } from '../../../legal/presentation/payment_terms_dialog';
 import { securePaymentPageUrl } from '../../../payments/domain/payment_page_url';
+import type { Payment } from '../../../payments/domain/entities/payment';
 import type { Plan } from '../../domain/entities/plan';
+import type { Subscription } from '../../domain/entities/subscription';
 import { formatPlanPrice } from '../../domain/subscription_labels';
 import { SubscriptionCubit } from '../cubit/subscription_cubit';
 import { ensureSubscriptionsModule } from '../../subscriptions_module';
@@ -36,6 +39,50 @@ function LoadingSkeleton() {
   );
 }
 
+type PageRow =
+  | { kind: 'current' }
+  | { kind: 'muted'; key: string; text: string }
+  | { kind: 'heading'; text: string }
+  | { kind: 'plan'; plan: Plan }
+  | { kind: 'history'; index: number; subscription: Subscription }
+  | { kind: 'payment'; payment: Payment };
+
+function rowKey(row: PageRow): string {
+  switch (row.kind) {
+    case 'current':
+      return 'current';
+    case 'muted':
+      return row.key;
+    case 'heading':
+      return `heading:${row.text}`;
+    case 'plan':
+      return `plan:${row.plan.id}`;
+    case 'history':
+      return `history:${row.index}`;
+    case 'payment':
+      return `payment:${row.payment.id}`;
+  }
+}
+
+/** The page top to bottom; the histories grow with every period and payment, so the page mounts only the rows near the view. */
+function pageRows(state: SubscriptionLoadedState): PageRow[] {
+  const rows: PageRow[] = [
+    state.subscription ? { kind: 'current' } : { kind: 'muted', key: 'no-subscription', text: 'У вас пока нет активной подписки' },
+    { kind: 'heading', text: 'Доступные тарифы' },
+  ];
+  if (state.plans.length === 0) rows.push({ kind: 'muted', key: 'no-plans', text: 'Тарифы временно недоступны' });
+  for (const plan of state.plans) rows.push({ kind: 'plan', plan });
+  if (state.history.length > 0) {
+    rows.push({ kind: 'heading', text: 'История подписок' });
+    state.history.forEach((subscription, index) => rows.push({ kind: 'history', index, subscription }));
+  }
+  if (state.payments.length > 0) {
+    rows.push({ kind: 'heading', text: 'История платежей' });
+    for (const payment of state.payments) rows.push({ kind: 'payment', payment });
+  }
+  return rows;
+}
+
 function LoadedContent({
   state,
   onBuy,
@@ -47,47 +94,37 @@ function LoadedContent({
   onCancel: () => void;
   onReload: () => void;
 }) {
-  const { subscription } = state;
+  const rows = useMemo(() => pageRows(state), [state]);
+  const renderRow = useCallback(
+    (row: PageRow) => {
+      switch (row.kind) {
+        case 'current':
+          return state.subscription ? <CurrentSubscriptionCard subscription={state.subscription} isCancelling={state.isCancelling} onCancel={onCancel} /> : null;
+        case 'muted':
+          return <AppText as="p" className="subscription-page__muted" text={row.text} />;
+        case 'heading':
+          return <AppText as="h2" className="subscription-page__heading" text={row.text} />;
+        case 'plan':
+          return (
+            <PlanCard
+              plan={row.plan}
+              isCurrent={state.subscription?.plan.id === row.plan.id}
+              isPurchasing={state.purchasingPlanId === row.plan.id}
+              onBuy={() => onBuy(row.plan)}
+            />
+          );
+        case 'history':
+          return <HistoryRow subscription={row.subscription} />;
+        case 'payment':
+          return <PaymentHistoryRow payment={row.payment} />;
+      }
+    },
+    [state, onBuy, onCancel],
+  );
   return (
     <>
       <PullToRefresh onPull={onReload} />
-      <div className="subscription-page__list">
-        {subscription ? (
-          <CurrentSubscriptionCard subscription={subscription} isCancelling={state.isCancelling} onCancel={onCancel} />
-        ) : (
-          <AppText as="p" className="subscription-page__muted" text="У вас пока нет активной подписки" />
-        )}
-        <AppText as="h2" className="subscription-page__heading" text="Доступные тарифы" />
-        {state.plans.length === 0 ? (
-          <AppText as="p" className="subscription-page__muted" text="Тарифы временно недоступны" />
-        ) : (
-          state.plans.map((plan) => (
-            <PlanCard
-              key={plan.id}
-              plan={plan}
-              isCurrent={subscription?.plan.id === plan.id}
-              isPurchasing={state.purchasingPlanId === plan.id}
-              onBuy={() => onBuy(plan)}
-            />
-          ))
-        )}
-        {state.history.length > 0 ? (
-          <>
-            <AppText as="h2" className="subscription-page__heading" text="История подписок" />
-            {state.history.map((item, index) => (
-              <HistoryRow key={index} subscription={item} />
-            ))}
-          </>
-        ) : null}
-        {state.payments.length > 0 ? (
-          <>
-            <AppText as="h2" className="subscription-page__heading" text="История платежей" />
-            {state.payments.map((payment) => (
-              <PaymentHistoryRow key={payment.id} payment={payment} />
-            ))}
-          </>
-        ) : null}
-      </div>
+      <VirtualList items={rows} keyOf={rowKey} renderItem={renderRow} estimatedHeight={72} scrollHost className="subscription-page__list" testId="subscription-list" />
     </>
   );
 }
@@ -204,7 +241,7 @@ export default function SubscriptionPage() {
   }
 
   return (
-    <PageScaffold title="Подписка" back="/home" testId="subscription-page">
+    <PageScaffold title="Подписка" back="/home" testId="subscription-page" scrollY={false}>
       {body}
       {paymentTermsDialog}
     </PageScaffold>
