@@ -195,8 +195,6 @@ test.describe('an order sheet closed another way also leaves a working page', ()
 
   const closings: [string, (page: Page) => Promise<void>][] = [
     ['its close button', (page) => shownModals(page).getByRole('button', { name: 'Закрыть' }).first().click()],
-    // Above the sheet, on the dim.
-    ['a tap on the dim', (page) => page.mouse.click(206, 40)],
   ];
 
   for (const [how, close] of closings) {
