@@ -3,12 +3,15 @@
 // the newest message and scrolled to the oldest at 4x CPU slowdown. Reports the longest task, the frame rate
 // and the most message rows the DOM held at once.
 
+import { asReturningUser, declineFirstEntryOffers } from './returning_user.mjs';
+
 export const BENCH_STUB_ENV = { STUB_BENCH_CHAT: '1' };
 const CHAT_ID = 77;
 const OLDEST = 'Сообщение 1:';
 
 export async function measureConversation(browser, appUrl) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await asReturningUser(context);
   const page = await context.newPage();
   await page.addInitScript(() => {
     const tasks = [];
@@ -17,8 +20,7 @@ export async function measureConversation(browser, appUrl) {
       for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
-  // A fresh sign-in offers the app lock; the bench declines it.
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), (offer) => offer.getByRole('button', { name: 'Не сейчас' }).click());
+  await declineFirstEntryOffers(page);
   await page.goto(appUrl);
   await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
   await page.locator('input[autocomplete="current-password"]').fill('Client123!');
@@ -30,7 +32,8 @@ export async function measureConversation(browser, appUrl) {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await row.click();
+  // A finger opens the chat: no mouse pointer is left resting over the list while it scrolls.
+  await row.tap();
   const list = page.getByTestId('chat-message-list');
   await list.getByTestId('chat-bubble').filter({ hasText: 'Сообщение 10000' }).waitFor({ state: 'visible', timeout: 60_000 });
 

@@ -1,9 +1,10 @@
 // Heavy screens of the customer's home, measured at 4x CPU slowdown: the order creation sheet must
 // show within 100 ms of the tap, and pdf.js must not load before a PDF is opened.
-/* global window, document, addEventListener, MutationObserver, requestAnimationFrame, Notification, Element */
+/* global window, document, addEventListener, MutationObserver, requestAnimationFrame, Element */
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { asReturningUser, declineFirstEntryOffers } from './returning_user.mjs';
 
 export const SHEET_BUDGET_MS = 100;
 const PDF_CHUNK = /\/assets\/pdf(?:\.worker(?:\.min)?)?-[\w-]+\.m?js$/;
@@ -17,18 +18,13 @@ const median = (values) => {
 /** One run: sign in, wait for home, tap "Создать обращение"; the time to the sheet's first painted frame. */
 async function oneRun(browser, appUrl) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await asReturningUser(context);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // A fresh sign-in offers the app lock and asks about notifications: a user answers "not now" and
-  // blocks, as the browser tests do.
-  await page.addInitScript(() => {
-    if (typeof Notification === 'undefined') return;
-    Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true });
-    Notification.requestPermission = () => Promise.resolve('denied');
-  });
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), (offer) => offer.getByRole('button', { name: 'Не сейчас' }).click());
   try {
+    // A fresh sign-in offers the app lock and may ask about notifications: answered as a user does.
+    await declineFirstEntryOffers(page);
     await page.goto(appUrl);
     await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
     await page.locator('input[autocomplete="current-password"]').fill('Client123!');

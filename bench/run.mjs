@@ -4,7 +4,8 @@
 // own performance marks, so Playwright's driving never counts.
 //
 // Env: BENCH_RUNS (default 9), BENCH_STUB_PORT, BENCH_APP_PORT, BENCH_REACT_PORT, BENCH_IONIC_PORT,
-// BENCH_SKIP_BUILD=1 to measure the last build again, BENCH_ONLY=heavy_screens to measure that step alone.
+// BENCH_SKIP_BUILD=1 to measure the last build again, BENCH_SKIP_STARTUP=1 to run only the conversation and
+// heavy-screen steps, BENCH_ONLY=heavy_screens or BENCH_ONLY=conversation to measure that step alone.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -279,9 +280,12 @@ async function main() {
   const ionicDir = join(root, 'dist-bench/ionic');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     run('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
-    run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'react' });
-    run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'ionic' });
-    for (const dir of [appDir, reactDir, ionicDir]) precompress(dir);
+    const baselines = !ONLY && process.env.BENCH_SKIP_STARTUP !== '1';
+    if (baselines) {
+      run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'react' });
+      run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'ionic' });
+    }
+    for (const dir of baselines ? [appDir, reactDir, ionicDir] : [appDir]) precompress(dir);
   }
 
   const stub = spawn('npx', ['tsx', 'stub-server/main.ts'], {
@@ -309,18 +313,20 @@ async function main() {
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     });
-    const app = [];
-    const react = [];
-    const ionic = [];
-    for (let i = 0; i < (ONLY ? 0 : RUNS); i++) {
-      react.push(await measureBaseline(browser, `http://127.0.0.1:${REACT_PORT}/`));
-      app.push(await measureApp(browser, `http://127.0.0.1:${APP_PORT}/`));
-      ionic.push(await measureBaseline(browser, `http://127.0.0.1:${IONIC_PORT}/`));
-      process.stdout.write(`run ${i + 1}/${RUNS}: login ${ms(app.at(-1).login)}, home ${ms(app.at(-1).home)}, react ${ms(react.at(-1).shown)}\n`);
+    if (!ONLY && process.env.BENCH_SKIP_STARTUP !== '1') {
+      const app = [];
+      const react = [];
+      const ionic = [];
+      for (let i = 0; i < RUNS; i++) {
+        react.push(await measureBaseline(browser, `http://127.0.0.1:${REACT_PORT}/`));
+        app.push(await measureApp(browser, `http://127.0.0.1:${APP_PORT}/`));
+        ionic.push(await measureBaseline(browser, `http://127.0.0.1:${IONIC_PORT}/`));
+        process.stdout.write(`run ${i + 1}/${RUNS}: login ${ms(app.at(-1).login)}, home ${ms(app.at(-1).home)}, react ${ms(react.at(-1).shown)}\n`);
+      }
+      console.log(`\n${report(app, react, ionic)}`);
     }
-    if (!ONLY) console.log(`\n${report(app, react, ionic)}`);
-    if (!ONLY) printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`));
-    printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
+    if (!ONLY || ONLY === 'conversation') printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`));
+    if (!ONLY || ONLY === 'heavy_screens') printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
   } finally {
     await browser?.close();
     for (const server of servers) server.close();

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { sendAs } from './chat_helpers';
+import { PDFDocument, StandardFonts } from 'pdf-lib';
+import { sendAs, uploadChatFile } from './chat_helpers';
 import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
 
 type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
@@ -59,6 +60,21 @@ test.describe('conversation', () => {
       })
       .toBe(1);
     await expect(list(page).getByTestId('chat-day')).toHaveText(/20 января/);
+  });
+
+  test('a PDF in a bubble opens in the viewer with its first page drawn', async ({ page, stub }) => {
+    const doc = await PDFDocument.create();
+    doc.addPage([595, 842]).drawText('Tarnel', { x: 72, y: 760, size: 32, font: await doc.embedFont(StandardFonts.Helvetica) });
+    const file = await uploadChatFile(stub.control, SPECIALIST.email, 'Проект иска.pdf', 'application/pdf', await doc.save());
+    await sendAs(stub.control, SPECIALIST.email, 1, 'Проект иска во вложении', [file]);
+    await signInByStorage(page, CUSTOMER.email);
+    await openChatFromList(page, 1);
+
+    await bubble(page, 'Проект иска во вложении').getByTestId('chat-document').click();
+    const viewer = page.getByTestId('pdf-viewer');
+    await expect(viewer.getByRole('heading', { name: 'Проект иска.pdf' })).toBeVisible();
+    await expect(viewer.getByTestId('pdf-page').first()).toHaveAttribute('data-rendered', 'true');
+    await expect(viewer.getByRole('alert')).toHaveCount(0);
   });
 
   test('an older page loads above without moving the rows in view, and reopening restores the place', async ({ page }) => {

@@ -5,7 +5,7 @@ import './virtual_cards.css';
 export interface CardListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
-  renderItem: (item: T, index: number) => ReactNode;
+  renderItem: (item: T) => ReactNode;
   /** A guess for cards not yet measured. */
   estimatedHeight: number;
   className?: string;

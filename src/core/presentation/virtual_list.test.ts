@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowLayout } from './virtual_list';
+import { diffEnds, movedIndex, RowLayout } from './virtual_list';
 
 // A plain prefix sum, to hold the tree to.
 function plain(sizes: number[]) {
@@ -8,26 +8,78 @@ function plain(sizes: number[]) {
   return offsets;
 }
 
+function expectOffsets(layout: RowLayout, sizes: number[]) {
+  const n = sizes.length;
+  const offsets = plain(sizes);
+  for (const i of [0, 1, Math.floor(n / 2), n - 1, n]) expect(layout.at(i)).toBe(offsets[Math.max(0, Math.min(i, n))]);
+  for (const i of [0, Math.floor(n / 3), n - 1]) {
+    expect(layout.indexAt(offsets[i])).toBe(i);
+    expect(layout.indexAt(offsets[i + 1] - 0.5)).toBe(i);
+  }
+  expect(layout.indexAt(offsets[n] + 100)).toBe(n - 1);
+}
+
 describe('RowLayout', () => {
   it.each([1, 2, 7, 64, 1000])('agrees with a plain prefix sum over %s rows, before and after heights change', (n) => {
     const keys = Array.from({ length: n }, (_, i) => `k${i}`);
     const sizes: number[] = keys.map((_, i) => (i % 3 === 0 ? 40 : 64));
-    const layout = new RowLayout(keys, (key) => (Number(key.slice(1)) % 3 === 0 ? 40 : undefined), 64);
-    const check = () => {
-      const offsets = plain(sizes);
-      for (const i of [0, 1, Math.floor(n / 2), n - 1, n]) expect(layout.at(i)).toBe(offsets[Math.min(i, n)]);
-      for (const i of [0, Math.floor(n / 3), n - 1]) {
-        expect(layout.indexAt(offsets[i])).toBe(i);
-        expect(layout.indexAt(offsets[i + 1] - 0.5)).toBe(i);
-      }
-      expect(layout.indexAt(offsets[n] + 100)).toBe(n - 1);
-    };
-    check();
+    const layout = RowLayout.of(keys, (key) => (Number(key.slice(1)) % 3 === 0 ? 40 : undefined), 64);
+    expectOffsets(layout, sizes);
     for (const i of [0, n - 1, Math.floor(n / 2)]) {
-      expect(layout.update(`k${i}`, 120 + i)).toBe(sizes[i] !== 120 + i);
+      expect(layout.update(i, 120 + i)).toBe(sizes[i] !== 120 + i);
       sizes[i] = 120 + i;
     }
-    expect(layout.update('unknown', 10)).toBe(false);
-    check();
+    expect(layout.update(n, 10)).toBe(false);
+    expect(layout.update(-1, 10)).toBe(false);
+    expectOffsets(layout, sizes);
+  });
+
+  it('carries measured sizes over when rows are put in front and behind, and looks up only the new rows', () => {
+    const keys = ['a', 'b', 'c', 'd'];
+    const layout = RowLayout.of(keys, () => undefined, 50);
+    layout.update(1, 10);
+    layout.update(3, 30);
+    const looked: string[] = [];
+    const heightOf = (key: string) => (looked.push(key), key === 'y' ? 7 : undefined);
+    const front = layout.next(['x', 'y', ...keys], diffEnds(keys, ['x', 'y', ...keys]), heightOf, 50);
+    expect(looked).toEqual(['x', 'y']);
+    expectOffsets(front, [50, 7, 50, 10, 50, 30]);
+    expect(front.indexOf('c')).toBe(4);
+    expect(front.indexOf('c', 4)).toBe(4);
+    expect(front.indexOf('c', 0)).toBe(4);
+    const back = front.next(['x', 'y', ...keys, 'z'], { head: 6, tail: 0, previousLength: 6 }, heightOf, 50);
+    expect(looked).toEqual(['x', 'y', 'z']);
+    expectOffsets(back, [50, 7, 50, 10, 50, 30, 50]);
+  });
+});
+
+describe('list changes', () => {
+  const a = { id: 'a' };
+  const b = { id: 'b' };
+  const c = { id: 'c' };
+  const d = { id: 'd' };
+  const x = { id: 'x' };
+
+  it.each([
+    ['older rows in front', [a, b, c], [x, a, b, c], { head: 0, tail: 3 }],
+    ['a row at the end', [a, b, c], [a, b, c, x], { head: 3, tail: 0 }],
+    ['a row replaced in the middle', [a, b, c, d], [a, x, c, d], { head: 1, tail: 2 }],
+    ['the first row dropped and rows put in front', [a, b, c], [x, d, b, c], { head: 0, tail: 2 }],
+    ['the same rows', [a, b], [a, b], { head: 2, tail: 0 }],
+    ['an empty list filled', [], [a, b], { head: 0, tail: 0 }],
+  ])('%s', (_name, before, after, ends) => {
+    expect(diffEnds(before, after)).toEqual({ ...ends, previousLength: before.length });
+  });
+
+  it('finds where a row of the old list stands in the new one', () => {
+    const before = ['a', 'b', 'c', 'd'];
+    const after = ['x', 'y', 'b', 'c', 'd'];
+    const change = { head: 0, tail: 3, previousLength: 4 };
+    expect(movedIndex(3, 'd', change, after)).toBe(4);
+    expect(movedIndex(1, 'b', change, after)).toBe(2);
+    expect(movedIndex(0, 'a', change, after)).toBe(-1);
+    const replaced = ['a', 'q', 'c', 'd'];
+    expect(movedIndex(1, 'b', { head: 1, tail: 2, previousLength: before.length }, replaced)).toBe(-1);
+    expect(movedIndex(0, 'a', { head: 1, tail: 2, previousLength: before.length }, replaced)).toBe(0);
   });
 });

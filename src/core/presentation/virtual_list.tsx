@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import './virtual_list.css';
 
 /** What a visible row reports: its index and its edges in pixels from the viewport's top. */
@@ -19,7 +19,8 @@ export interface VirtualListHandle {
 export interface VirtualListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
-  renderItem: (item: T, index: number) => ReactNode;
+  /** Called again only when the item or this function changes: keep it stable. */
+  renderItem: (item: T) => ReactNode;
   /** A guess for rows not yet measured. */
   estimatedHeight: number;
   /** Extra pixels rendered above and below the viewport. */
@@ -42,34 +43,61 @@ export interface VirtualListProps<T> {
   testId?: string;
 }
 
+/** How a list changed: how many items it kept at its head and at its tail, the same objects in the same order. */
+export interface ListChange {
+  readonly head: number;
+  readonly tail: number;
+  readonly previousLength: number;
+}
+
+export function diffEnds<T>(previous: readonly T[], next: readonly T[]): ListChange {
+  const limit = Math.min(previous.length, next.length);
+  let head = 0;
+  while (head < limit && previous[head] === next[head]) head++;
+  let tail = 0;
+  while (tail < limit - head && previous[previous.length - 1 - tail] === next[next.length - 1 - tail]) tail++;
+  return { head, tail, previousLength: previous.length };
+}
+
 /**
  * Row offsets as a Fenwick tree: a measured height updates in O(log n) and a position finds its row in
- * O(log n), so a list of ten thousand rows costs no more per frame than a short one.
+ * O(log n), so a list of ten thousand rows costs no more per frame than a short one. A changed list copies the
+ * sizes of the rows it kept and looks up only the new ones.
  */
 export class RowLayout {
-  private readonly sizes: Float64Array;
   private readonly tree: Float64Array;
-  private readonly positions = new Map<string, number>();
   private readonly top: number;
 
-  constructor(
+  private constructor(
     readonly keys: readonly string[],
-    heightOf: (key: string) => number | undefined,
-    estimate: number,
+    private readonly sizes: Float64Array,
   ) {
     const n = keys.length;
-    this.sizes = new Float64Array(n);
     this.tree = new Float64Array(n + 1);
     for (let i = 0; i < n; i++) {
-      this.positions.set(keys[i], i);
-      this.sizes[i] = heightOf(keys[i]) ?? estimate;
-      this.tree[i + 1] += this.sizes[i];
+      this.tree[i + 1] += sizes[i];
       const parent = i + 1 + ((i + 1) & -(i + 1));
       if (parent <= n) this.tree[parent] += this.tree[i + 1];
     }
     let top = 1;
     while (top * 2 <= n) top *= 2;
     this.top = top;
+  }
+
+  static of(keys: readonly string[], heightOf: (key: string) => number | undefined, estimate: number): RowLayout {
+    const sizes = new Float64Array(keys.length);
+    for (let i = 0; i < keys.length; i++) sizes[i] = heightOf(keys[i]) ?? estimate;
+    return new RowLayout(keys, sizes);
+  }
+
+  /** The layout of the changed list: kept rows keep their sizes; rows between them are looked up. */
+  next(keys: readonly string[], change: ListChange, heightOf: (key: string) => number | undefined, estimate: number): RowLayout {
+    const n = keys.length;
+    const sizes = new Float64Array(n);
+    sizes.set(this.sizes.subarray(0, change.head), 0);
+    sizes.set(this.sizes.subarray(this.keys.length - change.tail), n - change.tail);
+    for (let i = change.head; i < n - change.tail; i++) sizes[i] = heightOf(keys[i]) ?? estimate;
+    return new RowLayout(keys, sizes);
   }
 
   get length(): number {
@@ -102,25 +130,146 @@ export class RowLayout {
     return Math.min(pos, n - 1);
   }
 
-  indexOf(key: string): number {
-    return this.positions.get(key) ?? -1;
+  /** The row's index; `hint` (where it was last seen) is checked first. */
+  indexOf(key: string, hint?: number): number {
+    if (hint !== undefined && this.keys[hint] === key) return hint;
+    return this.keys.indexOf(key);
   }
 
   /** True when the row's height changed. */
-  update(key: string, height: number): boolean {
-    const i = this.positions.get(key);
-    if (i === undefined || this.sizes[i] === height) return false;
-    const delta = height - this.sizes[i];
-    this.sizes[i] = height;
-    for (let j = i + 1; j <= this.keys.length; j += j & -j) this.tree[j] += delta;
+  update(index: number, height: number): boolean {
+    if (index < 0 || index >= this.keys.length || this.sizes[index] === height) return false;
+    const delta = height - this.sizes[index];
+    this.sizes[index] = height;
+    for (let j = index + 1; j <= this.keys.length; j += j & -j) this.tree[j] += delta;
     return true;
   }
 }
 
+/** Where a row of the previous list stands in the changed one (`keys`), or -1 when it is gone. */
+export function movedIndex(index: number, key: string, change: ListChange, keys: readonly string[]): number {
+  if (index < change.head) return index;
+  if (index >= change.previousLength - change.tail) return index + keys.length - change.previousLength;
+  for (let i = change.head; i < keys.length - change.tail; i++) if (keys[i] === key) return i;
+  return -1;
+}
+
+interface Anchor {
+  key: string;
+  index: number;
+  /** The anchor edge's distance below the viewport's top. */
+  offsetFromTop: number;
+  edge: 0 | 1;
+}
+
+/** What the list keeps between renders: its rows, their measured heights and the row that holds still. */
+class ListModel<T> {
+  items: readonly T[] = [];
+  keys: readonly string[] = [];
+  layout = RowLayout.of([], () => undefined, 0);
+  /** Measured heights by row key, kept across changes of the list. */
+  readonly heights = new Map<string, number>();
+  anchor: Anchor | undefined;
+  atEnd: boolean;
+  started = false;
+
+  constructor(startAtEnd: boolean) {
+    this.atEnd = startAtEnd;
+  }
+
+  /** Follows a new list; the cost is the rows that changed, never the whole list again. */
+  sync(items: readonly T[], keyOf: (item: T) => string, estimate: number): RowLayout {
+    if (items === this.items) return this.layout;
+    const change = diffEnds(this.items, items);
+    const middle = items.slice(change.head, items.length - change.tail).map(keyOf);
+    const keys =
+      change.head === 0 && change.tail === 0
+        ? middle
+        : this.keys.slice(0, change.head).concat(middle, this.keys.slice(this.keys.length - change.tail));
+    const heightOf = (key: string) => this.heights.get(key);
+    this.layout = this.layout.next(keys, change, heightOf, estimate);
+    if (this.anchor) {
+      const index = movedIndex(this.anchor.index, this.anchor.key, change, keys);
+      this.anchor = index < 0 ? undefined : { ...this.anchor, index };
+    }
+    this.items = items;
+    this.keys = keys;
+    return this.layout;
+  }
+
+  /** The scroller's position and height as last read or set, so a commit can place rows without reading layout. */
+  top = 0;
+  height = 0;
+
+  /** Takes the row at the anchor edge of the known view as the one to hold still. */
+  remember(edge: 0 | 1): void {
+    const current = this.layout;
+    if (current.length === 0) return;
+    const probe = edge === 1 ? this.top + this.height - 1 : this.top;
+    const index = current.indexAt(Math.max(0, probe));
+    this.anchor = { key: current.keys[index], index, offsetFromTop: current.at(index + edge) - this.top, edge };
+    this.atEnd = current.total - this.height - this.top <= 2;
+  }
+
+  /** Reads where the scroller is; done where layout is already clean (a scroll frame) or was just forced. */
+  read(el: HTMLElement): void {
+    this.top = el.scrollTop;
+    this.height = el.clientHeight;
+  }
+
+  /** The first placement: at the given row, else at the end when asked. */
+  start(initial: { index: number; fraction: number } | undefined): void {
+    this.started = true;
+    if (initial && initial.index >= 0 && initial.index < this.layout.length) this.atEnd = false;
+  }
+
+  followEnd(): void {
+    this.atEnd = true;
+  }
+
+  /** Stores measured heights; true when the layout changed. */
+  measure(fresh: ReadonlyMap<HTMLElement, number>): boolean {
+    const current = this.layout;
+    let changed = false;
+    for (const [node, height] of fresh) {
+      const key = node.dataset.vkey;
+      if (key === undefined) continue;
+      this.heights.set(key, height);
+      if (current.update(current.indexOf(key, Number(node.dataset.index)), height)) changed = true;
+    }
+    return changed;
+  }
+
+  /** Where the viewport's top belongs now, so the anchor row stays where the user saw it. */
+  scrollTarget(
+    layout: RowLayout,
+    height: number,
+    scrollTop: number,
+    options: { startAtEnd: boolean; followEnd: boolean; initial?: { index: number; fraction: number } },
+  ): number {
+    const max = Math.max(0, layout.total - height);
+    let top = scrollTop;
+    if (!this.started) {
+      const at = options.initial;
+      if (at && at.index >= 0 && at.index < layout.length) top = layout.at(at.index + 1) - height * (1 - at.fraction);
+      else top = options.startAtEnd ? max : 0;
+    } else if (options.followEnd && this.atEnd) top = max;
+    else if (this.anchor && this.anchor.index < layout.length) top = layout.at(this.anchor.index + this.anchor.edge) - this.anchor.offsetFromTop;
+    return Math.min(max, Math.max(0, top));
+  }
+}
+
+function RowContentOf<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
+  return render(item);
+}
+// A row's content renders again only when its item or the render function changes, not when rows move.
+const RowContent = memo(RowContentOf) as typeof RowContentOf;
+
 /**
  * A list that mounts only the rows near the viewport. Row heights are measured as they render; the row at
- * the top of the view keeps its place on screen when rows above it change (an older page put in front,
- * a row that grows), so nothing jumps under the user's finger.
+ * the anchor edge of the view keeps its place on screen when rows around it change (an older page put in
+ * front, a row that grows), so nothing jumps under the user's finger. The first render after a change
+ * already draws the rows around that place, so nothing is mounted twice.
  */
 export function VirtualList<T>({
   items,
@@ -140,65 +289,47 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  // Measured heights by row key, kept across changes of the list; `version` tells React the layout changed.
-  const [heights] = useState(() => new Map<string, number>());
+  const [model] = useState(() => new ListModel<T>(startAtEnd));
+  // Bumped when measured heights change the layout in place.
   const [version, setVersion] = useState(0);
   // Measurements not yet drawn; only the observer and its frame touch it.
-  const measured = useRef(new Map<string, number>());
+  const measured = useRef(new Map<HTMLElement, number>());
   const [viewport, setViewport] = useState({ top: 0, height: 0 });
-  const anchor = useRef<{ key: string; offsetFromTop: number; edge: 0 | 1 } | undefined>(undefined);
-  const initial = useRef(initialBottom);
-  const atEnd = useRef(startAtEnd);
-  const started = useRef(false);
+  const [initial] = useState(initialBottom);
 
-  const keys = useMemo(() => items.map(keyOf), [items, keyOf]);
-  const layout = useMemo(() => new RowLayout(keys, (key) => heights.get(key), estimatedHeight), [keys, estimatedHeight, heights]);
-  const layoutRef = useRef(layout);
-  useLayoutEffect(() => {
-    layoutRef.current = layout;
-  }, [layout]);
-  // A new value per measured change, so effects and memos that read positions run again.
-  const offsets = useMemo(() => {
+  const layout = useMemo(() => model.sync(items, keyOf, estimatedHeight), [model, items, keyOf, estimatedHeight]);
+  const keys = layout.keys;
+  const total = useMemo(() => {
     void version;
-    return { at: (i: number) => layout.at(i), indexAt: (v: number) => layout.indexAt(v), indexOf: (k: string) => layout.indexOf(k), total: layout.total };
+    return layout.total;
   }, [layout, version]);
-  const total = offsets.total;
+  const placement = useMemo(() => ({ startAtEnd, followEnd, initial }), [startAtEnd, followEnd, initial]);
 
-  const rememberAnchor = useCallback(() => {
+  const edge = anchorEdge === 'bottom' ? 1 : 0;
+
+  // Puts the anchor row back where it was, or stays at the end when following it. It touches the scroller
+  // only when the view has to move: a read here would force a layout the frame does anyway.
+  useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || keys.length === 0) return;
-    const top = el.scrollTop;
-    const edge = anchorEdge === 'bottom' ? 1 : 0;
-    const probe = edge === 1 ? top + el.clientHeight - 1 : top;
-    const index = offsets.indexAt(Math.max(0, probe));
-    anchor.current = { key: keys[index], offsetFromTop: offsets.at(index + edge) - top, edge };
-    atEnd.current = el.scrollHeight - el.clientHeight - el.scrollTop <= 2;
-  }, [keys, offsets, anchorEdge]);
-
-  // Puts the anchor row back where it was, or stays at the end when following it.
-  useLayoutEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    if (!started.current) {
-      if (keys.length === 0) return;
-      started.current = true;
-      const at = initial.current;
-      if (at && at.index >= 0 && at.index < keys.length) {
-        el.scrollTop = offsets.at(at.index + 1) - el.clientHeight * (1 - at.fraction);
-        atEnd.current = false;
-      } else if (startAtEnd) el.scrollTop = el.scrollHeight;
-    } else if (followEnd && atEnd.current) {
-      el.scrollTop = el.scrollHeight;
-    } else if (anchor.current) {
-      const index = offsets.indexOf(anchor.current.key);
-      if (index >= 0) {
-        const wanted = offsets.at(index + anchor.current.edge) - anchor.current.offsetFromTop;
-        if (Math.abs(el.scrollTop - wanted) > 0.5) el.scrollTop = wanted;
+    void total;
+    if (!model.started) {
+      model.read(el);
+      const wanted = model.scrollTarget(layout, model.height, model.top, placement);
+      model.start(placement.initial);
+      el.scrollTop = wanted;
+      model.read(el);
+    } else {
+      const wanted = model.scrollTarget(layout, model.height, model.top, placement);
+      if (Math.abs(model.top - wanted) > 0.5) {
+        el.scrollTop = wanted;
+        model.read(el);
       }
     }
-    rememberAnchor();
-    setViewport((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
-  }, [keys, offsets, total, startAtEnd, followEnd, rememberAnchor]);
+    model.remember(edge);
+    const { top, height } = model;
+    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+  }, [model, layout, keys, total, placement, edge]);
 
   const frame = useRef(0);
   const onScroll = useCallback(() => {
@@ -206,19 +337,25 @@ export function VirtualList<T>({
     frame.current = requestAnimationFrame(() => {
       const el = scroller.current;
       if (!el) return;
-      rememberAnchor();
-      setViewport((v) => (v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight }));
+      model.read(el);
+      model.remember(edge);
+      const { top, height } = model;
+      setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
     });
-  }, [rememberAnchor]);
+  }, [model, edge]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => setViewport((v) => (v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight })));
+    const observer = new ResizeObserver(() => {
+      model.read(el);
+      const { top, height } = model;
+      setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+    });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [model]);
 
   // One observer measures every mounted row; changed heights re-lay the list once per frame.
   const rowObserver = useRef<ResizeObserver | undefined>(undefined);
@@ -227,25 +364,20 @@ export function VirtualList<T>({
     if (rowObserver.current || typeof ResizeObserver === 'undefined') return rowObserver.current;
     rowObserver.current = new ResizeObserver((entries) => {
       for (const entry of entries) {
-        const key = (entry.target as HTMLElement).dataset.vkey;
-        const height = (entry.target as HTMLElement).offsetHeight;
+        const node = entry.target as HTMLElement;
+        const height = node.offsetHeight;
         // A list on a hidden page measures 0: keep the guess until it is drawn.
-        if (key !== undefined && height > 0) measured.current.set(key, height);
+        if (height > 0) measured.current.set(node, height);
       }
       cancelAnimationFrame(pendingMeasure.current);
       pendingMeasure.current = requestAnimationFrame(() => {
         const fresh = measured.current;
         measured.current = new Map();
-        let changed = false;
-        for (const [key, height] of fresh) {
-          heights.set(key, height);
-          if (layoutRef.current.update(key, height)) changed = true;
-        }
-        if (changed) setVersion((v) => v + 1);
+        if (model.measure(fresh)) setVersion((v) => v + 1);
       });
     });
     return rowObserver.current;
-  }, [heights]);
+  }, [model]);
   useEffect(
     () => () => {
       rowObserver.current?.disconnect();
@@ -264,52 +396,61 @@ export function VirtualList<T>({
     [observerFor],
   );
 
-  const viewTop = viewport.top;
-  const first = keys.length === 0 ? 0 : offsets.indexAt(Math.max(0, viewTop - overscan));
-  const limit = viewTop + (viewport.height || 1000) + overscan;
-  const last = keys.length === 0 ? 0 : offsets.total <= limit ? keys.length : offsets.indexAt(limit) + 1;
+  // Drawn where the layout effect will put the view, so a change mounts the right rows at once.
+  const viewHeight = viewport.height || 1000;
+  const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, viewport.top, placement);
+  const first = keys.length === 0 ? 0 : layout.indexAt(Math.max(0, viewTop - overscan));
+  const limit = viewTop + viewHeight + overscan;
+  const last = keys.length === 0 ? 0 : total <= limit ? keys.length : layout.indexAt(limit) + 1;
 
   // Visible rows, for read marks, day labels and paging.
   useEffect(() => {
-    if (!onVisibleRows) return;
+    if (!onVisibleRows || viewport.height === 0) return;
+    void total;
     const rows: VisibleRow[] = [];
     for (let i = first; i < last; i++) {
-      const top = offsets.at(i) - viewTop;
-      const bottom = offsets.at(i + 1) - viewTop;
+      const top = layout.at(i) - viewTop;
+      const bottom = layout.at(i + 1) - viewTop;
       if (bottom > 0 && top < viewport.height) rows.push({ index: i, top, bottom });
     }
     onVisibleRows(rows, viewport.height);
-  }, [first, last, offsets, viewTop, viewport.height, onVisibleRows]);
+  }, [first, last, layout, total, viewTop, viewport.height, onVisibleRows]);
 
   const handle = useMemo<VirtualListHandle>(
     () => ({
       scrollToEnd(smooth = false) {
         const el = scroller.current;
         if (!el) return;
-        atEnd.current = true;
+        model.followEnd();
         el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
       },
       scrollToRow(index, offsetFromTop) {
         const el = scroller.current;
-        if (!el || keys.length === 0) return;
-        const i = Math.max(0, Math.min(index, keys.length - 1));
-        el.scrollTop = offsets.at(i) - offsetFromTop;
-        rememberAnchor();
+        const current = model.layout;
+        if (!el || current.length === 0) return;
+        const i = Math.max(0, Math.min(index, current.length - 1));
+        el.scrollTop = current.at(i) - offsetFromTop;
+        model.read(el);
+        model.remember(edge);
       },
       get element() {
         return scroller.current;
       },
     }),
-    [keys, offsets, rememberAnchor],
+    [model, edge],
   );
   useImperativeHandle(handleRef, () => handle, [handle]);
 
+  // A list held at its bottom places rows from the end: a row measured or put in front above them moves
+  // none of the rows below, so their styles stay as they are.
+  const fromEnd = anchorEdge === 'bottom';
+  const rowClass = fromEnd ? 'virtual-list__row virtual-list__row--from-end' : 'virtual-list__row';
   const rows: ReactNode[] = [];
   for (let i = first; i < last; i++) {
-    const style: CSSProperties = { transform: `translateY(${offsets.at(i)}px)` };
+    const style: CSSProperties = { transform: fromEnd ? `translateY(${layout.at(i + 1) - total}px)` : `translateY(${layout.at(i)}px)` };
     rows.push(
-      <div key={keys[i]} data-vkey={keys[i]} data-index={i} ref={observeRow} className="virtual-list__row" role="listitem" style={style}>
-        {renderItem(items[i], i)}
+      <div key={keys[i]} data-vkey={keys[i]} data-index={i} ref={observeRow} className={rowClass} role="listitem" style={style}>
+        <RowContent item={items[i]} render={renderItem} />
       </div>,
     );
   }

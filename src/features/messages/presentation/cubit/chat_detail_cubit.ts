@@ -40,6 +40,18 @@ export function placeMessage(list: readonly ChatMessage[], message: ChatMessage)
   return next < 0 ? [...list, message] : [...list.slice(0, next), message, ...list.slice(next)];
 }
 
+/** The smallest stored id: the list is in ascending order, messages still being sent (negative ids) at its end. */
+function oldestServerId(messages: readonly ChatMessage[]): number | undefined {
+  let oldest: number | undefined;
+  for (const m of messages) {
+    if (m.id >= 1) {
+      oldest = m.id;
+      break;
+    }
+  }
+  return oldest;
+}
+
 /** Reads an id of an event payload: absent gives undefined; another type throws, for error reporting. */
 function eventId(payload: Readonly<Record<string, unknown>>, key: string): number | undefined {
   const value = payload[key];
@@ -231,20 +243,22 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
   async loadOlderMessages(): Promise<void> {
     const state = this.loaded;
     if (!state || state.isLoadingOlder || !state.hasMoreOlder) return;
-    const serverIds = state.messages.filter((m) => m.id >= 1).map((m) => m.id);
-    if (serverIds.length === 0) return;
+    const oldest = oldestServerId(state.messages);
+    if (oldest === undefined) return;
     this.emit(state.copyWith({ isLoadingOlder: true }));
-    const page = await this.getMessages.call(this.chatId, { beforeId: Math.min(...serverIds), limit: PAGE_SIZE });
+    const page = await this.getMessages.call(this.chatId, { beforeId: oldest, limit: PAGE_SIZE });
     const now = this.loaded;
     if (!now) return;
     if (!page.ok) {
       this.emit(now.copyWith({ isLoadingOlder: false }));
       return;
     }
-    const known = new Set(now.messages.map((m) => m.id));
+    // Only what is older than the list goes in front; the list stays in order and the page costs only itself.
+    const below = oldestServerId(now.messages) ?? Number.POSITIVE_INFINITY;
+    const older = page.value.filter((m) => m.id < below).sort((a, b) => a.id - b.id);
     this.emit(
       now.copyWith({
-        messages: [...page.value.filter((m) => !known.has(m.id)), ...now.messages],
+        messages: older.length === 0 ? now.messages : older.concat(now.messages),
         isLoadingOlder: false,
         hasMoreOlder: page.value.length >= PAGE_SIZE,
       }),

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { arrowBack, arrowDown } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
@@ -15,7 +15,7 @@ import { OrderDealEntry } from '../../../safe_deal/presentation/order_deal_entry
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { createSosContactCards } from '../../../sos/presentation/sos_chat_contact_card';
 import { SosContactCardsContext } from '../../../sos/presentation/sos_contact_card_model';
-import { Chat, type ChatMessage, type ChatMessageFile } from '../../domain/entities/chat';
+import { Chat, type ChatMessageFile } from '../../domain/entities/chat';
 import { ChatScrollPositionCache } from '../chat_scroll_position_cache';
 import { ChatDetailCubit } from '../cubit/chat_detail_cubit';
 import { ChatDetailLoaded } from '../cubit/chat_detail_state';
@@ -27,44 +27,8 @@ import { ChatListFormat } from '../widgets/chat_list_format';
 import { ChatMessageBubble } from '../widgets/chat_message_bubble';
 import { openFileViewer, type ViewerKind } from '../../../../core/presentation/viewers/file_viewers';
 import { useAppLanguage } from '../../../../core/localization/app_language_scope';
+import { ChatRowsBuilder, rowDay, type ChatRow } from '../widgets/chat_rows';
 import '../widgets/chat_detail.css';
-
-export type ChatRow =
-  | { readonly kind: 'day'; readonly key: string; readonly day: Date }
-  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage }
-  | { readonly kind: 'spinner'; readonly key: string };
-
-const localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
-
-// Rows are made once per message, so a new page costs only its own rows.
-const messageRows = new WeakMap<ChatMessage, { row: ChatRow; day: number }>();
-
-function messageRow(message: ChatMessage): { row: ChatRow; day: number } {
-  let entry = messageRows.get(message);
-  if (!entry) {
-    entry = { row: { kind: 'message', key: `m${message.clientMsgId ?? message.id}`, message }, day: localDay(message.createdAt).getTime() };
-    messageRows.set(message, entry);
-  }
-  return entry;
-}
-
-/** Oldest first: a day separator before the first message of every local calendar day. */
-export function buildChatRows(messages: readonly ChatMessage[]): ChatRow[] {
-  const rows: ChatRow[] = [];
-  let lastDay = -1;
-  for (const message of messages) {
-    const { row, day } = messageRow(message);
-    if (day !== lastDay) {
-      lastDay = day;
-      rows.push({ kind: 'day', key: `d${day}`, day: new Date(day) });
-    }
-    rows.push(row);
-  }
-  return rows;
-}
-
-const rowDay = (row: ChatRow | undefined): Date | undefined =>
-  row === undefined || row.kind === 'spinner' ? undefined : row.kind === 'day' ? row.day : localDay(row.message.createdAt);
 
 const rowKey = (row: ChatRow) => row.key;
 const SPINNER_ROW: ChatRow = { kind: 'spinner', key: 'older' };
@@ -126,8 +90,9 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
 
   const loaded = state instanceof ChatDetailLoaded ? state : undefined;
   const messages = loaded?.messages;
-  const rows = useMemo(() => (messages ? buildChatRows(messages) : []), [messages]);
-  const items = useMemo(() => (loaded?.isLoadingOlder ? [SPINNER_ROW, ...rows] : rows), [rows, loaded?.isLoadingOlder]);
+  const [rowsBuilder] = useState(() => new ChatRowsBuilder());
+  const rows = useMemo(() => (messages ? rowsBuilder.build(messages) : []), [rowsBuilder, messages]);
+  const items = useMemo(() => (loaded?.isLoadingOlder ? [SPINNER_ROW].concat(rows) : rows), [rows, loaded?.isLoadingOlder]);
   // Read by the list only when it first shows, once the messages are in.
   const initialBottom = saved ? { index: rows.length - 1 - saved.index, fraction: saved.leadingEdge } : undefined;
 
@@ -142,8 +107,9 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
   const other = currentUserId === undefined ? undefined : chat.otherParticipant(currentUserId);
   const lastReadByOther = other ? (loaded?.lastReadByUser.get(other.userId) ?? 0) : 0;
 
+  // Set before the list's own effects report rows of these items.
   const itemsRef = useRef(items);
-  useEffect(() => {
+  useLayoutEffect(() => {
     itemsRef.current = items;
   }, [items]);
   const onVisibleRows = useCallback(
@@ -246,6 +212,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
           handleRef={list}
           ariaLabel={tr('Сообщения')}
           testId="chat-message-list"
+          className="chat-detail__messages"
         />
         {stickyDay ? <DaySeparator day={stickyDay} sticky /> : null}
         <button

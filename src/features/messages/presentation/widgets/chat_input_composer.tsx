@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import type { ChatDetailCubit } from '../cubit/chat_detail_cubit';
@@ -30,8 +30,11 @@ export function addUntilHandled(cubit: ChatDetailCubit, bytes: Uint8Array, name:
   return Promise.race([upload, removed]).finally(stop);
 }
 
-/** The conversation's input bar bound to its state holder; shown once the conversation is loaded. */
-export function ChatInputComposer({
+/**
+ * The conversation's input bar bound to its state holder; shown once the conversation is loaded. It draws
+ * again for its own state, not for every redraw of the list above it.
+ */
+export const ChatInputComposer = memo(function ChatInputComposer({
   cubit,
   showDictation,
   onBeforeSend,
@@ -73,4 +76,4 @@ export function ChatInputComposer({
       showSnackBar={snackBar}
     />
   );
-}
+});

@@ -1,0 +1,93 @@
+import type { ChatMessage } from '../../domain/entities/chat';
+
+export type ChatRow =
+  | { readonly kind: 'day'; readonly key: string; readonly day: Date }
+  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage }
+  | { readonly kind: 'spinner'; readonly key: string };
+
+export const localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
+
+// Rows are made once per message, so a list rebuilt from the same messages hands the list the same rows.
+const messageRows = new WeakMap<ChatMessage, { row: ChatRow; day: number }>();
+
+function messageRow(message: ChatMessage): { row: ChatRow; day: number } {
+  let entry = messageRows.get(message);
+  if (!entry) {
+    entry = { row: { kind: 'message', key: `m${message.clientMsgId ?? message.id}`, message }, day: localDay(message.createdAt).getTime() };
+    messageRows.set(message, entry);
+  }
+  return entry;
+}
+
+const dayOf = (message: ChatMessage) => messageRow(message).day;
+
+/** Oldest first: a day separator before the first message of every local calendar day. */
+export function buildChatRows(messages: readonly ChatMessage[], dayRow: (day: number) => ChatRow = newDayRow): ChatRow[] {
+  const rows: ChatRow[] = [];
+  let lastDay = -1;
+  for (const message of messages) {
+    const { row, day } = messageRow(message);
+    if (day !== lastDay) {
+      lastDay = day;
+      rows.push(dayRow(day));
+    }
+    rows.push(row);
+  }
+  return rows;
+}
+
+function newDayRow(day: number): ChatRow {
+  return { kind: 'day', key: `d${day}`, day: new Date(day) };
+}
+
+/**
+ * The rows of one conversation as its messages change. An older page put in front, or new messages at the
+ * end, cost only their own rows: the rest of the list is carried over as it was.
+ */
+export class ChatRowsBuilder {
+  private messages: readonly ChatMessage[] = [];
+  private rows: ChatRow[] = [];
+  private readonly days = new Map<number, ChatRow>();
+
+  private readonly dayRow = (day: number): ChatRow => {
+    let row = this.days.get(day);
+    if (!row) {
+      row = newDayRow(day);
+      this.days.set(day, row);
+    }
+    return row;
+  };
+
+  build(messages: readonly ChatMessage[]): readonly ChatRow[] {
+    const previous = this.messages;
+    if (messages === previous) return this.rows;
+    const added = messages.length - previous.length;
+    let rows: ChatRow[];
+    if (previous.length > 0 && added > 0 && keepsTail(previous, messages, added)) {
+      // Older messages in front: the old first separator goes when the new rows end on its day.
+      const front = buildChatRows(messages.slice(0, added), this.dayRow);
+      const rest = dayOf(messages[added - 1]) === dayOf(previous[0]) ? this.rows.slice(1) : this.rows;
+      rows = front.concat(rest);
+    } else if (previous.length > 0 && added > 0 && keepsHead(previous, messages)) {
+      // Newer messages at the end: a separator only where their day differs from the last one.
+      const back = buildChatRows(messages.slice(previous.length), this.dayRow);
+      rows = this.rows.concat(dayOf(messages[previous.length]) === dayOf(previous[previous.length - 1]) ? back.slice(1) : back);
+    } else rows = buildChatRows(messages, this.dayRow);
+    this.messages = messages;
+    this.rows = rows;
+    return rows;
+  }
+}
+
+function keepsTail(previous: readonly ChatMessage[], next: readonly ChatMessage[], offset: number): boolean {
+  for (let i = previous.length - 1; i >= 0; i--) if (next[i + offset] !== previous[i]) return false;
+  return true;
+}
+
+function keepsHead(previous: readonly ChatMessage[], next: readonly ChatMessage[]): boolean {
+  for (let i = 0; i < previous.length; i++) if (next[i] !== previous[i]) return false;
+  return true;
+}
+
+export const rowDay = (row: ChatRow | undefined): Date | undefined =>
+  row === undefined || row.kind === 'spinner' ? undefined : row.kind === 'day' ? row.day : localDay(row.message.createdAt);
