@@ -1,13 +1,12 @@
-import { IonModal } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import type { Order } from '../../../home/domain/entities/order';
 import { AvailableOrdersCubit } from '../cubit/available_orders_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
-import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
+import { withOrdersModule } from '../../orders_module';
 
 const AvailableOrderDetailContent = lazy(() => import('./available_order_detail_content'));
 
@@ -46,7 +45,7 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
   const showAvailableOrderDetailSheet = useCallback(
     async (order: Order): Promise<true | undefined> => {
       if (isOpeningOrder) return undefined;
-      const cubit = sl.get(AvailableOrdersCubit);
+      const cubit = withOrdersModule().get(AvailableOrdersCubit);
       isOpeningOrder = true;
       let result;
       try {
@@ -76,22 +75,18 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
     shown.current = { ...current, open: false, result: responded };
     setSheet(shown.current);
   }, []);
-  const dismissed = useCallback(
-    (key: number) =>
-      afterModalTeardown(() => {
-        const current = shown.current;
-        if (!current || current.key !== key) return;
-        shown.current = undefined;
-        setSheet(undefined);
-        current.resolve(current.result);
-      }),
-    [],
-  );
+  const dismissed = useCallback((key: number) => {
+    const current = shown.current;
+    if (!current || current.key !== key) return;
+    shown.current = undefined;
+    setSheet(undefined);
+    current.resolve(current.result);
+  }, []);
 
   const availableOrderDetailSheet = useMemo(
     () =>
       sheet ? (
-        <IonModal
+        <AppModal
           key={sheet.key}
           isOpen={sheet.open}
           className="order-sheet-modal"
@@ -100,9 +95,9 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
           onDidDismiss={() => dismissed(sheet.key)}
         >
           <Suspense fallback={null}>
-            <AvailableOrderDetailContent cubit={sl.get(AvailableOrdersCubit)} order={sheet.order} onClose={close} />
+            <AvailableOrderDetailContent cubit={withOrdersModule().get(AvailableOrdersCubit)} order={sheet.order} onClose={close} />
           </Suspense>
-        </IonModal>
+        </AppModal>
       ) : null,
     [sheet, close, dismissed],
   );

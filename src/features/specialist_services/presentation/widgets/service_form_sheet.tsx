@@ -1,4 +1,5 @@
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -16,6 +17,7 @@ import { MyServicesCubit, MyServicesLoaded } from '../cubit/my_services_cubit';
 import { canSubmitService, isNegativePrice, parseWholePrice } from './service_form';
 import '../../../specialists/presentation/sheets/specialist_sheets.css';
 import './my_services.css';
+import { withSpecialistServicesModule } from '../../specialist_services_module';
 
 function ServiceFormContent({ existing, cubit, close }: { existing?: MyService; cubit: MyServicesCubit; close: (saved?: boolean) => void }) {
   const state = useCubitState(cubit);
@@ -118,7 +120,7 @@ export interface ServiceFormSheet {
 
 /** Adding and editing a service, over the app-wide services state holder. */
 export function useServiceFormSheet(): ServiceFormSheet {
-  const cubit = sl.get(MyServicesCubit);
+  const cubit = withSpecialistServicesModule().get(MyServicesCubit);
   const [opening, setOpening] = useState<Opening>();
   const [open, setOpen] = useState(false);
   const pending = useRef<Opening | undefined>(undefined);
@@ -148,7 +150,7 @@ export function useServiceFormSheet(): ServiceFormSheet {
   };
 
   const serviceFormSheet = (
-    <IonModal className="specialist-sheet specialist-sheet--fit" isOpen={open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDidDismiss}>
+    <AppModal className="specialist-sheet specialist-sheet--fit" isOpen={open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDidDismiss}>
       {opening ? (
         <ServiceFormContent
           key={opening.id}
@@ -160,7 +162,7 @@ export function useServiceFormSheet(): ServiceFormSheet {
           }}
         />
       ) : null}
-    </IonModal>
+    </AppModal>
   );
   return { showServiceFormSheet, serviceFormSheet };
 }
