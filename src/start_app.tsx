@@ -21,6 +21,7 @@ import { styleSystemBars } from './core/services/system_bars';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
+import { SessionTokens } from './core/services/session_token';
 import { sessionHint } from './core/services/start_hints';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from './features/auth/presentation/cubit/auth_state';
@@ -80,6 +81,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   probe?.installTestProbe();
 
   configureDependencies();
+  // With a session likely, its one read from storage runs while the language loads; the sign-in check finds it done.
+  if (sessionHint()) sl.get(SessionTokens).currentToken().catch(() => undefined);
 
   // The HTTP client's code: at once when a session is likely (the home lists need it), otherwise
   // once the first screen shows, so that a sign-in does not wait for it.
@@ -132,8 +135,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   void styleSystemBars();
 
   const root = createRoot(container, frameworkErrorCallbacks);
-  // A transition lets the first render yield to the browser instead of holding one long task.
-  startTransition(() => {
+  const render = () =>
     root.render(
       <StrictMode>
         <MainApp router={router} languageController={languageController}>
@@ -141,7 +143,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
         </MainApp>
       </StrictMode>,
     );
-  });
+  // Signed out, a transition lets the first render yield to the browser instead of holding one long
+  // task. With a session it would not commit before every lazy page of the shell and home is in, and
+  // would take the signed-in updates along, so the home lists would wait for all of it.
+  if (sessionHint()) render();
+  else startTransition(render);
   // After the first screen: the toolkit and the signed-in pages, so a sign-in waits for no code.
   afterFirstScreen(() => {
     loadIonic()

@@ -21,6 +21,7 @@ import { BrowserPush } from './features/push_notifications/push_notifications_mo
 import { AppBiometricsService } from './core/security/app_biometrics';
 import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
 import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
+import { withOrdersModule } from './features/orders/orders_module';
 
 // Built into the app only for browser tests (VITE_E2E_PROBE=1).
 
@@ -62,7 +63,7 @@ export function installTestProbe(): void {
       persistent: () => appImageCache().persistent(),
     },
     async openResponseSheet(orderId) {
-      const feed = sl.get(AvailableOrdersCubit);
+      const feed = withOrdersModule().get(AvailableOrdersCubit);
       if (feed.state.kind !== 'AvailableOrdersLoaded') await feed.init();
       const state = feed.state;
       const order = state.kind === 'AvailableOrdersLoaded' ? state.orders.find((o) => o.id === orderId) : undefined;

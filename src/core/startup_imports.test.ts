@@ -61,7 +61,7 @@ describe('what the first screens load', () => {
 
   it('the start-up code registers no feature that only lazy pages use', () => {
     const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
-    expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
+    expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions|duty|specialists|specialist_services)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
   });
 
   it('the entry itself only starts fetching the first page: no renderer, no app code', () => {

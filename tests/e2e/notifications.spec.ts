@@ -159,6 +159,23 @@ test.describe('push taps', () => {
 test.describe('push permission and registration', () => {
   test.use({ notifications: 'browser' });
 
+  test('the prompt waits until the home lists are shown', async ({ page, stub }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver(() => {
+        for (const id of ['home-ready', 'push-prompt-sheet']) {
+          if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Slow lists: a prompt that did not wait would come first.
+    await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/categories', delayMs: 1500 });
+    await signInByStorage(page);
+    await expect(page.getByTestId('push-prompt-sheet')).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['home-ready', 'push-prompt-sheet']);
+  });
+
 
   test('the prompt asks once; allowing registers the token once; sign-out unregisters it once; logs hold fingerprints only', async ({ page, context, stub }) => {
     const lines: string[] = [];

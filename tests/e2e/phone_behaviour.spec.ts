@@ -182,6 +182,8 @@ test.describe('touch', () => {
       const box = await target.boundingBox();
       expect(box).not.toBeNull();
       if (sized) expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+      // The wave is clipped to the element it was tapped in, which therefore frames it.
+      expect(await target.evaluate((element) => getComputedStyle(element).position)).not.toBe('static');
       await page.mouse.down();
       await expect(target.locator('.app-ripple__wave')).toHaveCount(1);
       await page.mouse.up();

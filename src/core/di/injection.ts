@@ -1,12 +1,9 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
-import { registerDutyModule } from '../../features/duty/duty_module';
 import { registerHomeModule } from '../../features/home/home_module';
 import { registerNotificationsModule } from '../../features/notifications/notifications_module';
 import { registerPushNotificationsModule } from '../../features/push_notifications/push_notifications_module';
 import { registerMessagesModule } from '../../features/messages/messages_module';
 import { registerOrdersModule } from '../../features/orders/orders_module';
-import { registerSpecialistsModule } from '../../features/specialists/specialists_module';
-import { registerSpecialistServicesModule } from '../../features/specialist_services/specialist_services_module';
 import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
 import { registerCoreModule } from './core_module';
@@ -25,16 +22,17 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
+  // Order taps open their sheets over any page, so the orders feature is there from the start.
   registerOrdersModule,
-  registerDutyModule,
   registerMessagesModule,
-  registerSpecialistsModule,
-  registerSpecialistServicesModule,
   registerNotificationsModule,
   registerSecurityModule,
 ];
-// Features only lazy pages use register when their first page loads (`ensureSearchModule`,
-// `ensurePaymentsModule`, `ensureSubscriptionsModule`), so their code stays out of the entry.
+// Features only lazy pages and sheets use register when the first of them loads (`ensureSearchModule`,
+// `ensurePaymentsModule`, `ensureSubscriptionsModule`, `ensureDutyModule`,
+// `ensureSpecialistsModule`, `ensureSpecialistServicesModule`), so their code stays out of the entry.
+// Their session-scoped holders and shell refreshes join when they register; one never loaded has
+// nothing to reset on sign-out.
 
 let configured = false;
 

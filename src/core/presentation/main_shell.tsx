@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import homeIcon from '../../assets/icons/home.svg';
 import messagesIcon from '../../assets/icons/messages.svg';
@@ -8,7 +8,7 @@ import { useTr } from '../localization/app_language_scope';
 import type { AppRouter } from '../router/app_router';
 import { renderMatch, RoutedPage } from '../router/app_navigator';
 import { runtimeContext } from '../diagnostics/runtime_context';
-import { firstScreenShown } from './first_screen';
+import { firstScreenShown, ScreenSettledScope, whenIdle } from './first_screen';
 import { LiveOrderRefresh } from './live_order_refresh';
 import { usePagesCovered } from './overlay_stack';
 import { refreshShellOrders, shellEntryLoads, shellOverlays, useShellBadgeCount } from './shell_hooks';
@@ -21,6 +21,9 @@ const TABS: readonly { root: BranchRoot; icon: string; label: string }[] = [
   { root: '/messages', icon: messagesIcon, label: 'Сообщения' },
   { root: '/profile', icon: profileIcon, label: 'Мой профиль' },
 ];
+
+// However long the first page's load takes, the shell's extras wait no longer than this.
+const EXTRAS_WAIT_CAP_MS = 4000;
 
 /** Counts above 99 read "99+"; 0 shows no badge. */
 export function badgeLabel(count: number): string | undefined {
@@ -93,27 +96,43 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   // The home tab reports itself once its lists show; a start on another tab counts as shown here.
   const [startTab] = useState(stacks.current);
   useEffect(() => {
-    shellEntryLoads();
     if (startTab !== '/home') firstScreenShown();
   }, [startTab]);
+
+  // The shell's extras (its prompts, the loads of badges and other tabs' lists) wait until the page
+  // this arrival shows first has its content, or the user has moved on, or it is taking long.
+  const [settled, setSettled] = useState(startTab !== '/home');
+  const onSettled = useCallback(() => setSettled(true), []);
+  if (!settled && stacks.current !== startTab) setSettled(true);
+  const [extrasReady, setExtrasReady] = useState(false);
+  useEffect(() => {
+    if (settled) return whenIdle(() => setExtrasReady(true));
+    const cap = setTimeout(onSettled, EXTRAS_WAIT_CAP_MS);
+    return () => clearTimeout(cap);
+  }, [settled, onSettled]);
+  useEffect(() => {
+    if (extrasReady) shellEntryLoads();
+  }, [extrasReady]);
 
   return (
     <div className="main-shell" inert={!active || covered}>
       <LiveOrderRefresh onRefresh={refreshShellOrders} isCurrent={active}>
-        <div className="main-shell__body">
-          {BRANCH_ROOTS.map((root) =>
-            (visited.has(root) || root === stacks.current ? stacks.stacks[root] : []).map((entry, index, stack) => {
-              const [pathname, search = ''] = entry.split('?');
-              const match = router.matchBranch(pathname);
-              const visible = root === stacks.current && index === stack.length - 1;
-              return (
-                <div key={`${root}:${index}:${entry}`} className="main-shell__page" hidden={!visible} inert={!visible}>
-                  {match ? <RoutedPage>{renderMatch(match, pathname, search ? `?${search}` : '', undefined)}</RoutedPage> : null}
-                </div>
-              );
-            }),
-          )}
-        </div>
+        <ScreenSettledScope onSettled={onSettled}>
+          <div className="main-shell__body">
+            {BRANCH_ROOTS.map((root) =>
+              (visited.has(root) || root === stacks.current ? stacks.stacks[root] : []).map((entry, index, stack) => {
+                const [pathname, search = ''] = entry.split('?');
+                const match = router.matchBranch(pathname);
+                const visible = root === stacks.current && index === stack.length - 1;
+                return (
+                  <div key={`${root}:${index}:${entry}`} className="main-shell__page" hidden={!visible} inert={!visible}>
+                    {match ? <RoutedPage>{renderMatch(match, pathname, search ? `?${search}` : '', undefined)}</RoutedPage> : null}
+                  </div>
+                );
+              }),
+            )}
+          </div>
+        </ScreenSettledScope>
       </LiveOrderRefresh>
       {/* A tab tap is a tap like any in a page, for the reports of errors it causes. */}
       <nav className="main-shell__bar" onPointerDownCapture={() => runtimeContext.mark('tap')}>
@@ -128,7 +147,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
           />
         ))}
       </nav>
-      {shellOverlays().map((Overlay, index) => (
+      {(extrasReady ? shellOverlays() : []).map((Overlay, index) => (
         <Suspense key={index} fallback={null}>
           <Overlay />
         </Suspense>

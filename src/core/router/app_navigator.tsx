@@ -1,7 +1,7 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
-import { loadMainShell } from '../presentation/main_shell_loader';
+import { LazyMainShell as MainShell } from '../presentation/main_shell_loader';
 import { PageErrorBoundary } from '../presentation/page_error_boundary';
 import { branchOf } from '../presentation/tab_stacks';
 import { useCubitState } from '../presentation/use_cubit';
@@ -12,9 +12,6 @@ import { resolveAuthRedirect, resolveDealRouteRedirect } from './auth_redirect';
 import { applyRootLocation } from './root_stack';
 import NotFoundPage from './not_found_page';
 import './app_navigator.css';
-
-// The shell comes with the signed-in pages, never with the entry.
-const MainShell = lazy(loadMainShell);
 
 const MAX_REDIRECTS = 5;
 const DEAL_ROUTE = /^\/orders\/[^/]+\/deal$/;

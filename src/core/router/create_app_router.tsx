@@ -8,7 +8,7 @@ import { NotificationsCubit } from '../../features/notifications/presentation/cu
 import { useCubitState } from '../presentation/use_cubit';
 import { AppRouter, type AppRoute, type RouteContext } from './app_router';
 import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
-import { loadHome, loginPage, registerPage } from './start_pages';
+import { homePage, loginPage, registerPage } from './start_pages';
 
 // Each page is its own chunk, so the first screen loads only what it needs. The splash is part of
 // the entry; the sign-in pages and the home tab draw with the app's own kit, every other page brings
@@ -17,7 +17,8 @@ const LoginPage = loginPage.Page;
 const RegisterPage = registerPage.Page;
 const ForgotPasswordPage = lazy(() => import('../../features/auth/presentation/pages/forgot_password_page'));
 const ResetPasswordPage = lazy(() => import('../../features/auth/presentation/pages/reset_password_page'));
-const HomePage = lazy(loadHome);
+// The home tab is usually preloaded with the shell, so its first mount need not suspend.
+const HomePage = homePage.Page;
 const MyOrdersPage = lazy(withIonic(() => import('../../features/home/presentation/pages/my_orders_page')));
 const NewsArticlePage = lazy(withIonic(() => import('../../features/home/presentation/pages/news_article_page')));
 const LegalDocumentPage = lazy(withIonic(() => import('../../features/legal/presentation/legal_document_page')));

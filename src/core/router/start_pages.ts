@@ -5,7 +5,8 @@ import { preloadablePage } from './preloadable_page';
 // them before the rest of the app is even evaluated.
 export const loginPage = preloadablePage(() => import('../../features/auth/presentation/pages/login_page'));
 export const registerPage = preloadablePage(() => import('../../features/auth/presentation/pages/register_page'));
-export const loadHome = () => import('../../features/home/presentation/pages/home_page');
+export const homePage = preloadablePage(() => import('../../features/home/presentation/pages/home_page'));
+const loadHome = homePage.preload;
 
 const preloaded = new Set<() => Promise<unknown>>();
 function preload(load: () => Promise<unknown>): void {

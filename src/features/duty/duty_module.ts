@@ -1,4 +1,4 @@
-import type { ServiceLocator } from '../../core/di/service_locator';
+import { sl, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { registerSessionScoped, SessionScopedOrder } from '../../core/services/reset_session_state';
 import { DutyRemoteDataSource, DutyRepository } from './data/duty_data';
@@ -12,4 +12,15 @@ export function registerDutyModule(locator: ServiceLocator): void {
   locator.registerFactory(UpdateDutyStatusUseCase, () => new UpdateDutyStatusUseCase(locator.get(DutyRepository)));
   locator.registerLazySingleton(DutyCubit, () => new DutyCubit(locator.get(GetDutyStatusUseCase), locator.get(UpdateDutyStatusUseCase)));
   registerSessionScoped(SessionScopedOrder.duty, DutyCubit);
+}
+
+/** Registers the duty status the first time a screen needs it, so its code stays out of the entry. */
+export function ensureDutyModule(locator: ServiceLocator = sl): void {
+  if (!locator.isRegistered(DutyRepository)) registerDutyModule(locator);
+}
+
+/** The app's locator, with this feature registered. */
+export function withDutyModule(): ServiceLocator {
+  ensureDutyModule(sl);
+  return sl;
 }

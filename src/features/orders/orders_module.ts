@@ -1,4 +1,4 @@
-import type { ServiceLocator } from '../../core/di/service_locator';
+import { sl, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { OrdersRemoteDataSource } from './data/datasources/orders_remote_data_source';
 import { S3UploadDataSource } from './data/datasources/s3_upload_data_source';
@@ -93,4 +93,15 @@ export function registerOrdersModule(locator: ServiceLocator): void {
     openCustomerOrder: async (_context, orderId, responseId) => requestOrderSheet('customer', orderId, responseId),
     openSpecialistOrder: async (_context, orderId) => requestOrderSheet('specialist', orderId),
   });
+}
+
+/** Registers the orders feature the first time a screen needs it, so its code stays out of the entry. */
+export function ensureOrdersModule(locator: ServiceLocator = sl): void {
+  if (!locator.isRegistered(OrdersRepository)) registerOrdersModule(locator);
+}
+
+/** The app's locator, with this feature registered. */
+export function withOrdersModule(): ServiceLocator {
+  ensureOrdersModule(sl);
+  return sl;
 }

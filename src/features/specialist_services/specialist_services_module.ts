@@ -1,4 +1,4 @@
-import type { ServiceLocator } from '../../core/di/service_locator';
+import { sl, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { registerSessionScoped, SessionScopedOrder } from '../../core/services/reset_session_state';
 import { SpecialistServicesRemoteDataSource } from './data/datasources/specialist_services_remote_data_source';
@@ -25,4 +25,15 @@ export function registerSpecialistServicesModule(locator: ServiceLocator): void 
       new MyServicesCubit(locator.get(GetMyServicesUseCase), locator.get(CreateServiceUseCase), locator.get(UpdateServiceUseCase), locator.get(DeleteServiceUseCase)),
   );
   registerSessionScoped(SessionScopedOrder.myServices, MyServicesCubit);
+}
+
+/** Registers the specialist's services the first time a screen needs it, so its code stays out of the entry. */
+export function ensureSpecialistServicesModule(locator: ServiceLocator = sl): void {
+  if (!locator.isRegistered(SpecialistServicesRepository)) registerSpecialistServicesModule(locator);
+}
+
+/** The app's locator, with this feature registered. */
+export function withSpecialistServicesModule(): ServiceLocator {
+  ensureSpecialistServicesModule(sl);
+  return sl;
 }

@@ -1,4 +1,4 @@
-import type { ServiceLocator } from '../../core/di/service_locator';
+import { sl, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { S3UploadDataSource } from '../orders/data/datasources/s3_upload_data_source';
 import { StoragePresignDataSource } from '../orders/data/datasources/storage_presign_data_source';
@@ -44,4 +44,15 @@ export function registerSpecialistsModule(locator: ServiceLocator): void {
   );
   locator.registerFactory(SpecialistReviewsCubit, () => new SpecialistReviewsCubit(locator.get(GetSpecialistReviewsUseCase)));
   locator.registerFactory(LeaveReviewCubit, () => new LeaveReviewCubit(locator.get(CreateReviewUseCase)));
+}
+
+/** Registers the specialist profiles the first time a screen needs it, so its code stays out of the entry. */
+export function ensureSpecialistsModule(locator: ServiceLocator = sl): void {
+  if (!locator.isRegistered(SpecialistsRepository)) registerSpecialistsModule(locator);
+}
+
+/** The app's locator, with this feature registered. */
+export function withSpecialistsModule(): ServiceLocator {
+  ensureSpecialistsModule(sl);
+  return sl;
 }

@@ -91,11 +91,11 @@ export class ShimmerAnimation {
 
   private measure(): void {
     if (!this.root) return;
+    // Every read before any write: a write between two reads would make the browser lay the page out again for each shape.
     const bounds = this.root.getBoundingClientRect();
     this.width = bounds.width;
-    for (const shape of this.shapes) {
-      shape.style.setProperty('--app-shimmer-offset', px(shape.getBoundingClientRect().left - bounds.left));
-    }
+    const offsets = [...this.shapes].map((shape) => [shape, shape.getBoundingClientRect().left - bounds.left] as const);
+    for (const [shape, offset] of offsets) shape.style.setProperty('--app-shimmer-offset', px(offset));
   }
 
   private paint(t: number): void {

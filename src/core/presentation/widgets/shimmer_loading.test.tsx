@@ -103,6 +103,20 @@ describe('ShimmerAnimation', () => {
     expect(line.properties.get('--app-shimmer-offset')).toBe('40px');
   });
 
+  it('reads every position before it writes any offset, so the page is laid out once per measure', () => {
+    const log: string[] = [];
+    const logged = (name: string, left: number): ShimmerSurface => ({
+      getBoundingClientRect: () => (log.push(`read ${name}`), { left, width: 200 }),
+      style: { setProperty: () => void log.push(`write ${name}`) },
+    });
+    const animation = new ShimmerAnimation(fakeEnvironment().environment);
+    for (const name of ['a', 'b', 'c']) animation.register(logged(name, 20));
+    animation.start(logged('root', 0));
+    const firstWrite = log.findIndex((entry) => entry.startsWith('write'));
+    const lastRead = log.findLastIndex((entry) => entry.startsWith('read'));
+    expect(lastRead).toBeLessThan(firstWrite);
+  });
+
   it('stops painting once stopped and starts again from 0', () => {
     const clock = fakeEnvironment();
     const animation = new ShimmerAnimation(clock.environment);

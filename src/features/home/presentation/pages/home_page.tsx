@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
 import { withIonic } from '../../../../core/presentation/ionic_loader';
-import { firstScreenShown } from '../../../../core/presentation/first_screen';
+import { useScreenSettled } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
@@ -36,8 +36,8 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
   const settled = isLoaded || state.kind === 'HomeError';
   useEffect(() => {
     if (isLoaded) markOnce(HOME_LISTS_SHOWN);
-    if (settled) firstScreenShown();
-  }, [isLoaded, settled]);
+  }, [isLoaded]);
+  useScreenSettled(settled);
 
   return (
     <>
@@ -127,7 +127,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
 const SpecialistHomeView = lazy(withIonic(() => import('../widgets/specialist_home_view')));
 
 function SpecialistHome() {
-  useEffect(firstScreenShown, []);
+  useScreenSettled(true);
   return (
     <Suspense fallback={<HomeHeader title={'Находите новые заказы\nпо своей специализации'} />}>
       <SpecialistHomeView />
@@ -147,7 +147,7 @@ export default function HomePage() {
   }, [home]);
 
   return (
-    <AppPage testId="home-page">
+    <AppPage testId="home-page" reportsShown>
       <AppContent className="home-page">
         {specialist ? <SpecialistHome /> : <CustomerHome onCategory={(category) => void orderSheet.showCreateOrderSheet(category)} />}
       </AppContent>

@@ -23,6 +23,9 @@ import { HomeCubit } from '../cubit/home_cubit';
 import { useHomeSheets } from '../sheets/home_sheets';
 import { HomeHeader, NewsWidget, OrderCard, SectionHeader } from './home_controls';
 import './specialist_home_view.css';
+import { withDutyModule } from '../../../duty/duty_module';
+import { withOrdersModule } from '../../../orders/orders_module';
+import { withSpecialistServicesModule } from '../../../specialist_services/specialist_services_module';
 
 const SHOWN_QUESTIONS = 4;
 const SHOWN_NEWS = 4;
@@ -125,10 +128,10 @@ function ServicesStrip({ cubit }: { cubit: MyServicesCubit }) {
 /** The home tab of a specialist: duty, orders in work, own services, the open feed, questions and news. */
 export default function SpecialistHomeView() {
   const navigate = useNavigate();
-  const [duty] = useState(() => sl.get(DutyCubit));
-  const [assigned] = useState(() => sl.get(AssignedOrdersCubit));
-  const [available] = useState(() => sl.get(AvailableOrdersCubit));
-  const [services] = useState(() => sl.get(MyServicesCubit));
+  const [duty] = useState(() => withDutyModule().get(DutyCubit));
+  const [assigned] = useState(() => withOrdersModule().get(AssignedOrdersCubit));
+  const [available] = useState(() => withOrdersModule().get(AvailableOrdersCubit));
+  const [services] = useState(() => withSpecialistServicesModule().get(MyServicesCubit));
   const assignedState = useCubitState(assigned);
   const availableState = useCubitState(available);
   const home = useCubitState(sl.get(HomeCubit));

@@ -20,6 +20,7 @@ import { AvailableOrdersLoaded, type AvailableOrdersState } from '../cubit/avail
 import { useAvailableOrderDetailSheet } from '../sheets/available_order_detail_sheet';
 import '../../../../core/presentation/icon_button.css';
 import './orders_pages.css';
+import { withOrdersModule } from '../../orders_module';
 
 const ROUTE = '/available-orders';
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -99,7 +100,7 @@ function Body({ state, onRetry, onOpen }: { state: AvailableOrdersState; onRetry
 /** The orders open to the specialist, with search and category chips. */
 export default function AvailableOrdersPage({ initialQuery }: { initialQuery?: string }) {
   const tr = useTr();
-  const [cubit] = useState(() => sl.get(AvailableOrdersCubit));
+  const [cubit] = useState(() => withOrdersModule().get(AvailableOrdersCubit));
   const state = useCubitState(cubit);
   const goBack = useBack('/home');
   const current = useLocation().pathname === ROUTE;

@@ -1,7 +1,6 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
@@ -14,6 +13,7 @@ import { GetMyResponsesUseCase } from '../../domain/usecases/orders_usecases';
 import { TemplateText } from '../sheets/order_detail_content';
 import { responseChatLabel, responseStatusLine } from './my_responses_view';
 import './orders_pages.css';
+import { withOrdersModule } from '../../orders_module';
 
 function ResponseCard({ response, onChat }: { response: OrderResponse; onChat: () => void }) {
   return (
@@ -58,7 +58,7 @@ export default function MyResponsesPage() {
 
   const load = useCallback(async () => {
     const requestId = ++latestRequestId.current;
-    const result = await sl.get(GetMyResponsesUseCase).call();
+    const result = await withOrdersModule().get(GetMyResponsesUseCase).call();
     if (!mounted.current || requestId !== latestRequestId.current) return;
     if (result.ok) {
       hasList.current = true;

@@ -1,12 +1,12 @@
 import { IonModal } from '@ionic/react';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import type { Order } from '../../../home/domain/entities/order';
 import { AvailableOrdersCubit } from '../cubit/available_orders_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
+import { withOrdersModule } from '../../orders_module';
 import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const AvailableOrderDetailContent = lazy(() => import('./available_order_detail_content'));
@@ -46,7 +46,7 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
   const showAvailableOrderDetailSheet = useCallback(
     async (order: Order): Promise<true | undefined> => {
       if (isOpeningOrder) return undefined;
-      const cubit = sl.get(AvailableOrdersCubit);
+      const cubit = withOrdersModule().get(AvailableOrdersCubit);
       isOpeningOrder = true;
       let result;
       try {
@@ -100,7 +100,7 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
           onDidDismiss={() => dismissed(sheet.key)}
         >
           <Suspense fallback={null}>
-            <AvailableOrderDetailContent cubit={sl.get(AvailableOrdersCubit)} order={sheet.order} onClose={close} />
+            <AvailableOrderDetailContent cubit={withOrdersModule().get(AvailableOrdersCubit)} order={sheet.order} onClose={close} />
           </Suspense>
         </IonModal>
       ) : null,

@@ -7,7 +7,8 @@ import { StepProgressBar } from '../../../../core/presentation/widgets/step_prog
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { documentPicker, mediaPicker } from '../../../../core/services/media_picker';
 import { AppText } from '../../../../core/localization/app_text';
-import type { OrderCreationCubit } from '../cubit/order_creation_cubit';
+import { OrderCreationCubit } from '../cubit/order_creation_cubit';
+import { withOrdersModule } from '../../orders_module';
 import { OrderCreationInProgress } from '../cubit/order_creation_state';
 import { useBackPress } from './back_press';
 import { pickOrderDocuments, pickOrderMedia, type PickContext } from './order_file_picking';
@@ -25,6 +26,11 @@ import './create_order_sheet.css';
 const START = 0.85;
 const LEAST = 0.5;
 const MOST = 0.95;
+
+/** The state holder of one opening of the wizard; the orders feature comes with this sheet's code. */
+export function newOrderCreationCubit(): OrderCreationCubit {
+  return withOrdersModule().get(OrderCreationCubit);
+}
 
 export interface CreateOrderSheetProps {
   cubit: OrderCreationCubit;

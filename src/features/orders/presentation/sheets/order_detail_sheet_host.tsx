@@ -7,6 +7,7 @@ import { MyOrdersCubit } from '../../../home/presentation/cubit/my_orders_cubit'
 import { OrderDetailCubit } from '../cubit/order_detail_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
+import { withOrdersModule } from '../../orders_module';
 import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const OrderDetailContent = lazy(() => import('./order_detail_content'));
@@ -36,7 +37,7 @@ function useOrderDetailSheetHost(): OrderDetailSheetApi {
   const shown = useRef<OpenSheet | undefined>(undefined);
 
   const showOrderDetailSheet = useCallback((orderId: number, options?: { responseId?: number }) => {
-    const cubit = sl.get(OrderDetailCubit);
+    const cubit = withOrdersModule().get(OrderDetailCubit);
     cubit.onStatusConflict = reloadCustomerLists;
     void cubit.init(orderId);
     nextKey.current += 1;

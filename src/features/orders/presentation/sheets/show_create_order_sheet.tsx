@@ -5,7 +5,7 @@ import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import type { Category } from '../../../home/domain/entities/category';
 import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
-import { OrderCreationCubit } from '../cubit/order_creation_cubit';
+import type { OrderCreationCubit } from '../cubit/order_creation_cubit';
 
 type SheetModule = typeof import('./create_order_sheet');
 let sheetModule: SheetModule | undefined;
@@ -155,7 +155,7 @@ export function useCreateOrderSheet(): CreateOrderSheetOpener {
       }
       runtimeContext.screenOverride = 'order_form';
       runtimeContext.mark('open_order');
-      const cubit = sl.get(OrderCreationCubit);
+      const cubit = (sheetModule ?? (await loadSheet())).newOrderCreationCubit();
       const closed = new Promise<void>((resolve) => slot.set({ cubit, done: resolve }));
       // The first frame after the tap draws only the sheet's frame; asking for the categories and drawing
       // the step's placeholder wait for the next one, so the sheet shows at once.

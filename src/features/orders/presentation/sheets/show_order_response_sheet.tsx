@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { sl } from '../../../../core/di/service_locator';
 import type { Order } from '../../../home/domain/entities/order';
 import { AvailableOrdersCubit } from '../cubit/available_orders_cubit';
 import { OrderResponseSheet } from './order_response_sheet';
+import { withOrdersModule } from '../../orders_module';
 
 export interface OrderResponseSheetOpener {
   /** true when the response was created, false when the order became unavailable, undefined when closed. */
@@ -32,7 +32,7 @@ export function useOrderResponseSheet(): OrderResponseSheetOpener {
   }, []);
 
   const host = useMemo(
-    () => (open ? <OrderResponseSheet order={open.order} cubit={sl.get(AvailableOrdersCubit)} onClose={close} /> : null),
+    () => (open ? <OrderResponseSheet order={open.order} cubit={withOrdersModule().get(AvailableOrdersCubit)} onClose={close} /> : null),
     [open, close],
   );
   return { showOrderResponseSheet, host };

@@ -1,11 +1,11 @@
 import { IonModal } from '@ionic/react';
 import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { sl } from '../../../../core/di/service_locator';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
 import { AssignedOrdersCubit } from '../cubit/assigned_orders_cubit';
 import { SpecialistOrderDetailCubit } from '../cubit/specialist_order_detail_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
+import { withOrdersModule } from '../../orders_module';
 import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const SpecialistOrderDetailContent = lazy(() => import('./specialist_order_detail_content'));
@@ -28,8 +28,8 @@ export function useSpecialistOrderDetailSheet(): SpecialistOrderDetailSheet {
   const shown = useRef<OpenSheet | undefined>(undefined);
 
   const showSpecialistOrderDetailSheet = useCallback((orderId: number) => {
-    const assigned = sl.get(AssignedOrdersCubit);
-    const cubit = sl.get(SpecialistOrderDetailCubit);
+    const assigned = withOrdersModule().get(AssignedOrdersCubit);
+    const cubit = withOrdersModule().get(SpecialistOrderDetailCubit);
     cubit.onStatusConflict = () => void assigned.refresh();
     void cubit.init(orderId);
     nextKey.current += 1;
@@ -48,7 +48,7 @@ export function useSpecialistOrderDetailSheet(): SpecialistOrderDetailSheet {
         current.cubit.close();
         shown.current = undefined;
         setSheet(undefined);
-        void sl.get(AssignedOrdersCubit).refresh();
+        void withOrdersModule().get(AssignedOrdersCubit).refresh();
       }),
     [],
   );

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { openFileViewer, viewerKindOf } from '../../../../core/presentation/viewers/file_viewers';
@@ -11,6 +10,7 @@ import { FileTypeResolver } from '../../domain/file_type_resolver';
 import { RequestOrderDownloadUrlUseCase } from '../../domain/usecases/orders_usecases';
 import { typedExtension } from './attachment_chip';
 import './attachment_chip.css';
+import { withOrdersModule } from '../../orders_module';
 
 type Navigate = Parameters<typeof openFileViewer>[0];
 
@@ -19,7 +19,7 @@ type Navigate = Parameters<typeof openFileViewer>[0];
  * expired link), anything else in another app. A failed link request shows its message.
  */
 export async function openOrderFile(file: Pick<OrderFile, 'fileKey' | 'fileName'>, navigate: Navigate, context: LaunchContext, isShown: () => boolean): Promise<void> {
-  const presign = () => sl.get(RequestOrderDownloadUrlUseCase).call(file.fileKey);
+  const presign = () => withOrdersModule().get(RequestOrderDownloadUrlUseCase).call(file.fileKey);
   const result = await presign();
   if (!isShown()) return;
   if (!result.ok) {

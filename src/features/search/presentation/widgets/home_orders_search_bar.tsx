@@ -2,12 +2,12 @@ import { IonIcon } from '@ionic/react';
 import { clipboardOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
 import type { Order } from '../../../home/domain/entities/order';
 import { AvailableOrdersCubit } from '../../../orders/presentation/cubit/available_orders_cubit';
 import { SearchFieldFrame, useSearchPanel } from './search_field_frame';
+import { withOrdersModule } from '../../../orders/orders_module';
 
 const DEBOUNCE_MS = 400;
 const SHOWN = 5;
@@ -63,7 +63,7 @@ function OrderSuggestionsContent({ state, onPick, onAll }: { state: OrderSuggest
 /** The specialist's order search of the home header, over the shared feed, with its first hits. */
 export function HomeOrdersSearchBar({ hint, onOpenOrder }: { hint: string; onOpenOrder: (order: Order) => void }) {
   const navigate = useNavigate();
-  const [cubit] = useState(() => sl.get(AvailableOrdersCubit));
+  const [cubit] = useState(() => withOrdersModule().get(AvailableOrdersCubit));
   const [text, setText] = useState('');
   const [suggestions, setSuggestions] = useState<OrderSuggestions>({ kind: 'initial' });
   const search = useSearchPanel();

@@ -1,7 +1,6 @@
 import { IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
-import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
@@ -16,12 +15,13 @@ import { MyServicesCubit, MyServicesLoaded } from '../cubit/my_services_cubit';
 import { MyServiceCard } from '../widgets/my_service_card';
 import { useServiceFormSheet } from '../widgets/service_form_sheet';
 import '../widgets/my_services.css';
+import { withSpecialistServicesModule } from '../../specialist_services_module';
 
 const serviceKey = (service: MyService) => String(service.id);
 
 /** The specialist's own services: list, add, edit and delete. */
 export default function MyServicesPage() {
-  const cubit = sl.get(MyServicesCubit);
+  const cubit = withSpecialistServicesModule().get(MyServicesCubit);
   const state = useCubitState(cubit);
   const tr = useTr();
   const showSnackBar = useSnackBar();

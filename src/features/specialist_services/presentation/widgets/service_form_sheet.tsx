@@ -16,6 +16,7 @@ import { MyServicesCubit, MyServicesLoaded } from '../cubit/my_services_cubit';
 import { canSubmitService, isNegativePrice, parseWholePrice } from './service_form';
 import '../../../specialists/presentation/sheets/specialist_sheets.css';
 import './my_services.css';
+import { withSpecialistServicesModule } from '../../specialist_services_module';
 
 function ServiceFormContent({ existing, cubit, close }: { existing?: MyService; cubit: MyServicesCubit; close: (saved?: boolean) => void }) {
   const state = useCubitState(cubit);
@@ -118,7 +119,7 @@ export interface ServiceFormSheet {
 
 /** Adding and editing a service, over the app-wide services state holder. */
 export function useServiceFormSheet(): ServiceFormSheet {
-  const cubit = sl.get(MyServicesCubit);
+  const cubit = withSpecialistServicesModule().get(MyServicesCubit);
   const [opening, setOpening] = useState<Opening>();
   const [open, setOpen] = useState(false);
   const pending = useRef<Opening | undefined>(undefined);

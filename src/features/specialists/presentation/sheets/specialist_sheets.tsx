@@ -1,6 +1,5 @@
 import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { sl } from '../../../../core/di/service_locator';
 import { useScreenCubit } from '../../../../core/presentation/use_cubit';
 import { LeaveReviewCubit } from '../cubit/leave_review_cubit';
 import { SpecialistDetailCubit } from '../cubit/specialist_detail_cubit';
@@ -11,6 +10,7 @@ import { SpecialistDetailContent, type SpecialistDetailOptions } from './special
 import { SpecialistDocumentsContent } from './specialist_documents_content';
 import { SpecialistReviewsContent } from './specialist_reviews_content';
 import './specialist_sheets.css';
+import { withSpecialistsModule } from '../../specialists_module';
 
 export type { SpecialistDetailOptions } from './specialist_detail_content';
 
@@ -71,7 +71,7 @@ function useOpening<A, R>() {
 
 function DetailHost({ id, options, close, onReviews }: { id: number; options: SpecialistDetailOptions; close: () => void; onReviews: (id: number) => void }) {
   const cubit = useScreenCubit(() => {
-    const created = sl.get(SpecialistDetailCubit);
+    const created = withSpecialistsModule().get(SpecialistDetailCubit);
     void created.init(id);
     return created;
   });
@@ -80,7 +80,7 @@ function DetailHost({ id, options, close, onReviews }: { id: number; options: Sp
 
 function ReviewsHost({ id, close }: { id: number; close: () => void }) {
   const cubit = useScreenCubit(() => {
-    const created = sl.get(SpecialistReviewsCubit);
+    const created = withSpecialistsModule().get(SpecialistReviewsCubit);
     void created.init(id);
     return created;
   });
@@ -89,7 +89,7 @@ function ReviewsHost({ id, close }: { id: number; close: () => void }) {
 
 function DocumentsHost({ userId, close }: { userId: number; close: () => void }) {
   const cubit = useScreenCubit(() => {
-    const created = sl.get(SpecialistDocumentsCubit);
+    const created = withSpecialistsModule().get(SpecialistDocumentsCubit);
     void created.init(userId);
     return created;
   });
@@ -97,7 +97,7 @@ function DocumentsHost({ userId, close }: { userId: number; close: () => void })
 }
 
 function LeaveReviewHost({ orderId, close, onStored }: { orderId: number; close: () => void; onStored: () => void }) {
-  const cubit = useScreenCubit(() => sl.get(LeaveReviewCubit));
+  const cubit = useScreenCubit(() => withSpecialistsModule().get(LeaveReviewCubit));
   return <LeaveReviewContent cubit={cubit} orderId={orderId} close={close} onStored={onStored} />;
 }
 

@@ -1,7 +1,6 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeOutline, documentOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
@@ -10,6 +9,7 @@ import type { SpecialistDocument } from '../../domain/entities/specialist';
 import { RequestSpecialistDocumentDownloadUrlUseCase } from '../../domain/usecases/specialists_usecases';
 import { documentExtension, documentSizeLine } from './document_labels';
 import './specialist_documents.css';
+import { withSpecialistsModule } from '../../specialists_module';
 
 function useShown() {
   const shown = useRef(true);
@@ -34,7 +34,7 @@ function useDocumentOpener(document: SpecialistDocument) {
     if (running.current) return;
     running.current = true;
     setOpening(true);
-    const result = await sl.get(RequestSpecialistDocumentDownloadUrlUseCase).call(document.fileKey);
+    const result = await withSpecialistsModule().get(RequestSpecialistDocumentDownloadUrlUseCase).call(document.fileKey);
     running.current = false;
     if (!shown.current) return;
     setOpening(false);
@@ -94,7 +94,7 @@ export function SpecialistDocumentPreviewCard({ document }: { document: Speciali
 
   useEffect(() => {
     if (!isImage(document)) return;
-    void sl
+    void withSpecialistsModule()
       .get(RequestSpecialistDocumentDownloadUrlUseCase)
       .call(document.fileKey)
       .then((result) => {
