@@ -16,6 +16,17 @@ export default tseslint.config(
     },
   },
   {
+    // A dismissed inline modal is out of the document for a moment; AppModal waits that out.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/core/presentation/app_modal.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@ionic/react', importNames: ['IonModal'], message: 'Use AppModal (src/core/presentation/app_modal.tsx).' }] },
+      ],
+    },
+  },
+  {
     files: ['stub-server/**/*.ts', 'scripts/**/*.{js,mjs}', 'tests/**/*.ts', '*.config.ts', 'bench/**/*.{ts,mjs}', 'build/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -42,14 +42,27 @@ describe('Android project', () => {
     );
   });
 
-  it('asks for the internet only and refuses cleartext', () => {
+  it('asks for the internet and, for dictation, the microphone only, and refuses cleartext', () => {
     expect([...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((match) => match[1])).toEqual([
       'android.permission.INTERNET',
+      'android.permission.RECORD_AUDIO',
     ]);
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
     const security = readFileSync(join(root, 'android/app/src/main/res/xml/network_security_config.xml'), 'utf8');
     expect(security).toContain('cleartextTrafficPermitted="false"');
     expect(security).not.toContain('cleartextTrafficPermitted="true"');
+  });
+
+  it('registers the app\'s own plugins, dictation included, with the recogniser service visible', () => {
+    const activity = readFileSync(join(root, 'android/app/src/main/java/app/tarnel/client/MainActivity.java'), 'utf8');
+    const registered = [...activity.matchAll(/registerPlugin\((\w+)\.class\)/g)].map((match) => match[1]);
+    expect(registered.sort()).toEqual(['DictationPlugin', 'SecureWindowPlugin']);
+    // Registered before the bridge starts, or the web side cannot reach them.
+    expect(activity.indexOf('registerPlugin(')).toBeLessThan(activity.indexOf('super.onCreate('));
+    const dictation = readFileSync(join(root, 'android/app/src/main/java/app/tarnel/client/dictation/DictationPlugin.kt'), 'utf8');
+    expect(dictation).toContain('name = "Dictation"');
+    expect(manifest).toMatch(/<queries>\s*<intent>\s*<action android:name="android.speech.RecognitionService" \/>/);
+    expect(readFileSync(join(root, 'android/app/build.gradle'), 'utf8')).toContain("apply plugin: 'kotlin-android'");
   });
 
   it('sends background pushes to the app channel and takes its id and name from the Capacitor config', () => {

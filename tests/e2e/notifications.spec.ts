@@ -104,7 +104,19 @@ test.describe('push taps', () => {
     // the app to go to; after sign-in the deal page shows.
     await page.goto('/legal/offer');
     await waitForProbe(page);
-    await page.evaluate(() => window.__tarnelProbe!.openAppLink('https://tarnel.test/orders/101/deal'));
+    // The link is handed over once the app has started and follows links.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          try {
+            window.__tarnelProbe!.openAppLink('https://tarnel.test/orders/101/deal');
+            return true;
+          } catch {
+            return false;
+          }
+        }),
+      )
+      .toBe(true);
     await expect(page).toHaveURL(/\/login\?return_to=/);
     await tapPush(page, { type: 'order_status_changed', order_id: 102, notification_id: '901' });
     await signInWithForm(page, SPECIALIST.email, SPECIALIST.password);

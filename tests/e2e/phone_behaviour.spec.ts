@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { CUSTOMER, expect, test } from './fixtures';
+import { CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
 const tab = (page: Page, name: string) => page.locator('.main-shell__bar').getByRole('button', { name });
 // Closed inline modals of other pages stay in the DOM, hidden.
@@ -76,6 +76,144 @@ test.describe('back closes what is on top first', () => {
     await expect(page).toHaveURL(/\/home$/);
     await expect(tab(page, 'На главную')).toHaveAttribute('aria-current', 'page');
   });
+});
+
+interface ClosedSheet {
+  name: string;
+  account?: string;
+  /** From the home tab to the page the sheet opens on. */
+  reach?: (page: Page) => Promise<void>;
+  open: (page: Page) => Promise<void>;
+  sheet: (page: Page) => Locator;
+  /** Something of the page under the sheet that must stay on screen. */
+  under: (page: Page) => Locator;
+}
+
+const profileRow = (row: string) => async (page: Page) => {
+  await tab(page, 'Мой профиль').click();
+  await page.getByRole('button', { name: row, exact: true }).click();
+};
+const homePage = (page: Page) => page.getByTestId('home-page');
+const profileName = (page: Page) => page.getByTestId('profile-name');
+
+// Each closed by back while the page under it re-renders or reloads its lists.
+const closedSheets: ClosedSheet[] = [
+  { name: 'a news sheet', open: (page) => page.getByTestId('news-item').first().click(), sheet: shownModals, under: homePage },
+  {
+    name: 'all questions',
+    open: (page) => page.getByTestId('home-questions').getByRole('button', { name: 'Вопросы' }).click(),
+    sheet: shownModals,
+    under: homePage,
+  },
+  { name: "a customer's order sheet", open: (page) => page.getByTestId('order-card').first().click(), sheet: shownModals, under: homePage },
+  {
+    name: "a specialist's sheet",
+    open: async (page) => {
+      await page.getByRole('searchbox', { name: SEARCH_HINT }).fill('Игорь');
+      await page.getByTestId('search-panel').getByTestId('search-suggestion').filter({ hasText: 'Игорь Петров' }).click();
+    },
+    sheet: (page) => page.getByTestId('specialist-detail'),
+    under: homePage,
+  },
+  { name: 'the SOS sheet', open: (page) => page.getByTestId('sos-banner').click(), sheet: (page) => page.getByTestId('sos-sheet'), under: homePage },
+  {
+    name: 'the personal data sheet',
+    reach: (page) => tab(page, 'Мой профиль').click(),
+    open: (page) => page.getByRole('button', { name: 'Личная информация' }).click(),
+    sheet: shownModals,
+    under: profileName,
+  },
+  {
+    name: 'the account deletion sheet',
+    reach: profileRow('Настройки'),
+    open: (page) => page.getByRole('button', { name: 'Удалить аккаунт', exact: true }).click(),
+    sheet: shownModals,
+    under: (page) => page.getByRole('button', { name: 'Удалить аккаунт', exact: true }),
+  },
+  {
+    name: 'the payment terms dialog',
+    reach: profileRow('Платежи и выплаты'),
+    open: (page) => page.getByTestId('plan-card').filter({ hasText: 'Стандарт' }).getByRole('button', { name: 'Оплатить' }).click(),
+    sheet: (page) => page.getByTestId('payment-terms-dialog'),
+    under: (page) => page.getByTestId('plan-card').first(),
+  },
+  {
+    name: "a specialist's own documents",
+    account: SPECIALIST.email,
+    reach: (page) => tab(page, 'Мой профиль').click(),
+    open: (page) => page.getByRole('button', { name: 'Мои документы' }).click(),
+    sheet: shownModals,
+    under: profileName,
+  },
+  {
+    name: 'the service form',
+    account: SPECIALIST.email,
+    reach: profileRow('Мои услуги'),
+    open: (page) => page.getByRole('button', { name: 'Добавить услугу' }).click(),
+    sheet: shownModals,
+    under: (page) => page.getByTestId('my-services-list'),
+  },
+];
+
+test.describe('a sheet closed by back leaves a working page', () => {
+  test.beforeEach(async ({ stub }) => {
+    void stub;
+  });
+
+  for (const { name, account, reach, open, sheet, under } of closedSheets) {
+    test(`back closes ${name}, the page stays and the next tap opens it again`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await signInByStorage(page, account);
+      await expect(homePage(page)).toBeVisible();
+      // A page behind, so browser back has somewhere to go inside the app.
+      await tab(page, 'Мой профиль').click();
+      await expect(profileName(page)).toBeVisible();
+      await tab(page, 'На главную').click();
+      await expect(homePage(page)).toBeVisible();
+      await reach?.(page);
+      const url = page.url();
+
+      for (let round = 0; round < 2; round += 1) {
+        await open(page);
+        await expect(sheet(page)).toHaveCount(1);
+        await expect(sheet(page)).toBeVisible();
+        await browserBack(page);
+        await expect(sheet(page)).toHaveCount(0);
+        await expect(under(page)).toBeVisible();
+        expect(page.url()).toBe(url);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test.describe('an order sheet closed another way also leaves a working page', () => {
+  test.beforeEach(async ({ stub }) => {
+    void stub;
+  });
+
+  const closings: [string, (page: Page) => Promise<void>][] = [
+    ['its close button', (page) => shownModals(page).getByRole('button', { name: 'Закрыть' }).first().click()],
+  ];
+
+  for (const [how, close] of closings) {
+    test(`closed by ${how}, the home page stays and the next tap opens it again`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await signInByStorage(page);
+      await expect(homePage(page)).toBeVisible();
+      for (let round = 0; round < 2; round += 1) {
+        await page.getByTestId('order-card').first().click();
+        await expect(page.getByTestId('order-detail-sheet')).toBeVisible();
+        await close(page);
+        await expect(shownModals(page)).toHaveCount(0);
+        await expect(homePage(page)).toBeVisible();
+        await expect(page).toHaveURL(/\/home$/);
+      }
+      expect(errors).toEqual([]);
+    });
+  }
 });
 
 test.describe('what a screen reader and the keyboard reach', () => {

@@ -1,5 +1,6 @@
 import type { ModalOptions } from '@ionic/core/components';
 import { createElement, useCallback, useEffect, useId, useRef, useState, type ReactNode } from 'react';
+import { afterModalTeardown } from './after_modal_teardown';
 import { defineIonContent } from './ionic_content';
 import { loadIonic } from './ionic_loader';
 import { useOverlayPortals } from './overlay_portal_host';
@@ -52,12 +53,15 @@ export function useSheetModal<P extends object>(
         .then((controller) => controller.create({ ...rest, component: element }))
         .then((modal) => {
           presented.current = modal;
-          void modal.onDidDismiss().then(() => {
-            presented.current = undefined;
-            setContainer(undefined);
-            portals?.remove(id);
-            onDidDismiss?.();
-          });
+          // Let go of the content, and tell the caller, only once the modal is back in the document.
+          void modal.onDidDismiss().then(() =>
+            afterModalTeardown(() => {
+              presented.current = undefined;
+              setContainer(undefined);
+              portals?.remove(id);
+              onDidDismiss?.();
+            }),
+          );
           setContainer(element);
           void modal.present();
         })

@@ -1,4 +1,5 @@
-import { IonCheckbox, IonIcon, IonModal } from '@ionic/react';
+import { IonCheckbox, IonIcon } from '@ionic/react';
+import { AppModal } from '../../../core/presentation/app_modal';
 import { chevronDown } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate } from 'react-router-dom';
@@ -197,7 +198,7 @@ export function usePaymentTerms(): PaymentTerms {
   };
 
   const paymentTermsDialog = (
-    <IonModal className="payment-terms-dialog" isOpen={shown !== undefined && onItsPage && !shown.closing} keepContentsMounted onDidDismiss={onDidDismiss}>
+    <AppModal className="payment-terms-dialog" isOpen={shown !== undefined && onItsPage && !shown.closing} keepContentsMounted onDidDismiss={onDidDismiss}>
       {shown ? (
         <PaymentTermsContent
           key={shown.id}
@@ -211,7 +212,7 @@ export function usePaymentTerms(): PaymentTerms {
           }}
         />
       ) : null}
-    </IonModal>
+    </AppModal>
   );
 
   return { confirmPaymentTerms, paymentTermsDialog };

@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { AppModal } from '../../../core/presentation/app_modal';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { sl } from '../../../core/di/service_locator';
@@ -26,7 +27,7 @@ export function PushNotificationPromptSheet({ cubit, isOpen, onClosed }: { cubit
   }, [isOpen, state]);
 
   return (
-    <IonModal
+    <AppModal
       ref={modal}
       className="push-prompt-sheet"
       isOpen={isOpen}
@@ -59,7 +60,7 @@ export function PushNotificationPromptSheet({ cubit, isOpen, onClosed }: { cubit
           <IonRippleEffect />
         </button>
       </div>
-    </IonModal>
+    </AppModal>
   );
 }
 

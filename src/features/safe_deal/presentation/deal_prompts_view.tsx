@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { AppModal } from '../../../core/presentation/app_modal';
 import { close } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppLanguage, useTr } from '../../../core/localization/app_language_scope';
@@ -210,7 +211,7 @@ export function useDealPrompts(): { prompts: DealPrompts; promptsView: ReactNode
 
   const promptsView = (
     <>
-      <IonModal
+      <AppModal
         className="deal-offer-sheet"
         isOpen={open && shown?.kind === 'offer'}
         breakpoints={[0, 1]}
@@ -219,11 +220,11 @@ export function useDealPrompts(): { prompts: DealPrompts; promptsView: ReactNode
         onDidDismiss={onDidDismiss}
       >
         {shown?.kind === 'offer' ? <OfferForm key={shown.id} summary={shown.summary} onDone={(terms) => settle(terms)} /> : null}
-      </IonModal>
-      <IonModal className="deal-dialog" isOpen={open && shown !== undefined && shown.kind !== 'offer'} onDidDismiss={onDidDismiss}>
+      </AppModal>
+      <AppModal className="deal-dialog" isOpen={open && shown !== undefined && shown.kind !== 'offer'} onDidDismiss={onDidDismiss}>
         {shown?.kind === 'confirm' ? <ConfirmDialog key={shown.id} request={shown.request} onDone={(yes) => settle(yes)} /> : null}
         {shown?.kind === 'note' ? <NoteDialog key={shown.id} request={shown.request} onDone={(text) => settle(text)} /> : null}
-      </IonModal>
+      </AppModal>
     </>
   );
 

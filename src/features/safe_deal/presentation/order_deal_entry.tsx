@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { AppModal } from '../../../core/presentation/app_modal';
 import { chatbubbleEllipsesOutline, shieldCheckmarkOutline } from 'ionicons/icons';
 import { lazy, Suspense, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -71,7 +72,7 @@ export function OrderDealEntry({ orderId, showConditions, isClosed, chatId, hasR
         </>
       )}
       {isClosed ? null : <AppText as="p" className="deal-entry__caption" text="Оплата тестовая — деньги не списываются" />}
-      <IonModal
+      <AppModal
         className="deal-entry-sheet"
         isOpen={sheet?.open === true}
         breakpoints={[0, 1]}
@@ -101,7 +102,7 @@ export function OrderDealEntry({ orderId, showConditions, isClosed, chatId, hasR
             </Suspense>
           </div>
         ) : null}
-      </IonModal>
+      </AppModal>
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
@@ -7,7 +7,6 @@ import { AvailableOrdersCubit } from '../cubit/available_orders_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
 import { withOrdersModule } from '../../orders_module';
-import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const AvailableOrderDetailContent = lazy(() => import('./available_order_detail_content'));
 
@@ -76,22 +75,18 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
     shown.current = { ...current, open: false, result: responded };
     setSheet(shown.current);
   }, []);
-  const dismissed = useCallback(
-    (key: number) =>
-      afterModalTeardown(() => {
-        const current = shown.current;
-        if (!current || current.key !== key) return;
-        shown.current = undefined;
-        setSheet(undefined);
-        current.resolve(current.result);
-      }),
-    [],
-  );
+  const dismissed = useCallback((key: number) => {
+    const current = shown.current;
+    if (!current || current.key !== key) return;
+    shown.current = undefined;
+    setSheet(undefined);
+    current.resolve(current.result);
+  }, []);
 
   const availableOrderDetailSheet = useMemo(
     () =>
       sheet ? (
-        <IonModal
+        <AppModal
           key={sheet.key}
           isOpen={sheet.open}
           className="order-sheet-modal"
@@ -102,7 +97,7 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
           <Suspense fallback={null}>
             <AvailableOrderDetailContent cubit={withOrdersModule().get(AvailableOrdersCubit)} order={sheet.order} onClose={close} />
           </Suspense>
-        </IonModal>
+        </AppModal>
       ) : null,
     [sheet, close, dismissed],
   );

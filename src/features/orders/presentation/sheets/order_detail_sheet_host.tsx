@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
@@ -8,7 +8,6 @@ import { OrderDetailCubit } from '../cubit/order_detail_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
 import { withOrdersModule } from '../../orders_module';
-import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const OrderDetailContent = lazy(() => import('./order_detail_content'));
 
@@ -48,23 +47,19 @@ function useOrderDetailSheetHost(): OrderDetailSheetApi {
   }, []);
 
   const close = useCallback(() => setSheet((current) => (current ? { ...current, open: false } : current)), []);
-  const dismissed = useCallback(
-    (key: number) =>
-      afterModalTeardown(() => {
-        const current = shown.current;
-        if (!current || current.key !== key) return;
-        current.cubit.close();
-        shown.current = undefined;
-        setSheet(undefined);
-        reloadCustomerLists();
-      }),
-    [],
-  );
+  const dismissed = useCallback((key: number) => {
+    const current = shown.current;
+    if (!current || current.key !== key) return;
+    current.cubit.close();
+    shown.current = undefined;
+    setSheet(undefined);
+    reloadCustomerLists();
+  }, []);
 
   const orderDetailSheet = useMemo(
     () =>
       sheet ? (
-        <IonModal
+        <AppModal
           key={sheet.key}
           isOpen={sheet.open}
           className="order-sheet-modal"
@@ -77,7 +72,7 @@ function useOrderDetailSheetHost(): OrderDetailSheetApi {
               <OrderDetailContent cubit={sheet.cubit} responseId={sheet.responseId} onClose={close} />
             </Suspense>
           </LiveOrderRefresh>
-        </IonModal>
+        </AppModal>
       ) : null,
     [sheet, close, dismissed],
   );

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { lazy, Suspense, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
 import { AssignedOrdersCubit } from '../cubit/assigned_orders_cubit';
@@ -6,7 +6,6 @@ import { SpecialistOrderDetailCubit } from '../cubit/specialist_order_detail_cub
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
 import './order_sheets.css';
 import { withOrdersModule } from '../../orders_module';
-import { afterModalTeardown } from '../../../../core/presentation/after_modal_teardown';
 
 const SpecialistOrderDetailContent = lazy(() => import('./specialist_order_detail_content'));
 
@@ -40,23 +39,19 @@ export function useSpecialistOrderDetailSheet(): SpecialistOrderDetailSheet {
   }, []);
 
   const close = useCallback(() => setSheet((current) => (current ? { ...current, open: false } : current)), []);
-  const dismissed = useCallback(
-    (key: number) =>
-      afterModalTeardown(() => {
-        const current = shown.current;
-        if (!current || current.key !== key) return;
-        current.cubit.close();
-        shown.current = undefined;
-        setSheet(undefined);
-        void withOrdersModule().get(AssignedOrdersCubit).refresh();
-      }),
-    [],
-  );
+  const dismissed = useCallback((key: number) => {
+    const current = shown.current;
+    if (!current || current.key !== key) return;
+    current.cubit.close();
+    shown.current = undefined;
+    setSheet(undefined);
+    void withOrdersModule().get(AssignedOrdersCubit).refresh();
+  }, []);
 
   const specialistOrderDetailSheet = useMemo(
     () =>
       sheet ? (
-        <IonModal
+        <AppModal
           key={sheet.key}
           isOpen={sheet.open}
           className="order-sheet-modal"
@@ -70,7 +65,7 @@ export function useSpecialistOrderDetailSheet(): SpecialistOrderDetailSheet {
               <SpecialistOrderDetailContent cubit={sheet.cubit} onClose={close} />
             </Suspense>
           </LiveOrderRefresh>
-        </IonModal>
+        </AppModal>
       ) : null,
     [sheet, close, dismissed],
   );

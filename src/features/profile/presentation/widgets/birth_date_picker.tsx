@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { IonDatetime } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAppLanguage } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
@@ -74,7 +75,7 @@ export function useBirthDatePicker(): { pickDate: (bounds: BirthDateBounds) => P
   };
 
   const birthDatePicker = (
-    <IonModal className="birth-date-picker" isOpen={open} onDidDismiss={() => answer(undefined)}>
+    <AppModal className="birth-date-picker" isOpen={open} onDidDismiss={() => answer(undefined)}>
       {request ? (
         <PickerContent
           key={request.id}
@@ -83,7 +84,7 @@ export function useBirthDatePicker(): { pickDate: (bounds: BirthDateBounds) => P
           onDone={(value) => answer(pickedBirthDate(value, request.bounds))}
         />
       ) : null}
-    </IonModal>
+    </AppModal>
   );
   return { pickDate, birthDatePicker };
 }

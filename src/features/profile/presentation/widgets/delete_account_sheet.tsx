@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, useIonAlert } from '@ionic/react';
+import { IonIcon, useIonAlert } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
@@ -143,7 +144,7 @@ export function useDeleteAccountSheet(cubit: AuthCubit = sl.get(AuthCubit)): Del
   }, []);
 
   const deleteAccountSheet = (
-    <IonModal
+    <AppModal
       className="profile-sheet profile-sheet--fit"
       isOpen={open}
       breakpoints={[0, 1]}
@@ -155,7 +156,7 @@ export function useDeleteAccountSheet(cubit: AuthCubit = sl.get(AuthCubit)): Del
         <SheetHandleBar />
         <DeleteAccountContent key={openingId} cubit={cubit} />
       </div>
-    </IonModal>
+    </AppModal>
   );
   return { showDeleteAccountSheet, deleteAccountSheet };
 }

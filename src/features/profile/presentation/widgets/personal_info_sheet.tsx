@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
@@ -195,7 +196,7 @@ export function usePersonalInfoSheet(cubit: AuthCubit = sl.get(AuthCubit)): Pers
 
   const personalInfoSheet = (
     <>
-      <IonModal
+      <AppModal
         className="profile-sheet personal-info-sheet"
         isOpen={open}
         breakpoints={[0, 0.5, 0.85, 0.95]}
@@ -206,7 +207,7 @@ export function usePersonalInfoSheet(cubit: AuthCubit = sl.get(AuthCubit)): Pers
         {opening ? (
           <PersonalInfoContent key={opening.id} user={opening.user} cubit={cubit} pickDate={pickDate} onSaved={() => setOpen(false)} />
         ) : null}
-      </IonModal>
+      </AppModal>
       {birthDatePicker}
     </>
   );

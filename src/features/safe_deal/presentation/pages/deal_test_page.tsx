@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonModal, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { addCircleOutline, refreshOutline, send } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
@@ -245,7 +246,7 @@ export default function DealTestPage({ api, sessionGuard, id }: DealTestPageProp
           ) : null}
         </div>
       </IonContent>
-      <IonModal className="deal-terms-sheet" isOpen={termsOpen && snapshot !== undefined} breakpoints={[0, 1]} initialBreakpoint={1} handle onDidDismiss={() => setTermsOpen(false)}>
+      <AppModal className="deal-terms-sheet" isOpen={termsOpen && snapshot !== undefined} breakpoints={[0, 1]} initialBreakpoint={1} handle onDidDismiss={() => setTermsOpen(false)}>
         {snapshot && offer ? (
           <div className="deal-terms-sheet__body">
             <DealCard summary={offer} party={party} busy={false} canAct onAction={startFromTerms} />
@@ -262,7 +263,7 @@ export default function DealTestPage({ api, sessionGuard, id }: DealTestPageProp
             ))}
           </div>
         ) : null}
-      </IonModal>
+      </AppModal>
       {promptsView}
     </IonPage>
   );

@@ -1,4 +1,5 @@
-import { IonModal, IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -149,7 +150,7 @@ export function useServiceFormSheet(): ServiceFormSheet {
   };
 
   const serviceFormSheet = (
-    <IonModal className="specialist-sheet specialist-sheet--fit" isOpen={open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDidDismiss}>
+    <AppModal className="specialist-sheet specialist-sheet--fit" isOpen={open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={onDidDismiss}>
       {opening ? (
         <ServiceFormContent
           key={opening.id}
@@ -161,7 +162,7 @@ export function useServiceFormSheet(): ServiceFormSheet {
           }}
         />
       ) : null}
-    </IonModal>
+    </AppModal>
   );
   return { showServiceFormSheet, serviceFormSheet };
 }

@@ -1,4 +1,4 @@
-import { IonModal } from '@ionic/react';
+import { AppModal } from '../../../../core/presentation/app_modal';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useScreenCubit } from '../../../../core/presentation/use_cubit';
 import { LeaveReviewCubit } from '../cubit/leave_review_cubit';
@@ -151,7 +151,7 @@ export function useSpecialistSheets(): SpecialistSheets {
 
   const specialistSheets = (
     <>
-      <IonModal
+      <AppModal
         className="specialist-sheet"
         isOpen={detail.open}
         {...DRAGGABLE}
@@ -172,8 +172,8 @@ export function useSpecialistSheets(): SpecialistSheets {
             />
           ) : null}
         </div>
-      </IonModal>
-      <IonModal
+      </AppModal>
+      <AppModal
         className="specialist-sheet"
         isOpen={reviews.open}
         {...DRAGGABLE}
@@ -186,15 +186,15 @@ export function useSpecialistSheets(): SpecialistSheets {
         <div style={reviewsFraction.style}>
           {reviews.opening ? <ReviewsHost key={reviews.opening.id} id={reviews.opening.args} close={() => reviews.close()} /> : null}
         </div>
-      </IonModal>
-      <IonModal className="specialist-sheet specialist-sheet--fit" isOpen={documents.open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={documents.onDidDismiss}>
+      </AppModal>
+      <AppModal className="specialist-sheet specialist-sheet--fit" isOpen={documents.open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={documents.onDidDismiss}>
         {documents.opening ? <DocumentsHost key={documents.opening.id} userId={documents.opening.args} close={() => documents.close()} /> : null}
-      </IonModal>
-      <IonModal className="specialist-sheet specialist-sheet--fit" isOpen={leave.open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={leave.onDidDismiss}>
+      </AppModal>
+      <AppModal className="specialist-sheet specialist-sheet--fit" isOpen={leave.open} handle={false} breakpoints={[0, 1]} initialBreakpoint={1} onDidDismiss={leave.onDidDismiss}>
         {leave.opening ? (
           <LeaveReviewHost key={leave.opening.id} orderId={leave.opening.args} close={() => leave.close()} onStored={() => leave.close(true)} />
         ) : null}
-      </IonModal>
+      </AppModal>
     </>
   );
 
