@@ -29,6 +29,22 @@ export function preloadCreateOrderSheet(): void {
   void loadSheet().catch(() => undefined);
 }
 
+/**
+ * Runs `task` once the frame being drawn now has been handed on to the screen; soon anyway where no
+ * frame comes (a hidden page draws none).
+ */
+function afterThisFrame(task: () => void): void {
+  let ran = false;
+  const run = () => {
+    if (ran) return;
+    ran = true;
+    clearTimeout(fallback);
+    task();
+  };
+  const fallback = setTimeout(run, 100);
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
 export interface CreateOrderSheetOpener {
   /** Opens the wizard; completes when the sheet has closed. */
   showCreateOrderSheet(initialCategory?: Category): Promise<void>;
@@ -140,8 +156,13 @@ export function useCreateOrderSheet(): CreateOrderSheetOpener {
       runtimeContext.screenOverride = 'order_form';
       runtimeContext.mark('open_order');
       const cubit = (sheetModule ?? (await loadSheet())).newOrderCreationCubit();
-      void cubit.init(initialCategory);
-      await new Promise<void>((resolve) => slot.set({ cubit, done: resolve }));
+      const closed = new Promise<void>((resolve) => slot.set({ cubit, done: resolve }));
+      // The first frame after the tap draws only the sheet's frame; asking for the categories and drawing
+      // the step's placeholder wait for the next one, so the sheet shows at once.
+      afterThisFrame(() => {
+        if (!cubit.isClosed) void cubit.init(initialCategory);
+      });
+      await closed;
     },
     [slot],
   );
