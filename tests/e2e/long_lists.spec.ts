@@ -150,8 +150,12 @@ test.describe('lists the server can make long', () => {
       // The page's pull-to-refresh still pulls: the list is its scroller.
       const loads = async () => ((await stub.control(`/requests?path=/api/v1${list.path}`)) as { method: string }[]).filter((r) => r.method === 'GET').length;
       const before = await loads();
-      await pullDown(page, scroller);
-      await expect.poll(loads).toBeGreaterThan(before);
+      // The toolkit's refresher attaches to the list once its code has come; a pull before that does nothing,
+      // so the pull is repeated, as a user would, until a load goes out.
+      await expect(async () => {
+        await pullDown(page, scroller);
+        await expect.poll(loads, { timeout: 2_000 }).toBeGreaterThan(before);
+      }).toPass();
       await expect(rows.first()).toBeVisible();
 
       const keys = await rowKeysThrough(scroller, list.row);
