@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { sendAs, uploadChatFile } from './chat_helpers';
-import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
+import { callApiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
 type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
 
@@ -13,12 +13,7 @@ async function openChatFromList(page: Page, chatId: number): Promise<void> {
 }
 
 async function markReadAs(control: Control, email: string, chatId: number, messageId: number): Promise<void> {
-  const { token } = (await control('/token', 'POST', { email })) as { token: string };
-  const answer = await fetch(`${STUB_URL}/api/v1/chats/${chatId}/read`, {
-    method: 'PATCH',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'x-request-id': crypto.randomUUID() },
-    body: JSON.stringify({ last_read_message_id: messageId }),
-  });
+  const answer = await callApiAs(control, email, 'PATCH', `/chats/${chatId}/read`, { last_read_message_id: messageId });
   expect(answer.status).toBe(204);
 }
 

@@ -1,21 +1,12 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { CUSTOMER, expect, signInByStorage, STUB_URL, test } from './fixtures';
+import { CUSTOMER, expect, signInByStorage, storeFileAs, test } from './fixtures';
 
 type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
 
 /** Stores a file as the customer's upload, as the app would; gives its key. */
 async function storeFile(control: Control, fileName: string, contentType: string, bytes: Uint8Array): Promise<string> {
-  const { token } = (await control('/token', 'POST', { email: CUSTOMER.email })) as { token: string };
-  const presign = await fetch(`${STUB_URL}/api/v1/uploads/presign`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'x-request-id': crypto.randomUUID(), 'content-type': 'application/json' },
-    body: JSON.stringify({ file_name: fileName, content_type: contentType, folder: 'orders' }),
-  });
-  const { upload_url: uploadUrl, file_key: fileKey } = (await presign.json()) as { upload_url: string; file_key: string };
-  const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': contentType }, body: Buffer.from(bytes) });
-  expect(put.status).toBe(200);
-  return fileKey;
+  return storeFileAs(control, CUSTOMER.email, 'orders', fileName, contentType, bytes);
 }
 
 async function onePagePdf(): Promise<Uint8Array> {

@@ -97,3 +97,35 @@ export async function signInByStorage(page: Page, email = CUSTOMER.email): Promi
   await page.reload();
   await waitForProbe(page);
 }
+
+export type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
+
+/** Calls the API as the given user, as another of his devices would; the raw answer, for the caller to check. */
+export async function callApiAs(control: Control, email: string, method: string, path: string, body?: unknown): Promise<Response> {
+  const { token } = (await control('/token', 'POST', { email })) as { token: string };
+  return fetch(`${STUB_URL}/api/v1${path}`, {
+    method,
+    headers: {
+      authorization: `Bearer ${token}`,
+      'x-request-id': crypto.randomUUID(),
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+/** The JSON answer of a call that must succeed. */
+export async function apiAs(control: Control, email: string, method: string, path: string, body?: unknown): Promise<unknown> {
+  const response = await callApiAs(control, email, method, path, body);
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+  return response.json();
+}
+
+/** Uploads bytes to storage as the user, the way the app attaches a file; gives the stored file's key. */
+export async function storeFileAs(control: Control, email: string, folder: string, fileName: string, contentType: string, bytes: Uint8Array): Promise<string> {
+  const presign = await apiAs(control, email, 'POST', '/uploads/presign', { file_name: fileName, content_type: contentType, folder });
+  const { upload_url: uploadUrl, file_key: fileKey } = presign as { upload_url: string; file_key: string };
+  const put = await fetch(uploadUrl, { method: 'PUT', headers: { 'content-type': contentType }, body: Buffer.from(bytes) });
+  expect(put.status).toBe(200);
+  return fileKey;
+}

@@ -1,6 +1,5 @@
-import { randomUUID } from 'node:crypto';
 import type { Locator, Page } from '@playwright/test';
-import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
+import { callApiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 import { rowKeysThrough } from './virtual_lists';
 
 const LENGTH = 300;
@@ -106,8 +105,7 @@ const LISTS: LongList[] = [
 
 /** The stub's own answer to a signed-in GET, the model for the long one. */
 async function serverAnswer(control: (path: string, method?: string, body?: unknown) => Promise<unknown>, email: string, path: string): Promise<unknown> {
-  const { token } = (await control('/token', 'POST', { email })) as { token: string };
-  const response = await fetch(`${STUB_URL}/api/v1${path}`, { headers: { authorization: `Bearer ${token}`, 'x-request-id': randomUUID() } });
+  const response = await callApiAs(control, email, 'GET', path);
   expect(response.status).toBe(200);
   return response.json();
 }

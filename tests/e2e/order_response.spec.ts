@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
+import { apiAs, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
 declare global {
   interface Window {
@@ -11,11 +11,7 @@ const sheet = (page: Page) => page.getByTestId('order-response-sheet');
 const send = (page: Page) => sheet(page).getByRole('button', { name: 'Отправить отклик' });
 
 async function firstAvailableOrder(control: (path: string, method?: string, body?: unknown) => Promise<unknown>): Promise<number> {
-  const { token } = (await control('/token', 'POST', { email: SPECIALIST.email })) as { token: string };
-  const response = await fetch(`${STUB_URL}/api/v1/specialist/orders/available`, {
-    headers: { authorization: `Bearer ${token}`, 'x-request-id': crypto.randomUUID() },
-  });
-  const orders = (await response.json()) as { id: number }[];
+  const orders = (await apiAs(control, SPECIALIST.email, 'GET', '/specialist/orders/available')) as { id: number }[];
   return orders[0]!.id;
 }
 

@@ -1,22 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
+import { apiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
-type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
-
-async function api(control: Control, email: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const { token } = (await control('/token', 'POST', { email })) as { token: string };
-  const response = await fetch(`${STUB_URL}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      'x-request-id': crypto.randomUUID(),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
-}
 
 async function openOrderFromHome(page: Page, comment: RegExp) {
   await expect(page.getByTestId('home-ready')).toBeAttached();
@@ -63,7 +47,7 @@ test.describe('customer order sheet', () => {
     await expect(sheet.getByText('Пока никто не откликнулся на заказ')).toBeVisible();
     await expect.poll(async () => ((await stub.control('/ws')) as { open: number }).open).toBeGreaterThan(0);
 
-    await api(stub.control, SPECIALIST.email, 'POST', '/orders/108/responses', { comment: 'Помогу с иском об алиментах.', price: 7000, duration: '5' });
+    await apiAs(stub.control, SPECIALIST.email, 'POST', '/orders/108/responses', { comment: 'Помогу с иском об алиментах.', price: 7000, duration: '5' });
 
     await expect(sheet.getByRole('heading', { name: 'Исполнители 1' })).toBeVisible();
     await expect(sheet.getByRole('article', { name: 'Игорь Петров' })).toContainText('Помогу с иском об алиментах.');
@@ -71,7 +55,7 @@ test.describe('customer order sheet', () => {
 
   test('a cancel refused as stale shows the check, then the fresh order', async ({ page, stub }) => {
     await signInByStorage(page, CUSTOMER.email);
-    const fresh = (await api(stub.control, CUSTOMER.email, 'GET', '/my/orders/104')) as Record<string, unknown>;
+    const fresh = (await apiAs(stub.control, CUSTOMER.email, 'GET', '/my/orders/104')) as Record<string, unknown>;
     const sheet = await openOrderFromHome(page, /Продавец квартиры скрыл обременение/);
 
     await stub.control('/script', 'POST', {

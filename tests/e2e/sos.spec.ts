@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
+import { callApiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
 type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
 
@@ -49,12 +49,7 @@ async function openSosSheet(page: Page): Promise<void> {
 
 /** Raises an SOS request for the customer straight through the API, as another of his devices would. */
 async function raiseElsewhere(control: Control): Promise<void> {
-  const { token } = (await control('/token', 'POST', { email: CUSTOMER.email })) as { token: string };
-  const answer = await fetch(`${STUB_URL}/api/v1/sos`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'x-request-id': crypto.randomUUID() },
-    body: JSON.stringify({ latitude: 55.7, longitude: 37.6, comment: 'С планшета' }),
-  });
+  const answer = await callApiAs(control, CUSTOMER.email, 'POST', '/sos', { latitude: 55.7, longitude: 37.6, comment: 'С планшета' });
   expect(answer.status).toBe(201);
 }
 

@@ -1,24 +1,8 @@
-import { CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
+import { apiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
-type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
 interface Logged {
   method: string;
   url: string;
-}
-
-async function api(control: Control, email: string, method: string, path: string, body?: unknown): Promise<unknown> {
-  const { token } = (await control('/token', 'POST', { email })) as { token: string };
-  const response = await fetch(`${STUB_URL}/api/v1${path}`, {
-    method,
-    headers: {
-      authorization: `Bearer ${token}`,
-      'x-request-id': crypto.randomUUID(),
-      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
-  return response.json();
 }
 
 test.describe('specialist orders', () => {
@@ -139,7 +123,7 @@ test.describe('specialist orders', () => {
     const feed = page.getByTestId('available-orders-list');
     await expect(feed.getByTestId('order-card')).toHaveCount(2);
     // The customer withdraws the order meanwhile.
-    await api(stub.control, CUSTOMER.email, 'PATCH', '/orders/108/status', { status: 'cancelled' });
+    await apiAs(stub.control, CUSTOMER.email, 'PATCH', '/orders/108/status', { status: 'cancelled' });
 
     await feed.getByTestId('order-card').filter({ hasText: 'Как взыскать алименты' }).click();
     await expect(page.getByText('Заявка больше недоступна для отклика')).toBeVisible();
@@ -149,7 +133,7 @@ test.describe('specialist orders', () => {
 
   test('the responses page shows where each response stands', async ({ page, stub }) => {
     // The customer picks another specialist on order 101, which turns the lawyer's response down.
-    await api(stub.control, CUSTOMER.email, 'PATCH', '/responses/202/status', { status: 'accepted' });
+    await apiAs(stub.control, CUSTOMER.email, 'PATCH', '/responses/202/status', { status: 'accepted' });
     await signInByStorage(page, SPECIALIST.email);
     await page.getByRole('button', { name: /Отклики/ }).click();
     const card = (order: number) => page.getByRole('article', { name: `№ ${order}` });
