@@ -4,7 +4,7 @@ import { EncryptedStorage } from './core/di/external_module';
 import { configureDependencies } from './core/di/injection';
 import { sl } from './core/di/service_locator';
 import { AppDiagnostics } from './core/diagnostics/app_diagnostics';
-import { frameworkErrorCallbacks, installWindowErrorCaptures, reportUncaught } from './core/diagnostics/error_captures';
+import { frameworkErrorCallbacks, installWindowErrorCaptures } from './core/diagnostics/error_captures';
 import { runtimeContext } from './core/diagnostics/runtime_context';
 import { withTimeout } from './core/error/errors';
 import { AppLanguageController } from './core/localization/app_language_controller';
@@ -15,21 +15,19 @@ import { afterFirstScreen } from './core/presentation/first_screen';
 import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
 import { createAppRouter } from './core/router/create_app_router';
 import { preloadSignedInPages } from './core/router/start_pages';
-import { rootNavigatorKey, whenRootNavigatorReady } from './core/router/root_navigator';
+import { whenRootNavigatorReady } from './core/router/root_navigator';
 import { followAppLinks } from './core/services/app_links';
 import { styleSystemBars } from './core/services/system_bars';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
+import { developerLog } from './core/services/developer_log';
+import { recordSignedInHistory } from './core/services/signed_in_history';
 import { SessionTokens } from './core/services/session_token';
 import { sessionHint } from './core/services/start_hints';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from './features/auth/presentation/cubit/auth_state';
 import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
-import { NotificationTapCoordinator } from './features/notifications/presentation/navigation/notification_tap_coordinator';
-import { pushLogError } from './features/push_notifications/domain/push_log';
-import { PushNotificationService } from './features/push_notifications/domain/push_notification_service';
-import { PushNotificationsCubit } from './features/push_notifications/presentation/push_notifications_cubit';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -45,17 +43,6 @@ function startBuildLabelLookup(appInfo: AppInfoService): void {
       AppDiagnostics.instance.build = `${info.version}+${info.build}`;
     })
     .catch(() => undefined);
-}
-
-// Loaded with the first tap that opens something; one shared load keeps taps opening in the order they came.
-let navigationModule: Promise<typeof import('./features/notifications/presentation/navigation/navigate_to_notification_target')> | undefined;
-const navigateToTarget: ConstructorParameters<typeof NotificationTapCoordinator>[0]['navigate'] = (context, target) => {
-  navigationModule ??= import('./features/notifications/presentation/navigation/navigate_to_notification_target');
-  return navigationModule.then((module) => module.navigateToNotificationTarget(context, target));
-};
-
-function afterNextFrame(action: () => void): void {
-  requestAnimationFrame(() => setTimeout(action, 0));
 }
 
 /**
@@ -97,31 +84,13 @@ export async function startApp(container: HTMLElement): Promise<void> {
 
   sl.get(WsClient).attachLifecycleObserver();
 
-  // Without push the app still works; the failure is logged and the rest of the start goes on.
-  const push = sl.get(PushNotificationService);
-  try {
-    await push.initialize();
-  } catch (error) {
-    pushLogError('PUSH_INIT_FAILED', error);
-  }
-  const pushState = sl.get(PushNotificationsCubit);
-  pushState.attachLifecycleObserver();
-
   const authCubit = sl.get(AuthCubit);
-  authCubit.beforeLogout = () => pushState.clearForLoggedOutUser();
-
-  const coordinator = new NotificationTapCoordinator({
-    authStates: authCubit,
-    currentAuthState: () => authCubit.state,
-    navigatorContext: () => rootNavigatorKey.current,
-    navigate: navigateToTarget,
-    reportError: (error) => reportUncaught(error, 'framework'),
-  });
-  coordinator.attach();
+  // Push and the routing of notification taps come after the first screen; what they must know of
+  // the sessions before then is kept from here.
+  const signedInHistory = recordSignedInHistory(authCubit);
 
   void authCubit.checkAuth();
   authCubit.listen(createSignedInReaction(sl));
-  push.onNotificationTap.listen((payload) => coordinator.handleTap(payload));
 
   const openAppLink = followAppLinks((location) => whenRootNavigatorReady((navigator) => navigator.go(location)));
   probe?.connectApp({ openAppLink });
@@ -154,17 +123,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
       .then(defineIonicApp)
       .catch(() => undefined);
     preloadSignedInPages();
+    import('./features/push_notifications/start_push')
+      .then((module) => module.startPush(signedInHistory))
+      .catch((error: unknown) => developerLog.log(`PUSH_INIT_FAILED error=${String(error)}`, 'tarnel.push'));
   });
-
-  whenRootNavigatorReady(() =>
-    afterNextFrame(() => {
-      coordinator.onNavigationReady();
-      push.consumeInitialTapPayload().then(
-        (payload) => {
-          if (payload) coordinator.handleTap(payload);
-        },
-        (error: unknown) => pushLogError('PUSH_INITIAL_TAP_FAILED', error),
-      );
-    }),
-  );
 }

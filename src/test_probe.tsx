@@ -17,7 +17,8 @@ import { DrivenDictationChannel } from './features/orders/data/dictation/driven_
 import { AvailableOrdersCubit } from './features/orders/presentation/cubit/available_orders_cubit';
 import { useOrderResponseSheet } from './features/orders/presentation/sheets/show_order_response_sheet';
 import type { Order } from './features/home/domain/entities/order';
-import { BrowserPush } from './features/push_notifications/push_notifications_module';
+import { BrowserPush, withPushNotificationsModule } from './features/push_notifications/push_notifications_module';
+import { withMessagesModule } from './features/messages/messages_module';
 import { AppBiometricsService } from './core/security/app_biometrics';
 import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
 import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
@@ -38,6 +39,9 @@ let harness:
 let appLinkHandler: ((url: string) => void) | undefined;
 let pinDeriver: WorkerAppPinDeriver | undefined;
 const crashListeners = new Set<() => void>();
+
+// The push layer the app's push start will use; messages sent before that start wait in it.
+const browserPush = () => withPushNotificationsModule().get(BrowserPush);
 
 export function installTestProbe(): void {
   // A test that sets a biometric name before the app starts gets biometrics it answers itself.
@@ -92,11 +96,11 @@ export function installTestProbe(): void {
       fail: (code) => dictation.fail(code),
     },
     push: {
-      deliver: (message) => sl.get(BrowserPush).deliver(message),
-      openFromSystemNotification: (message) => sl.get(BrowserPush).openFromSystemNotification(message),
-      shownNotifications: () => sl.get(BrowserPush).shownNotifications,
-      tapLocalNotification: (id) => sl.get(BrowserPush).tapLocalNotification(id),
-      channels: () => sl.get(BrowserPush).createdChannels,
+      deliver: (message) => browserPush().deliver(message),
+      openFromSystemNotification: (message) => browserPush().openFromSystemNotification(message),
+      shownNotifications: () => browserPush().shownNotifications,
+      tapLocalNotification: (id) => browserPush().tapLocalNotification(id),
+      channels: () => browserPush().createdChannels,
     },
     openAppLink(url) {
       if (!appLinkHandler) throw new Error('the app has not started yet');
@@ -117,7 +121,7 @@ export function installTestProbe(): void {
 export function connectApp({ openAppLink }: { openAppLink: (url: string) => void }): void {
   appLinkHandler = openAppLink;
   const launch = window.__tarnelLaunchPush;
-  if (launch) sl.get(BrowserPush).launchWith(launch);
+  if (launch) browserPush().launchWith(launch);
 }
 
 function subscribe(listener: () => void) {
@@ -142,7 +146,7 @@ function Harness() {
     harness = {
       showChatComposer: (chatId) => {
         const auth = sl.get(AuthCubit).state;
-        const cubit = sl.get(ChatDetailCubit);
+        const cubit = withMessagesModule().get(ChatDetailCubit);
         void cubit.init(chatId, auth.kind === 'AuthAuthenticated' ? auth.user.id : 0);
         setChat(cubit);
       },

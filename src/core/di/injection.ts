@@ -1,11 +1,9 @@
 import { registerAuthModule } from '../../features/auth/auth_module';
+import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { registerHomeModule } from '../../features/home/home_module';
-import { registerNotificationsModule } from '../../features/notifications/notifications_module';
-import { registerPushNotificationsModule } from '../../features/push_notifications/push_notifications_module';
-import { registerMessagesModule } from '../../features/messages/messages_module';
-import { registerOrdersModule } from '../../features/orders/orders_module';
 import { registerSecurityModule } from '../security/security_module';
 import { registerContentTranslation } from '../localization/content_translation_module';
+import { addShellEntryLoad } from '../presentation/shell_hooks';
 import { registerCoreModule } from './core_module';
 import { registerDeviceModule } from './device_module';
 import { registerNetworkModule } from './network_module';
@@ -18,21 +16,37 @@ const modules: ((locator: ServiceLocator) => void)[] = [
   registerDeviceModule,
   registerNetworkModule,
   registerWsModule,
-  registerPushNotificationsModule,
   registerContentTranslation,
   registerAuthModule,
   registerHomeModule,
-  // Order taps open their sheets over any page, so the orders feature is there from the start.
-  registerOrdersModule,
-  registerMessagesModule,
-  registerNotificationsModule,
   registerSecurityModule,
 ];
-// Features only lazy pages and sheets use register when the first of them loads (`ensureSearchModule`,
-// `ensurePaymentsModule`, `ensureSubscriptionsModule`, `ensureDutyModule`,
-// `ensureSpecialistsModule`, `ensureSpecialistServicesModule`), so their code stays out of the entry.
-// Their session-scoped holders and shell refreshes join when they register; one never loaded has
-// nothing to reset on sign-out.
+// Features only lazy pages, sheets and the shell's extras use register when the first of them loads
+// (`ensureOrdersModule`, `ensureMessagesModule`, `ensureNotificationsModule`,
+// `ensurePushNotificationsModule`, `ensureSearchModule`, `ensurePaymentsModule`, `ensureSubscriptionsModule`,
+// `ensureDutyModule`, `ensureSpecialistsModule`, `ensureSpecialistServicesModule`), so their code stays out of
+// the entry. Their session-scoped holders and shell refreshes join when they register; one never loaded
+// has nothing to reset on sign-out. Push and the notification taps start after the first screen
+// (`startPush`, from the start-up).
+
+// The shell's arrival loads (the messages badge, the notifications list) run once its first page has its
+// content; their features' code is fetched then.
+const shellEntryFeatures: (() => Promise<{ onShellEntry(locator: ServiceLocator): void }>)[] = [
+  () => import('../../features/messages/messages_module'),
+  () => import('../../features/notifications/notifications_module'),
+];
+
+function addLazyShellEntries(locator: ServiceLocator): void {
+  for (const load of shellEntryFeatures) {
+    addShellEntryLoad(() => {
+      // A chunk that fails to arrive is fetched again with the next arrival.
+      void load().then((feature) => {
+        // A sign-out while the code was on its way leaves nothing to load.
+        if (locator.get(AuthCubit).state.kind === 'AuthAuthenticated') feature.onShellEntry(locator);
+      }, () => undefined);
+    });
+  }
+}
 
 let configured = false;
 
@@ -40,6 +54,7 @@ export function configureDependencies(locator: ServiceLocator = sl): void {
   if (locator === sl) {
     if (configured) return;
     configured = true;
+    addLazyShellEntries(locator);
   }
   for (const register of modules) register(locator);
 }

@@ -11,7 +11,7 @@ import { runtimeContext } from '../diagnostics/runtime_context';
 import { firstScreenShown, ScreenSettledScope, whenIdle } from './first_screen';
 import { LiveOrderRefresh } from './live_order_refresh';
 import { usePagesCovered } from './overlay_stack';
-import { refreshShellOrders, shellEntryLoads, shellOverlays, useShellBadgeCount } from './shell_hooks';
+import { refreshShellOrders, shellEntryLoads, useShellBadgeCount, useShellOverlays } from './shell_hooks';
 import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
 import { Ripple } from './widgets/ripple';
 import './main_shell.css';
@@ -74,6 +74,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   const navigationType = useNavigationType();
   const navigate = useNavigate();
   const badgeCount = useShellBadgeCount();
+  const overlays = useShellOverlays();
   // Under a page outside the shell or under a sheet, nothing here takes focus or is read out.
   const covered = usePagesCovered();
   const whole = location.pathname + location.search;
@@ -147,7 +148,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
           />
         ))}
       </nav>
-      {(extrasReady ? shellOverlays() : []).map((Overlay, index) => (
+      {(extrasReady ? overlays : []).map((Overlay, index) => (
         <Suspense key={index} fallback={null}>
           <Overlay />
         </Suspense>

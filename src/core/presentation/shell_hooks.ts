@@ -1,14 +1,26 @@
-import { useSyncExternalStore, type ComponentType } from 'react';
+import { useCallback, useSyncExternalStore, type ComponentType } from 'react';
 import type { Cubit } from '../utils/cubit';
 
 // Features that own the shell's live data hook themselves in here when they are registered,
-// so the shell never builds a state holder no page has asked for.
+// so the shell never builds a state holder no page has asked for. A feature may register after the
+// shell has mounted (its code loads on first use), so the shell listens for what joins later.
 
 type Refresh = () => Promise<unknown>;
 
 const orderRefreshers: Refresh[] = [];
 const entryLoads: (() => void)[] = [];
 let badgeSource: Cubit<number> | (() => Cubit<number>) | undefined;
+let overlays: readonly ComponentType[] = [];
+const joined = new Set<() => void>();
+
+function announce(): void {
+  for (const listener of [...joined]) listener();
+}
+
+function onJoin(listener: () => void): () => void {
+  joined.add(listener);
+  return () => joined.delete(listener);
+}
 
 /** A list refresh the shell runs with the order refresher (it decides itself whether it is loaded). */
 export function addShellOrderRefresher(refresh: Refresh): void {
@@ -23,6 +35,7 @@ export function addShellEntryLoad(load: () => void): void {
 /** The holder of the number of chats with unread messages, or how to get it when the shell first asks. */
 export function setShellBadgeSource(source: Cubit<number> | (() => Cubit<number>)): void {
   badgeSource = source;
+  announce();
 }
 
 function resolveBadgeSource(): Cubit<number> | undefined {
@@ -41,17 +54,23 @@ export function shellEntryLoads(): void {
 const noBadge = () => () => undefined;
 
 export function useShellBadgeCount(): number {
-  const source = resolveBadgeSource();
-  return useSyncExternalStore(source ? (onChange) => source.listen(onChange) : noBadge, () => source?.state ?? 0);
+  const source = useSyncExternalStore(onJoin, resolveBadgeSource);
+  const subscribe = useCallback((onChange: () => void) => (source ? source.listen(onChange) : noBadge()), [source]);
+  return useSyncExternalStore(subscribe, () => source?.state ?? 0);
 }
-
-const overlays: ComponentType[] = [];
 
 /** A view the shell mounts with itself on every arrival (a prompt that decides itself whether to show). */
 export function addShellOverlay(overlay: ComponentType): void {
-  if (!overlays.includes(overlay)) overlays.push(overlay);
+  if (overlays.includes(overlay)) return;
+  overlays = [...overlays, overlay];
+  announce();
 }
 
 export function shellOverlays(): readonly ComponentType[] {
   return overlays;
+}
+
+/** The shell's overlays, with those of features that register while it shows. */
+export function useShellOverlays(): readonly ComponentType[] {
+  return useSyncExternalStore(onJoin, shellOverlays);
 }

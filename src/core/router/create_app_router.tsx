@@ -4,8 +4,6 @@ import SplashPage from '../presentation/splash_page';
 import { sl } from '../di/service_locator';
 import { AuthCubit } from '../../features/auth/presentation/cubit/auth_cubit';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
-import { NotificationsCubit } from '../../features/notifications/presentation/cubit/notifications_cubit';
-import { useCubitState } from '../presentation/use_cubit';
 import { AppRouter, type AppRoute, type RouteContext } from './app_router';
 import { paymentIdOfQuery } from '../../features/payments/domain/payment_query';
 import { homePage, loginPage, registerPage } from './start_pages';
@@ -24,9 +22,18 @@ const NewsArticlePage = lazy(withIonic(() => import('../../features/home/present
 const LegalDocumentPage = lazy(withIonic(() => import('../../features/legal/presentation/legal_document_page')));
 const SearchPage = lazy(withIonic(() => import('../../features/search/presentation/pages/search_page')));
 const ServicesCatalogPage = lazy(withIonic(() => import('../../features/home/presentation/pages/services_catalog_page')));
-const MessagesPage = lazy(withIonic(() => import('../../features/messages/presentation/pages/messages_page')));
-const ChatDetailRoute = lazy(withIonic(() => import('../../features/messages/presentation/pages/chat_detail_page')));
-const ProfilePage = lazy(withIonic(() => import('../../features/profile/presentation/pages/profile_page')));
+// The chat pages take the chats' holders from the locator: the feature registers as their code arrives.
+function withMessages<T>(loadPage: () => Promise<T>): () => Promise<T> {
+  return () =>
+    Promise.all([import('../../features/messages/messages_module'), loadPage()]).then(([feature, page]) => {
+      feature.ensureMessagesModule();
+      return page;
+    });
+}
+const MessagesPage = lazy(withIonic(withMessages(() => import('../../features/messages/presentation/pages/messages_page'))));
+const ChatDetailRoute = lazy(withIonic(withMessages(() => import('../../features/messages/presentation/pages/chat_detail_page'))));
+// The profile tab with its bell's count.
+const ProfilePage = lazy(withIonic(() => import('../../features/profile/presentation/pages/profile_route')));
 const SettingsPage = lazy(withIonic(() => import('../../features/profile/presentation/pages/settings_page')));
 const SosHistoryPage = lazy(withIonic(() => import('../../features/sos/presentation/sos_history_page')));
 const PasskeySettingsPage = lazy(withIonic(() => import('../../features/auth/presentation/pages/passkey_settings_page')));
@@ -51,12 +58,6 @@ const FileViewerRoutePage = lazy(withIonic(() => import('../presentation/viewers
 /** The integer of a query value, none when missing or not a number. */
 function queryInt(value: string | null): number | undefined {
   return value !== null && /^\d{1,15}$/.test(value) ? Number(value) : undefined;
-}
-
-/** The profile's bell shows the unread notifications once a list is known. */
-function ProfileWithUnreadCount() {
-  const notifications = useCubitState(sl.get(NotificationsCubit));
-  return <ProfilePage unreadCount={notifications.kind === 'NotificationsLoaded' ? notifications.unreadCount : undefined} />;
 }
 
 /** Pages shown above the shell, in declaration order (the first match wins). */
@@ -122,7 +123,7 @@ function branchRoutes(): AppRoute[] {
     { path: '/home/marketplace/apply', render: () => <MarketplaceApplicationPage /> },
     { path: '/home/marketplace/:key', render: ({ params }) => <MarketplaceDetailsPage entryKey={params.key ?? ''} /> },
     { path: '/messages', render: () => <MessagesPage /> },
-    { path: '/profile', render: () => <ProfileWithUnreadCount /> },
+    { path: '/profile', render: () => <ProfilePage /> },
   ];
 }
 

@@ -1,9 +1,9 @@
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import { runtimeContext } from '../diagnostics/runtime_context';
 import type { ServiceLocator } from '../di/service_locator';
+import { PushSession } from '../di/tokens';
 import { WsClient } from '../network/ws_client';
 import type { AuthState } from '../../features/auth/presentation/cubit/auth_state';
-import { PushNotificationsCubit } from '../../features/push_notifications/presentation/push_notifications_cubit';
 import { AppBadgeService } from './app_badge_service';
 import { resetSessionState } from './reset_session_state';
 
@@ -46,7 +46,7 @@ export function createSignedInReaction(
     if (state.kind === 'AuthAuthenticated') {
       sessionShown = true;
       void locator.get(WsClient).connect();
-      if (locator.isRegistered(PushNotificationsCubit)) void locator.get(PushNotificationsCubit).syncTokenForCurrentUser();
+      if (locator.isRegistered(PushSession)) void locator.get(PushSession).syncTokenForCurrentUser();
       return;
     }
     if (state.kind !== 'AuthUnauthenticated') return;
@@ -58,7 +58,7 @@ export function createSignedInReaction(
     runStep(() => locator.get(WsClient).disconnect());
     runStep(() => resetSessionState(locator));
     runStep(() => locator.get(AppBadgeService).clear());
-    if (locator.isRegistered(PushNotificationsCubit)) runStep(() => locator.get(PushNotificationsCubit).clearForLoggedOutUser());
+    if (locator.isRegistered(PushSession)) runStep(() => locator.get(PushSession).clearForLoggedOutUser());
     if (sessionEnded) runStep(() => clearImageCache());
   };
 }

@@ -1,11 +1,11 @@
-import type { ServiceLocator } from '../../core/di/service_locator';
+import { sl, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { S3UploadDataSource } from '../orders/data/datasources/s3_upload_data_source';
 import { StoragePresignDataSource } from '../orders/data/datasources/storage_presign_data_source';
 import { MessagesRemoteDataSource } from './data/datasources/messages_remote_data_source';
 import { MessagesRepository } from './data/repositories/messages_repository';
 import { WsClient } from '../../core/network/ws_client';
-import { addShellEntryLoad, setShellBadgeSource } from '../../core/presentation/shell_hooks';
+import { setShellBadgeSource } from '../../core/presentation/shell_hooks';
 import { registerSessionScoped, SessionScopedOrder } from '../../core/services/reset_session_state';
 import { AuthCubit } from '../auth/presentation/cubit/auth_cubit';
 import {
@@ -23,6 +23,8 @@ import { ChatScrollPositionCache } from './presentation/chat_scroll_position_cac
 import { ChatDetailCubit } from './presentation/cubit/chat_detail_cubit';
 import { MessagesCubit } from './presentation/cubit/messages_cubit';
 import { UnreadChatsBadgeCubit } from './presentation/cubit/unread_chats_badge_cubit';
+
+export { MessagesCubit };
 
 /** The chat data layer, its use cases and the chat state holders. */
 export function registerMessagesModule(locator: ServiceLocator): void {
@@ -57,7 +59,23 @@ export function registerMessagesModule(locator: ServiceLocator): void {
   registerSessionScoped(SessionScopedOrder.messages, MessagesCubit);
   registerSessionScoped(SessionScopedOrder.unreadChatsBadge, UnreadChatsBadgeCubit);
 
-  // The messages tab's badge: built when the shell first draws it, loaded on every shell entry.
+  // The messages tab's badge: the shell draws it from here on.
   setShellBadgeSource(() => locator.get(UnreadChatsBadgeCubit));
-  addShellEntryLoad(() => void locator.get(UnreadChatsBadgeCubit).load());
+}
+
+/** Registers the chats the first time something needs them, so their code stays out of the entry. */
+export function ensureMessagesModule(locator: ServiceLocator = sl): void {
+  if (!locator.isRegistered(MessagesRepository)) registerMessagesModule(locator);
+}
+
+/** The app's locator, with this feature registered. */
+export function withMessagesModule(): ServiceLocator {
+  ensureMessagesModule(sl);
+  return sl;
+}
+
+/** A signed-in arrival in the shell: the messages tab's badge counts again. */
+export function onShellEntry(locator: ServiceLocator = sl): void {
+  ensureMessagesModule(locator);
+  void locator.get(UnreadChatsBadgeCubit).load();
 }

@@ -5,6 +5,7 @@ import { S3UploadDataSource } from './data/datasources/s3_upload_data_source';
 import { StoragePresignDataSource } from './data/datasources/storage_presign_data_source';
 import { OrdersRepository } from './data/repositories/orders_repository';
 import { addShellOrderRefresher, addShellOverlay } from '../../core/presentation/shell_hooks';
+import { ensureNotificationsModule } from '../notifications/notifications_module';
 import { setNotificationDestinations } from '../notifications/presentation/navigation/notification_destinations';
 import { OutsideOrderSheets, requestOrderSheet } from './presentation/sheets/outside_order_sheets';
 import { registerSessionScoped, SessionScopedOrder } from '../../core/services/reset_session_state';
@@ -34,6 +35,8 @@ import { OrderDetailCubit } from './presentation/cubit/order_detail_cubit';
 
 /** The orders data layer, its use cases and the order state holders. */
 export function registerOrdersModule(locator: ServiceLocator): void {
+  // Order screens listen for new notifications (an order assigned or changed), so those come along.
+  ensureNotificationsModule(locator);
   locator.registerLazySingleton(
     OrdersRemoteDataSource,
     () => new OrdersRemoteDataSource(locator.get(HttpClient, API_CLIENT), locator.get(StoragePresignDataSource)),

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { lazy } from 'react';
-import { Token, type ServiceLocator } from '../../core/di/service_locator';
+import { sl, Token, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { withIonic } from '../../core/presentation/ionic_loader';
 import { addShellOverlay } from '../../core/presentation/shell_hooks';
@@ -42,4 +42,15 @@ export function registerPushNotificationsModule(locator: ServiceLocator): void {
   );
   // The sheet draws with the toolkit, which comes along with it.
   addShellOverlay(lazy(withIonic(() => import('./presentation/push_prompt_sheet'))));
+}
+
+/** Registers push the first time something needs it (its start after the first screen, a settings page). */
+export function ensurePushNotificationsModule(locator: ServiceLocator = sl): void {
+  if (!locator.isRegistered(PushNotificationService)) registerPushNotificationsModule(locator);
+}
+
+/** The app's locator, with this feature registered. */
+export function withPushNotificationsModule(): ServiceLocator {
+  ensurePushNotificationsModule(sl);
+  return sl;
 }

@@ -3,6 +3,7 @@ import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { S3UploadDataSource } from '../orders/data/datasources/s3_upload_data_source';
 import { StoragePresignDataSource } from '../orders/data/datasources/storage_presign_data_source';
 import { CreateOrGetDirectChatUseCase } from '../messages/domain/usecases/messages_usecases';
+import { ensureMessagesModule } from '../messages/messages_module';
 import { SpecialistsRemoteDataSource } from './data/datasources/specialists_remote_data_source';
 import { SpecialistsRepository } from './data/repositories/specialists_repository';
 import {
@@ -30,6 +31,8 @@ export function registerSpecialistsModule(locator: ServiceLocator): void {
   for (const UseCase of SPECIALISTS_USE_CASES) {
     locator.registerFactory<InstanceType<typeof UseCase>>(UseCase, () => new UseCase(locator.get(SpecialistsRepository)));
   }
+  // A specialist's page opens a direct chat with them.
+  ensureMessagesModule(locator);
   locator.registerFactory(SpecialistDetailCubit, () => new SpecialistDetailCubit(locator.get(GetSpecialistProfileUseCase), locator.get(CreateOrGetDirectChatUseCase)));
   locator.registerFactory(
     SpecialistDocumentsCubit,

@@ -45,6 +45,8 @@ export class BrowserPushLayer {
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly opened = new Set<(message: PushMessage) => void>();
   private readonly refreshed = new Set<(token: string) => void>();
+  // As a device's push service does, messages that come before the app listens wait for it.
+  private readonly unheard = new Map<Set<(message: PushMessage) => void>, PushMessage[]>();
   private token?: string;
   private launchMessage?: PushMessage;
   private readonly channels = new Map<string, NotificationChannel>();
@@ -68,8 +70,8 @@ export class BrowserPushLayer {
       this.token = undefined;
       return Promise.resolve();
     },
-    onForegroundMessage: (listener) => this.add(this.foreground, listener),
-    onMessageOpenedApp: (listener) => this.add(this.opened, listener),
+    onForegroundMessage: (listener) => this.addHeld(this.foreground, listener),
+    onMessageOpenedApp: (listener) => this.addHeld(this.opened, listener),
     onTokenRefresh: (listener) => this.add(this.refreshed, listener),
     getInitialMessage: () => {
       const message = this.launchMessage;
@@ -96,12 +98,12 @@ export class BrowserPushLayer {
 
   /** A message arriving while the app is open. */
   deliver(message: PushMessage): void {
-    for (const listener of [...this.foreground]) listener(message);
+    this.send(this.foreground, message);
   }
 
   /** A tap on a system notification that brought the app back. */
   openFromSystemNotification(message: PushMessage): void {
-    for (const listener of [...this.opened]) listener(message);
+    this.send(this.opened, message);
   }
 
   /** The message whose notification starts the app (read once, after the first frame). */
@@ -143,6 +145,22 @@ export class BrowserPushLayer {
     } catch {
       // Some browsers show notifications only from a service worker; the tap then comes from elsewhere.
     }
+  }
+
+  private send(listeners: Set<(message: PushMessage) => void>, message: PushMessage): void {
+    if (listeners.size === 0) {
+      this.unheard.set(listeners, [...(this.unheard.get(listeners) ?? []), message]);
+      return;
+    }
+    for (const listener of [...listeners]) listener(message);
+  }
+
+  private addHeld(listeners: Set<(message: PushMessage) => void>, listener: (message: PushMessage) => void): Unsubscribe {
+    const unsubscribe = this.add(listeners, listener);
+    const held = this.unheard.get(listeners) ?? [];
+    this.unheard.delete(listeners);
+    for (const message of held) listener(message);
+    return unsubscribe;
   }
 
   private add<T>(set: Set<T>, listener: T): Unsubscribe {

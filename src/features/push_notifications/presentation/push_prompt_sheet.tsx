@@ -2,7 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { AppModal } from '../../../core/presentation/app_modal';
 import { notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { sl } from '../../../core/di/service_locator';
+import { withPushNotificationsModule } from '../push_notifications_module';
 import { AppText } from '../../../core/localization/app_text';
 import { useCubitState } from '../../../core/presentation/use_cubit';
 import { AppPrimaryButton } from '../../../core/presentation/widgets/app_primary_button';
@@ -66,7 +66,7 @@ export function PushNotificationPromptSheet({ cubit, isOpen, onClosed }: { cubit
 
 /** Shown on each arrival in the shell while the permission question has never been answered. */
 export default function PushPromptOnShellEntry() {
-  const [cubit] = useState(() => sl.get(PushNotificationsCubit));
+  const [cubit] = useState(() => withPushNotificationsModule().get(PushNotificationsCubit));
   const [open, setOpen] = useState(false);
   useEffect(() => {
     let shown = true;

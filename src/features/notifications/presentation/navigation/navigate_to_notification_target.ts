@@ -2,6 +2,7 @@ import { sl } from '../../../../core/di/service_locator';
 import { translateInterface } from '../../../../core/localization/interface_translation';
 import type { NavigatorContext } from '../../../../core/router/root_navigator';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
+import { ensureOrdersModule } from '../../../orders/orders_module';
 import { notificationDestinations, type NotificationDestinations } from './notification_destinations';
 
 const SNACK_MS = 4000;
@@ -27,7 +28,11 @@ function signedInSpecialist(): boolean {
   return state?.kind === 'AuthAuthenticated' && state.user.isSpecialist;
 }
 
-const defaultDeps = (): NavigationDeps => ({ destinations: notificationDestinations, isSpecialist: signedInSpecialist });
+const defaultDeps = (): NavigationDeps => {
+  // The order sheets and the chat lookup are filled in as their features register.
+  ensureOrdersModule();
+  return { destinations: notificationDestinations, isSpecialist: signedInSpecialist };
+};
 
 const positive = (id: number | undefined): id is number => id !== undefined && id >= 1;
 

@@ -1,5 +1,6 @@
 import type { EventStream } from '../../../../core/network/ws_client';
 import type { NavigatorContext } from '../../../../core/router/root_navigator';
+import type { SignedInHistory } from '../../../../core/services/signed_in_history';
 import type { Unsubscribe } from '../../../../core/utils/broadcast';
 import type { AuthState } from '../../../auth/presentation/cubit/auth_state';
 import { NotificationTarget } from '../../domain/entities/notification_target';
@@ -21,6 +22,8 @@ export interface NotificationTapCoordinatorOptions {
   navigate: (context: NavigatorContext, target: NotificationTarget) => Promise<void>;
   /** Where a failed navigation is reported. */
   reportError: (error: unknown, description: string) => void;
+  /** What was seen of the signed-in state before this coordinator was made. */
+  history?: SignedInHistory;
   now?: () => number;
   afterFrame?: (action: () => void) => void;
 }
@@ -48,6 +51,8 @@ export class NotificationTapCoordinator {
   constructor(private readonly options: NotificationTapCoordinatorOptions) {
     this.now = options.now ?? Date.now;
     this.afterFrame = options.afterFrame ?? defaultAfterFrame;
+    this.sawSignedInUser = options.history?.sawSignedInUser ?? false;
+    this.lastUserId = options.history?.lastUserId;
   }
 
   attach(): void {

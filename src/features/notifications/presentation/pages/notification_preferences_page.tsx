@@ -1,6 +1,7 @@
 import { IonProgressBar, IonToggle } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
+import { withPushNotificationsModule } from '../../../push_notifications/push_notifications_module';
 import { API_CLIENT, HttpClient } from '../../../../core/di/tokens';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
@@ -27,7 +28,7 @@ function signedInUserId(): number | undefined {
 }
 
 async function requestPushPermission(): Promise<PermissionOutcome> {
-  const cubit = sl.get(PushNotificationsCubit);
+  const cubit = withPushNotificationsModule().get(PushNotificationsCubit);
   await cubit.requestPermission();
   const state = cubit.state;
   if (state.kind === 'PushNotificationsGranted') return 'granted';
@@ -82,7 +83,7 @@ export default function NotificationPreferencesPage() {
       const outcome = await savePreference(preferences, key, value, {
         api: sl.get(HttpClient, API_CLIENT),
         isCurrent,
-        requestPermission: sl.isRegistered(PushNotificationsCubit) ? requestPushPermission : undefined,
+        requestPermission: requestPushPermission,
       });
       if (outcome.kind === 'saved') {
         setPreferences(outcome.preferences);

@@ -2,7 +2,7 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
-import { sl } from '../../../../core/di/service_locator';
+import { withNotificationsModule } from '../../notifications_module';
 import { useAppLanguage, useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
@@ -164,7 +164,7 @@ function Body({ state, cubit, onOpen }: { state: NotificationsState; cubit: Noti
 
 /** The signed-in user's notifications, newest first; a row opens what it is about. */
 export default function NotificationsPage() {
-  const [cubit] = useState(() => sl.get(NotificationsCubit));
+  const [cubit] = useState(() => withNotificationsModule().get(NotificationsCubit));
   const state = useCubitState(cubit);
   const tr = useTr();
   const navigate = useNavigate();
