@@ -64,6 +64,13 @@ describe('what the first screens load', () => {
     expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions|duty|specialists|specialist_services)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
   });
 
+  it('the start-up code holds no orders, chats, notifications or push: they load on first use or after the first screen', () => {
+    const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
+    // Only the storage uploads and file types, shared with the sign-up and profile, live under orders.
+    const shared = /^src\/features\/orders\/(data\/datasources\/(s3_upload|storage_presign)_data_source|data\/models\/upload_presign_models|domain\/file_type_resolver)\.ts$/;
+    expect(files.filter((file) => /^src\/features\/(orders|messages|notifications|push_notifications)\//.test(file) && !shared.test(file))).toEqual([]);
+  });
+
   it('the entry itself only starts fetching the first page: no renderer, no app code', () => {
     const { files, packages } = staticGraph('src/main.tsx');
     expect([...packages]).toEqual(['react']);

@@ -48,4 +48,18 @@ describe('PushNotificationService', () => {
     expect(await service.consumeInitialTapPayload()).toEqual({ type: 'news_published', news_id: '3' });
     expect(await service.consumeInitialTapPayload()).toBeUndefined();
   });
+
+  it('holds what came before the app listened: a system tap opens as the initial tap, a foreground push shows once set up', async () => {
+    const { layer, service } = setup();
+    layer.openFromSystemNotification({ data: { type: 'sos_status_changed', notification_id: '501' } });
+    layer.deliver({ data: { type: 'payment_confirmed' }, notification: { title: 'Оплата', body: 'Прошла' } });
+    expect(layer.shownNotifications).toEqual([]);
+    await service.initialize();
+    await expect.poll(() => layer.shownNotifications.map((n) => n.title)).toEqual(['Оплата']);
+    expect(await service.consumeInitialTapPayload()).toEqual({ type: 'sos_status_changed', notification_id: '501' });
+    // Held once: later listeners hear only what comes after them.
+    const late: PushPayload[] = [];
+    layer.messaging.onMessageOpenedApp((message) => late.push(message.data as PushPayload));
+    expect(late).toEqual([]);
+  });
 });

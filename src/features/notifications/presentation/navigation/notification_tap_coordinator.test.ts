@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NavigatorContext } from '../../../../core/router/root_navigator';
+import type { SignedInHistory } from '../../../../core/services/signed_in_history';
 import { Broadcast } from '../../../../core/utils/broadcast';
 import { User } from '../../../auth/domain/entities/user';
 import { AuthAuthenticated, AuthInitial, AuthLoading, AuthUnauthenticated, type AuthState } from '../../../auth/presentation/cubit/auth_state';
@@ -12,7 +13,7 @@ const specialist = new User({ id: 2, name: 'Игорь', email: 'i@t.test', role
 const signedIn = (user: User) => AuthAuthenticated(user, false);
 
 /** A coordinator over a scripted signed-in state; frames run when the test says so. */
-function setup(initial: AuthState = AuthInitial) {
+function setup(initial: AuthState = AuthInitial, history?: SignedInHistory) {
   let state = initial;
   const states = new Broadcast<AuthState>(true);
   const frames: (() => void)[] = [];
@@ -31,6 +32,7 @@ function setup(initial: AuthState = AuthInitial) {
     navigate,
     reportError: (_error, description) => reported.push(description),
     afterFrame: (action) => frames.push(action),
+    history,
   });
   coordinator.attach();
   return {
@@ -118,6 +120,19 @@ describe('NotificationTapCoordinator', () => {
     beforeAnyone.emit(signedIn(specialist));
     beforeAnyone.runFrames();
     expect(beforeAnyone.opened).toHaveLength(1);
+  });
+
+  it.each<[string, SignedInHistory, AuthState, User, number]>([
+    ['a sign-out came before it was made: a tap while signed out is dropped', { sawSignedInUser: true, lastUserId: undefined }, AuthUnauthenticated, customer, 0],
+    ['nobody was signed in yet: the tap waits for the sign-in', { sawSignedInUser: false, lastUserId: undefined }, AuthUnauthenticated, customer, 1],
+    ['the session is being checked again: the tap is not for another user', { sawSignedInUser: true, lastUserId: 1 }, AuthLoading, otherCustomer, 0],
+  ])('made after the start, it knows what came before: %s', (_, history, now, next, count) => {
+    const t = setup(now, history);
+    t.coordinator.onNavigationReady();
+    t.coordinator.handleTap(tap({ type: 'new_message', chat_id: '5', notification_id: '9' }));
+    t.emit(signedIn(next));
+    t.runFrames();
+    expect(t.opened).toHaveLength(count);
   });
 
   it('handles a notification id once, however far apart, until 50 other taps push it out', () => {
