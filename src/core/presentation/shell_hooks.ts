@@ -13,8 +13,16 @@ let badgeSource: Cubit<number> | (() => Cubit<number>) | undefined;
 let overlays: readonly ComponentType[] = [];
 const joined = new Set<() => void>();
 
+// Registration may happen while a page renders (its holders are asked for), so the shell hears of it
+// just after, not in the middle of another component's render.
+let announcing = false;
 function announce(): void {
-  for (const listener of [...joined]) listener();
+  if (announcing) return;
+  announcing = true;
+  queueMicrotask(() => {
+    announcing = false;
+    for (const listener of [...joined]) listener();
+  });
 }
 
 function onJoin(listener: () => void): () => void {
