@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppBadgeService } from '../services/app_badge_service';
 import { BrowserImagePicker, ImagePicker } from '../services/image_picker';
 import { LocationService } from '../services/location_service';
-import { BrowserPasskeyPlatformService, PasskeyPlatformService } from '../services/passkey_platform_service';
+import { PasskeyPlatformService } from '../services/passkey_platform_service';
 import { registerDeviceModule } from './device_module';
 import { ServiceLocator } from './service_locator';
 
@@ -14,7 +14,14 @@ describe('registerDeviceModule', () => {
     expect(locator.get(LocationService)).toBe(locator.get(LocationService));
     expect(locator.get(PasskeyPlatformService)).toBe(locator.get(PasskeyPlatformService));
     // Off a native shell every adapter falls back to the web APIs.
-    expect(locator.get(PasskeyPlatformService)).toBeInstanceOf(BrowserPasskeyPlatformService);
     expect(locator.get(ImagePicker)).toBeInstanceOf(BrowserImagePicker);
+  });
+
+  it('fetches the passkey ceremonies with the first one: here without WebAuthn it is refused as unsupported', async () => {
+    const locator = new ServiceLocator();
+    registerDeviceModule(locator);
+    const passkeys = locator.get(PasskeyPlatformService);
+    await expect(passkeys.getAssertion({ challenge: 'AQID' })).rejects.toMatchObject({ name: 'PasskeyError', kind: 'unsupported' });
+    await expect(passkeys.createCredential({ challenge: 'AQID' })).rejects.toMatchObject({ name: 'PasskeyError', kind: 'unsupported' });
   });
 });

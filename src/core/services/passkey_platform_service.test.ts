@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BrowserPasskeyPlatformService,
-  PasskeyError,
-  passkeyPromptCopyForPlatform,
-  type CredentialsContainerLike,
-  type PasskeyErrorKind,
-} from './passkey_platform_service';
+import { BrowserPasskeyPlatformService, type CredentialsContainerLike } from './browser_passkey_platform_service';
+import { PasskeyError, passkeyPromptCopyForPlatform, type PasskeyErrorKind } from './passkey_platform_service';
 import { base64UrlToBytes, bytesToBase64Url } from './webauthn_json';
 
 const bytes = (...values: number[]) => new Uint8Array(values).buffer;

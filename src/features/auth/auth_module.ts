@@ -11,7 +11,6 @@ import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source
 import { AuthRepository } from './data/repositories/auth_repository';
 import * as usecases from './domain/usecases/auth_usecases';
 import { AuthCubit } from './presentation/cubit/auth_cubit';
-import { PasskeyCubit } from './presentation/cubit/passkey_cubit';
 import { ForgotPasswordCubit, ResetPasswordCubit } from './presentation/cubit/password_recovery_cubits';
 
 /** The accounts feature: session store, API, repository and its use cases. */
@@ -57,15 +56,4 @@ export function registerAuthModule(locator: ServiceLocator): void {
   );
   locator.registerFactory(ForgotPasswordCubit, () => new ForgotPasswordCubit(use(usecases.ForgotPasswordUseCase)));
   locator.registerFactory(ResetPasswordCubit, () => new ResetPasswordCubit(use(usecases.ResetPasswordUseCase)));
-  locator.registerFactory(
-    PasskeyCubit,
-    () =>
-      new PasskeyCubit({
-        beginRegistration: use(usecases.BeginPasskeyRegistrationUseCase),
-        finishRegistration: use(usecases.FinishPasskeyRegistrationUseCase),
-        getPasskeys: use(usecases.GetPasskeysUseCase),
-        deletePasskey: use(usecases.DeletePasskeyUseCase),
-        platform: locator.get(PasskeyPlatformService),
-      }),
-  );
 }

@@ -23,7 +23,6 @@ import type {
   UpdateProfileUseCase,
   UploadAvatarToStorageUseCase,
 } from '../../domain/usecases/auth_usecases';
-import { passkeyErrorMessage } from '../passkey_error_messages';
 import {
   AuthAuthenticated,
   AuthError,
@@ -147,6 +146,8 @@ export class AuthCubit extends Cubit<AuthState> {
     try {
       credential = await this.deps.passkeys.getAssertion(challenge.value.options);
     } catch (error) {
+      // Its wording comes with the first failed ceremony.
+      const { passkeyErrorMessage } = await import('../passkey_error_messages');
       if (this.isCurrent(g)) this.emit(AuthError(passkeyErrorMessage(error)));
       return;
     }

@@ -15,6 +15,7 @@ import { DevicePasskeyPreference } from '../../../../core/security/device_passke
 import { passkeyPromptCopyForPlatform } from '../../../../core/services/passkey_platform_service';
 import type { Passkey } from '../../domain/entities/passkey';
 import { PasskeyCubit } from '../cubit/passkey_cubit';
+import { withPasskeySettingsModule } from '../../passkey_settings_module';
 import './passkey_settings_page.css';
 
 const pad = (value: number) => String(value).padStart(2, '0');
@@ -104,7 +105,7 @@ function PasskeyRow({ passkey, onDelete }: { passkey: Passkey; onDelete: () => v
 
 /** Sign-in and security: the app lock, the device's passkey offer and the account's passkeys. */
 export default function PasskeySettingsPage() {
-  const cubit = useScreenCubit(() => sl.get(PasskeyCubit));
+  const cubit = useScreenCubit(() => withPasskeySettingsModule().get(PasskeyCubit));
   const state = useCubitState(cubit);
   const tr = useTr();
   const snack = useSnackBar();
