@@ -73,8 +73,6 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   const location = useLocation();
   const navigationType = useNavigationType();
   const navigate = useNavigate();
-  const badgeCount = useShellBadgeCount();
-  const overlays = useShellOverlays();
   // Under a page outside the shell or under a sheet, nothing here takes focus or is read out.
   const covered = usePagesCovered();
   const whole = location.pathname + location.search;
@@ -135,24 +133,38 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
           </div>
         </ScreenSettledScope>
       </LiveOrderRefresh>
-      {/* A tab tap is a tap like any in a page, for the reports of errors it causes. */}
-      <nav className="main-shell__bar" onPointerDownCapture={() => runtimeContext.mark('tap')}>
-        {TABS.map((tab, index) => (
-          <NavIconButton
-            key={tab.root}
-            icon={tab.icon}
-            label={tab.label}
-            current={tab.root === stacks.current}
-            badgeCount={index === 1 ? badgeCount : 0}
-            onTap={() => navigate(tabTarget(stacks, tab.root))}
-          />
-        ))}
-      </nav>
-      {(extrasReady ? overlays : []).map((Overlay, index) => (
-        <Suspense key={index} fallback={null}>
-          <Overlay />
-        </Suspense>
-      ))}
+      <ShellBar current={stacks.current} onTap={(root) => navigate(tabTarget(stacks, root))} />
+      {extrasReady ? <ShellOverlays /> : null}
     </div>
   );
+}
+
+// The bar and the overlays follow their own sources, so a badge count or a feature joining redraws
+// them alone, not the pages.
+function ShellBar({ current, onTap }: { current: BranchRoot; onTap: (root: BranchRoot) => void }) {
+  const badgeCount = useShellBadgeCount();
+  return (
+    // A tab tap is a tap like any in a page, for the reports of errors it causes.
+    <nav className="main-shell__bar" onPointerDownCapture={() => runtimeContext.mark('tap')}>
+      {TABS.map((tab, index) => (
+        <NavIconButton
+          key={tab.root}
+          icon={tab.icon}
+          label={tab.label}
+          current={tab.root === current}
+          badgeCount={index === 1 ? badgeCount : 0}
+          onTap={() => onTap(tab.root)}
+        />
+      ))}
+    </nav>
+  );
+}
+
+function ShellOverlays() {
+  const overlays = useShellOverlays();
+  return overlays.map((Overlay, index) => (
+    <Suspense key={index} fallback={null}>
+      <Overlay />
+    </Suspense>
+  ));
 }
