@@ -5,7 +5,23 @@ import { translateInterface } from '../localization/interface_translation';
 import { AppBiometricsService, createAppBiometrics } from './app_biometrics';
 import { AppLockController } from './app_lock_controller';
 import { SecureAppLockStore } from './app_lock_store';
-import { createAppPinDeriver } from './app_pin_deriver';
+import type { AppPinDeriver } from './app_pin_deriver';
+
+/** The PIN's code (and its worker) arrives with the first PIN set or checked, not with every start. */
+function deferredPinDeriver(): AppPinDeriver {
+  let deriver: Promise<AppPinDeriver> | undefined;
+  return (pin, salt) => {
+    deriver ??= import('./app_pin_deriver').then(
+      (module) => module.createAppPinDeriver(),
+      (error: unknown) => {
+        // A failed fetch is tried again by the next PIN.
+        deriver = undefined;
+        throw error;
+      },
+    );
+    return deriver.then((derive) => derive(pin, salt));
+  };
+}
 
 /** The app lock; registered after everything else. */
 export function registerSecurityModule(locator: ServiceLocator): void {
@@ -20,7 +36,7 @@ export function registerSecurityModule(locator: ServiceLocator): void {
       new AppLockController({
         store: new SecureAppLockStore(locator.get(EncryptedStorage)),
         biometrics: locator.get(AppBiometricsService),
-        derive: createAppPinDeriver(),
+        derive: deferredPinDeriver(),
       }),
   );
 }
