@@ -62,11 +62,13 @@ async function start(history: () => SignedInHistory): Promise<void> {
 
   // A session that began before this code came registers the device now, as its sign-in would have.
   if (authCubit.state.kind === 'AuthAuthenticated') void pushState.syncTokenForCurrentUser();
-  push.onNotificationTap.listen((payload) => coordinator.handleTap(payload));
 
   whenRootNavigatorReady(() =>
     afterNextFrame(() => {
       coordinator.onNavigationReady();
+      // Taps held until now reach a coordinator that can open them, one after the other, as they
+      // would have had it listened from the start.
+      push.onNotificationTap.listen((payload) => coordinator.handleTap(payload));
       push.consumeInitialTapPayload().then(
         (payload) => {
           if (payload) coordinator.handleTap(payload);

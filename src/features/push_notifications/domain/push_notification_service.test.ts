@@ -62,4 +62,15 @@ describe('PushNotificationService', () => {
     layer.messaging.onMessageOpenedApp((message) => late.push(message.data as PushPayload));
     expect(late).toEqual([]);
   });
+
+  it('hands every tap made before anyone listened, in order, to the first listener; the initial tap is then only the launching one', async () => {
+    const { layer, service } = setup();
+    for (const id of ['1', '2', '3']) layer.openFromSystemNotification({ data: { type: 'news_published', notification_id: id } });
+    await service.initialize();
+    const taps: PushPayload[] = [];
+    service.onNotificationTap.listen((payload) => taps.push(payload));
+    layer.openFromSystemNotification({ data: { type: 'news_published', notification_id: '4' } });
+    await expect.poll(() => taps.map((t) => t.notification_id)).toEqual(['1', '2', '3', '4']);
+    expect(await service.consumeInitialTapPayload()).toBeUndefined();
+  });
 });

@@ -30,9 +30,18 @@ export function currentPushPlatform(): PushPlatform {
 export class PushNotificationService {
   private initialized = false;
   private readonly taps = new Broadcast<PushPayload>();
-  // A tap nobody listens to yet (the launching notification on a device) waits for the first consumer.
-  private unheardTap?: PushPayload;
+  // Taps nobody listens to yet (the launching notification on a device, taps made while the app's
+  // listener was still on its way) wait, in order, for the first consumer.
+  private readonly unheardTaps: PushPayload[] = [];
   private initialConsumed = false;
+  private readonly tapStream: EventStream<PushPayload> = {
+    listen: (listener) => {
+      const unsubscribe = this.taps.listen(listener);
+      const held = this.unheardTaps.splice(0);
+      if (held.length > 0) queueMicrotask(() => held.forEach((tap) => listener(tap)));
+      return unsubscribe;
+    },
+  };
 
   constructor(
     readonly messaging: PushMessagingClient,
@@ -41,7 +50,7 @@ export class PushNotificationService {
   ) {}
 
   get onNotificationTap(): EventStream<PushPayload> {
-    return this.taps;
+    return this.tapStream;
   }
 
   async initialize(): Promise<void> {
@@ -61,9 +70,7 @@ export class PushNotificationService {
     this.initialConsumed = true;
     const message = await this.messaging.getInitialMessage();
     if (message) return payloadOf(message.data);
-    const unheard = this.unheardTap;
-    this.unheardTap = undefined;
-    return unheard;
+    return this.unheardTaps.shift();
   }
 
   async getToken(): Promise<string | undefined> {
@@ -86,7 +93,7 @@ export class PushNotificationService {
 
   private addTap(payload: PushPayload): void {
     if (!this.taps.hasListeners && !this.initialConsumed) {
-      this.unheardTap ??= payload;
+      this.unheardTaps.push(payload);
       return;
     }
     this.taps.add(payload);
