@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import './virtual_list.css';
 
 /** What a visible row reports: its index and its edges in pixels from the viewport's top. */
@@ -175,8 +175,60 @@ interface Anchor {
   edge: 0 | 1;
 }
 
+/** A row as last drawn: while its item, place and render function stay, React gets the same element again. */
+interface DrawnRow<T> {
+  key: string;
+  item: T;
+  offset: number;
+  render: (item: T) => ReactNode;
+  element: ReactElement;
+}
+
 /** What the list keeps between renders: its rows, their measured heights and the row that holds still. */
 class ListModel<T> {
+  /**
+   * The rows of the last render, a run of indexes from `drawnFirst`, so a scroll frame makes elements only for
+   * the rows it brings in. Two arrays take turns, so drawing allocates nothing for the rows it keeps.
+   */
+  private drawn: DrawnRow<T>[] = [];
+  private drawnFirst = 0;
+  private drawnCount = 0;
+  private drawing: DrawnRow<T>[] = [];
+  private drawingFirst = 0;
+  private drawingCount = 0;
+
+  beginDraw(first: number): void {
+    this.drawingFirst = first;
+    this.drawingCount = 0;
+  }
+
+  /** Row `index`'s element: the last one while nothing it shows changed, else a new one from `make`. */
+  drawRow(
+    key: string,
+    item: T,
+    index: number,
+    offset: number,
+    render: (item: T) => ReactNode,
+    make: (key: string, item: T, index: number, offset: number) => ReactElement,
+  ): ReactElement {
+    const at = index - this.drawnFirst;
+    let row = at >= 0 && at < this.drawnCount ? this.drawn[at] : undefined;
+    if (!row || row.key !== key || row.item !== item || row.offset !== offset || row.render !== render) {
+      row = { key, item, offset, render, element: make(key, item, index, offset) };
+    }
+    this.drawing[this.drawingCount++] = row;
+    return row.element;
+  }
+
+  /** Ends a render's rows; the ones it did not draw are let go. */
+  endDraw(): void {
+    const done = this.drawn;
+    done.fill(undefined as never, 0, this.drawnCount);
+    this.drawn = this.drawing;
+    this.drawnFirst = this.drawingFirst;
+    this.drawnCount = this.drawingCount;
+    this.drawing = done;
+  }
   items: readonly T[] = [];
   keys: readonly string[] = [];
   layout = RowLayout.of([], () => undefined, 0);
@@ -462,15 +514,17 @@ export function VirtualList<T>({
   // none of the rows below, so their styles stay as they are.
   const fromEnd = anchorEdge === 'bottom';
   const rowClass = fromEnd ? 'virtual-list__row virtual-list__row--from-end' : 'virtual-list__row';
-  const rows: ReactNode[] = [];
+  const makeRow = (key: string, item: T, index: number, offset: number) => (
+    <div key={key} data-vkey={key} data-index={index} ref={observeRow} className={rowClass} role="listitem" style={{ transform: `translateY(${offset}px)` }}>
+      <RowContent item={item} render={renderItem} />
+    </div>
+  );
+  const rows: ReactElement[] = [];
+  model.beginDraw(first);
   for (let i = first; i < last; i++) {
-    const style: CSSProperties = { transform: fromEnd ? `translateY(${layout.at(i + 1) - total}px)` : `translateY(${layout.at(i)}px)` };
-    rows.push(
-      <div key={keys[i]} data-vkey={keys[i]} data-index={i} ref={observeRow} className={rowClass} role="listitem" style={style}>
-        <RowContent item={items[i]} render={renderItem} />
-      </div>,
-    );
+    rows.push(model.drawRow(keys[i], items[i], i, fromEnd ? layout.at(i + 1) - total : layout.at(i), renderItem, makeRow));
   }
+  model.endDraw();
 
   return (
     <div
