@@ -15,12 +15,16 @@ export default defineConfig(({ command, mode }) => {
   if (problem) throw new Error(problem);
   const apiBaseUrl = env.VITE_API_BASE_URL ?? STUB_API;
   const ENTRY = '/src/main.tsx';
+  const SIGN_IN_PAGES = ['/auth/presentation/pages/login_page.tsx', '/auth/presentation/pages/register_page.tsx'];
+  const SIGNED_IN_PAGES = ['/core/presentation/main_shell.tsx', '/home/presentation/pages/home_page.tsx'];
   const START = '/src/start_app.tsx';
   const graphs = staticGraphGroupsPlugin({
     app: { roots: [START], without: [ENTRY] },
-    signIn: { roots: ['/auth/presentation/pages/login_page.tsx', '/auth/presentation/pages/register_page.tsx'], without: [ENTRY, START] },
+    signIn: { roots: [...SIGN_IN_PAGES], without: [ENTRY, START] },
+    signedIn: { roots: [...SIGNED_IN_PAGES], without: [ENTRY, START, ...SIGN_IN_PAGES] },
   });
   const signIn = graphs.holds('signIn');
+  const signedIn = graphs.holds('signedIn');
 
   return {
     plugins: [react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin(), graphs.plugin],
@@ -45,6 +49,8 @@ export default defineConfig(({ command, mode }) => {
               // two requests, not twenty.
               { name: 'sign-in', test: (id: string) => signIn(id) && /[\\/]src[\\/]features[\\/]/.test(id), priority: 1, includeDependenciesRecursively: false },
               { name: 'kit', test: (id: string) => signIn(id) && !/[\\/]src[\\/]features[\\/]/.test(id), priority: 1, includeDependenciesRecursively: false },
+              // The shell and the home tab with what they draw with: the signed-in first screen in one request.
+              { name: 'home', test: signedIn, priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

@@ -5,7 +5,7 @@
 //
 // Env: BENCH_RUNS (default 9), BENCH_STUB_PORT, BENCH_APP_PORT, BENCH_REACT_PORT, BENCH_IONIC_PORT,
 // BENCH_SKIP_BUILD=1 to measure the last build again, BENCH_SKIP_STARTUP=1 to run only the conversation and
-// heavy-screen steps, BENCH_ONLY=heavy_screens or BENCH_ONLY=conversation to measure that step alone.
+// heavy-screen steps, BENCH_ONLY=startup, BENCH_ONLY=heavy_screens or BENCH_ONLY=conversation to measure that step alone.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -280,7 +280,7 @@ async function main() {
   const ionicDir = join(root, 'dist-bench/ionic');
   if (process.env.BENCH_SKIP_BUILD !== '1') {
     run('npx', ['vite', 'build', '--mode', 'bench', '--outDir', 'dist-bench/app', '--emptyOutDir', '--logLevel', 'warn'], { VITE_API_BASE_URL: API });
-    const baselines = !ONLY && process.env.BENCH_SKIP_STARTUP !== '1';
+    const baselines = (!ONLY || ONLY === 'startup') && process.env.BENCH_SKIP_STARTUP !== '1';
     if (baselines) {
       run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'react' });
       run('npx', ['vite', 'build', '--config', 'bench/baseline/vite.config.ts'], { BENCH_BASELINE: 'ionic' });
@@ -313,7 +313,7 @@ async function main() {
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     });
-    if (!ONLY && process.env.BENCH_SKIP_STARTUP !== '1') {
+    if ((!ONLY || ONLY === 'startup') && process.env.BENCH_SKIP_STARTUP !== '1') {
       const app = [];
       const react = [];
       const ionic = [];

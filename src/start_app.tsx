@@ -12,6 +12,7 @@ import { DioClient } from './core/network/dio_client';
 import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
 import { afterFirstScreen } from './core/presentation/first_screen';
+import { addShellEntryLoad } from './core/presentation/shell_hooks';
 import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
 import { createAppRouter } from './core/router/create_app_router';
 import { preloadSignedInPages } from './core/router/start_pages';
@@ -53,6 +54,12 @@ const navigateToTarget: ConstructorParameters<typeof NotificationTapCoordinator>
   navigationModule ??= import('./features/notifications/presentation/navigation/navigate_to_notification_target');
   return navigationModule.then((module) => module.navigateToNotificationTarget(context, target));
 };
+
+function loadToolkit(): void {
+  loadIonic()
+    .then(defineIonicApp)
+    .catch(() => undefined);
+}
 
 function afterNextFrame(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
@@ -148,13 +155,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // would take the signed-in updates along, so the home lists would wait for all of it.
   if (sessionHint()) render();
   else startTransition(render);
-  // After the first screen: the toolkit and the signed-in pages, so a sign-in waits for no code.
-  afterFirstScreen(() => {
-    loadIonic()
-      .then(defineIonicApp)
-      .catch(() => undefined);
-    preloadSignedInPages();
-  });
+  // After the first screen: the signed-in pages, so a sign-in waits for no code. The toolkit comes once
+  // a signed-in user's first page has its content (no first page draws with it; a page that does
+  // fetches it itself), so it is neither on the way to that page nor held in memory before it.
+  afterFirstScreen(preloadSignedInPages);
+  addShellEntryLoad(loadToolkit);
 
   whenRootNavigatorReady(() =>
     afterNextFrame(() => {

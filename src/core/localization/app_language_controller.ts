@@ -44,7 +44,10 @@ export class AppLanguageController {
     const stored = withTimeout(this.storage.read(APP_LANGUAGE_KEY), LOAD_LIMIT_MS, 'language read');
     if (hinted === undefined) {
       try {
-        await this.apply(await stored);
+        const value = await stored;
+        // Nothing chosen yet: the hint of the language in effect spares the next start this wait.
+        if (isAppLanguage(value)) await this.apply(value);
+        else setLanguageHint(this.current);
       } catch {
         // Russian stays.
       }

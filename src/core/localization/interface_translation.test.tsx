@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage } from '../services/memory_secure_storage';
+import { languageHint } from '../services/start_hints';
 import { AppLanguageController, LanguageSwitchError, type CatalogueLoader } from './app_language_controller';
 import { AppLanguageScope } from './app_language_scope';
 import { AppText } from './app_text';
@@ -71,17 +72,44 @@ describe('AppText', () => {
   });
 });
 
+function memoryLocalStorage(): Storage {
+  const values = new Map<string, string>();
+  return {
+    getItem: (key) => values.get(key) ?? null,
+    setItem: (key, value) => void values.set(key, String(value)),
+    removeItem: (key) => void values.delete(key),
+    clear: () => values.clear(),
+    key: (index) => [...values.keys()][index] ?? null,
+    get length() {
+      return values.size;
+    },
+  };
+}
+
 describe('AppLanguageController', () => {
+  beforeEach(() => vi.stubGlobal('localStorage', memoryLocalStorage()));
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
     ['a stored language', 'en', 'en'],
     ['an unknown code', 'de', 'ru'],
     ['nothing stored', null, 'ru'],
-  ])('loads %s', async (_name, stored, expected) => {
+  ])('loads %s and leaves its hint for the next start', async (_name, stored, expected) => {
     const storage = new MemorySecureStorage();
     if (stored !== null) await storage.write('app_language', stored);
     const controller = new AppLanguageController(storage);
     await controller.load();
     expect(controller.language).toBe(expected);
+    expect(languageHint()).toBe(expected);
+  });
+
+  it('leaves no hint when storage does not answer', async () => {
+    const storage = new MemorySecureStorage();
+    storage.read = () => Promise.reject(new Error('locked'));
+    const controller = new AppLanguageController(storage);
+    await controller.load();
+    expect(controller.language).toBe('ru');
+    expect(languageHint()).toBeUndefined();
   });
 
   it('keeps Russian when storage does not answer within 2 s', async () => {

@@ -2,12 +2,13 @@ import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } fro
 import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../core/di/service_locator';
 import { useSheetModal } from '../../../core/presentation/use_sheet_modal';
-import { ensureSosModule } from '../sos_module';
 import { SheetBox } from '../../home/presentation/sheets/sheet_box';
 import { sheetModalOptions, type SheetGeometry } from '../../home/presentation/sheets/sheet_geometry';
-import { SosCubit } from './sos_cubit';
+import type { SosCubit } from './sos_cubit';
 
 const SosSheetContent = lazy(() => import('./sos_sheet_content'));
+// The SOS feature comes with the first tap on the banner, not with the home tab.
+const loadSos = () => Promise.all([import('../sos_module'), import('./sos_cubit')]);
 
 const SOS_SHEET: SheetGeometry = { start: 0.85, least: 0.5, most: 0.95, safeArea: true };
 
@@ -51,22 +52,30 @@ export function useSosCreationSheet(): () => Promise<void> {
   return useCallback(() => {
     if (showing.current) return Promise.resolve();
     showing.current = true;
-    ensureSosModule();
-    const created = sl.get(SosCubit);
-    setCubit(created);
-    void created.init();
-    return new Promise<void>((resolve) => {
-      present({
-        ...sheetModalOptions(SOS_SHEET),
-        onDidDismiss: () => {
-          showing.current = false;
-          created.close();
-          const path = afterClose.current;
-          afterClose.current = undefined;
-          if (path) navigate(path);
-          resolve();
-        },
-      });
-    });
+    return loadSos().then(
+      ([{ ensureSosModule }, { SosCubit: Cubit }]) => {
+        ensureSosModule();
+        const created = sl.get(Cubit);
+        setCubit(created);
+        void created.init();
+        return new Promise<void>((resolve) => {
+          present({
+            ...sheetModalOptions(SOS_SHEET),
+            onDidDismiss: () => {
+              showing.current = false;
+              created.close();
+              const path = afterClose.current;
+              afterClose.current = undefined;
+              if (path) navigate(path);
+              resolve();
+            },
+          });
+        });
+      },
+      () => {
+        // The code did not arrive: the next tap tries again.
+        showing.current = false;
+      },
+    );
   }, [present, navigate]);
 }
