@@ -180,6 +180,7 @@ interface DrawnRow<T> {
   key: string;
   item: T;
   offset: number;
+  className: string;
   render: (item: T) => ReactNode;
   element: ReactElement;
 }
@@ -208,13 +209,14 @@ class ListModel<T> {
     item: T,
     index: number,
     offset: number,
+    className: string,
     render: (item: T) => ReactNode,
     make: (key: string, item: T, index: number, offset: number) => ReactElement,
   ): ReactElement {
     const at = index - this.drawnFirst;
     let row = at >= 0 && at < this.drawnCount ? this.drawn[at] : undefined;
-    if (!row || row.key !== key || row.item !== item || row.offset !== offset || row.render !== render) {
-      row = { key, item, offset, render, element: make(key, item, index, offset) };
+    if (!row || row.key !== key || row.item !== item || row.offset !== offset || row.className !== className || row.render !== render) {
+      row = { key, item, offset, className, render, element: make(key, item, index, offset) };
     }
     this.drawing[this.drawingCount++] = row;
     return row.element;
@@ -229,6 +231,7 @@ class ListModel<T> {
     this.drawnCount = this.drawingCount;
     this.drawing = done;
   }
+
   items: readonly T[] = [];
   keys: readonly string[] = [];
   layout = RowLayout.of([], () => undefined, 0);
@@ -522,7 +525,7 @@ export function VirtualList<T>({
   const rows: ReactElement[] = [];
   model.beginDraw(first);
   for (let i = first; i < last; i++) {
-    rows.push(model.drawRow(keys[i], items[i], i, fromEnd ? layout.at(i + 1) - total : layout.at(i), renderItem, makeRow));
+    rows.push(model.drawRow(keys[i], items[i], i, fromEnd ? layout.at(i + 1) - total : layout.at(i), rowClass, renderItem, makeRow));
   }
   model.endDraw();
 
