@@ -93,6 +93,15 @@ const LISTS: LongList[] = [
     last: '702.99 ₽',
   },
   {
+    name: "the customer's notifications",
+    email: CUSTOMER.email,
+    path: '/my/notifications',
+    route: '/notifications',
+    grow: (answer) => copies(firstOf(answer), 'title'),
+    list: (page) => page.getByTestId('notifications-list'),
+    row: '[data-testid="notification-row"]',
+  },
+  {
     name: "the lawyer's accruals",
     email: SPECIALIST.email,
     path: '/my/deal-balance',

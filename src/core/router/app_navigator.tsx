@@ -31,6 +31,13 @@ export function renderMatch(match: RouteMatch, pathname: string, search: string,
   return match.route.render({ params: match.params, query: new URLSearchParams(search), extra, pathname });
 }
 
+/** The key of the history entry shown now, as the browser router keeps it; the first entry has none. */
+function currentHistoryKey(): string {
+  const state: unknown = window.history.state;
+  const key = typeof state === 'object' && state !== null ? (state as { key?: unknown }).key : undefined;
+  return typeof key === 'string' ? key : 'default';
+}
+
 /**
  * Applies the sign-in redirect, keeps the shell mounted while signed in and shows
  * pages outside the shell above it.
@@ -59,10 +66,13 @@ export function AppNavigator({ router }: { router: AppRouter }) {
       redirects.current = 0;
       return;
     }
+    // A navigation made after this render (a tapped notification opening its page) wins over the
+    // redirect worked out for the page it left; the render of the new location decides again.
+    if (currentHistoryKey() !== location.key) return;
     redirects.current += 1;
     if (redirects.current > MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects at ${whole}`);
     navigate(target, { replace: true });
-  }, [navigate, target, whole]);
+  }, [navigate, target, whole, location.key]);
 
   const rootMatch = router.matchRoot(location.pathname);
   let rootStack = root.stack;

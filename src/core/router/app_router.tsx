@@ -23,12 +23,30 @@ export interface RouteMatch {
 
 type PatternListener = (pattern: string) => void;
 
+// Every render asks the tables about the same few locations; each uncached answer compiles a pattern
+// per route. A table keeps its last answers (the oldest go first).
+const MATCHES_KEPT = 64;
+const matchCaches = new WeakMap<readonly AppRoute[], Map<string, RouteMatch | null>>();
+
 function matchIn(routes: readonly AppRoute[], pathname: string): RouteMatch | undefined {
+  let cache = matchCaches.get(routes);
+  if (!cache) {
+    cache = new Map();
+    matchCaches.set(routes, cache);
+  }
+  const known = cache.get(pathname);
+  if (known !== undefined) return known ?? undefined;
+  let found: RouteMatch | null = null;
   for (const route of routes) {
     const match = matchPath({ path: route.path, end: true, caseSensitive: true }, pathname);
-    if (match) return { route, params: match.params };
+    if (match) {
+      found = { route, params: match.params };
+      break;
+    }
   }
-  return undefined;
+  if (cache.size >= MATCHES_KEPT) cache.delete(cache.keys().next().value as string);
+  cache.set(pathname, found);
+  return found ?? undefined;
 }
 
 /** The route table: pages above the shell, the shell's tab pages, and the current pattern. */

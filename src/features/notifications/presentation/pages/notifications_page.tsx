@@ -6,6 +6,7 @@ import { sl } from '../../../../core/di/service_locator';
 import { useAppLanguage, useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
+import { CardList } from '../../../../core/presentation/card_list';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
@@ -76,7 +77,7 @@ function Skeleton() {
 function NotificationRow({ notification, onTap }: { notification: AppNotification; onTap: () => void }) {
   const unread = !notification.isRead;
   return (
-    <li className="notifications-page__item">
+    <div className="notifications-page__item">
       <div
         role="button"
         tabIndex={0}
@@ -123,9 +124,11 @@ function NotificationRow({ notification, onTap }: { notification: AppNotificatio
         </span>
         <IonRippleEffect />
       </div>
-    </li>
+    </div>
   );
 }
+
+const notificationKey = (notification: AppNotification) => String(notification.id);
 
 function Body({ state, cubit, onOpen }: { state: NotificationsState; cubit: NotificationsCubit; onOpen: (n: AppNotification) => void }) {
   switch (state.kind) {
@@ -142,23 +145,31 @@ function Body({ state, cubit, onOpen }: { state: NotificationsState; cubit: Noti
           </button>
         </div>
       );
-    case 'NotificationsLoaded':
+    case 'NotificationsLoaded': {
+      const empty = state.notifications.length === 0;
       return (
         <>
-          <PullToRefresh onPull={() => void cubit.loadNotifications()} />
-          {state.notifications.length === 0 ? (
-            <div className="notifications-page__message" data-testid="notifications-empty">
-              <AppText as="p" text="Пока нет уведомлений" />
+          {/* The pull finds its scroller once: a new one (list or empty) gets a new pull. */}
+          <PullToRefresh key={empty ? 'empty' : 'list'} onPull={() => void cubit.loadNotifications()} />
+          {empty ? (
+            <div className="virtual-cards-state ion-content-scroll-host">
+              <div className="notifications-page__message" data-testid="notifications-empty">
+                <AppText as="p" text="Пока нет уведомлений" />
+              </div>
             </div>
           ) : (
-            <ul className="notifications-page__list" data-testid="notifications-list">
-              {state.notifications.map((notification) => (
-                <NotificationRow key={notification.id} notification={notification} onTap={() => onOpen(notification)} />
-              ))}
-            </ul>
+            <CardList
+              items={state.notifications}
+              keyOf={notificationKey}
+              renderItem={(notification) => <NotificationRow notification={notification} onTap={() => onOpen(notification)} />}
+              estimatedHeight={89}
+              className="notifications-page__list"
+              testId="notifications-list"
+            />
           )}
         </>
       );
+    }
   }
 }
 
@@ -201,7 +212,7 @@ export default function NotificationsPage() {
   );
 
   return (
-    <PageScaffold title="Уведомления" back="/home" actions={actions} testId="notifications-page">
+    <PageScaffold title="Уведомления" back="/home" actions={actions} testId="notifications-page" scrollY={false}>
       <Body state={state} cubit={cubit} onOpen={open} />
     </PageScaffold>
   );
