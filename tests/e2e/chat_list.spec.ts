@@ -30,4 +30,25 @@ test.describe('chat list', () => {
     await expect(row(1).getByTestId('unread-badge')).toHaveText('4');
     await expect.poll(() => rowIds(page)).toEqual([1, 3, 2]);
   });
+
+  test('the shell is not drawn under an open chat, and back shows it again as it was', async ({ page }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await openMessagesTab(page);
+    const shell = page.locator('.main-shell');
+    const row = page.locator('[data-testid="chat-list-item"][data-chat-id="2"]');
+    await row.click();
+    await expect(page.getByTestId('chat-detail-page')).toBeVisible();
+    await expect.poll(() => shell.evaluate((el) => getComputedStyle(el).visibility)).toBe('hidden');
+    await expect(shell).toHaveAttribute('inert', '');
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/messages$/);
+    await expect(shell).toHaveCSS('visibility', 'visible');
+    await expect(shell).not.toHaveAttribute('inert');
+    await expect(row).toBeVisible();
+    // The hidden tab pages stay out of reach.
+    for (const hidden of await page.locator('.main-shell__page[hidden]').all()) await expect(hidden).toHaveAttribute('inert', '');
+    await row.click();
+    await expect(page.getByTestId('chat-detail-page')).toBeVisible();
+  });
 });

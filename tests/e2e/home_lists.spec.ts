@@ -52,6 +52,7 @@ test.describe('news and questions', () => {
     await page.keyboard.press('Escape');
 
     await page.goto('/news/1');
-    await expect(page.getByText(title).first()).toBeVisible();
+    // The home page under it holds the same title, and is not drawn while a page covers it.
+    await expect(page.locator('.root-page').getByText(title).first()).toBeVisible();
   });
 });

@@ -114,7 +114,7 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
   }, [extrasReady]);
 
   return (
-    <div className="main-shell" inert={!active || covered}>
+    <div className={active ? 'main-shell' : 'main-shell main-shell--under-page'} inert={!active || covered}>
       <LiveOrderRefresh onRefresh={refreshShellOrders} isCurrent={active}>
         <ScreenSettledScope onSettled={onSettled}>
           <div className="main-shell__body">

@@ -51,6 +51,35 @@ describe('RowLayout', () => {
     expect(looked).toEqual(['x', 'y', 'z']);
     expectOffsets(back, [50, 7, 50, 10, 50, 30, 50]);
   });
+
+  it('stays right as pages go in front past the room it has, rows leave the middle and rows come behind', () => {
+    const height = new Map<string, number>();
+    const heightOf = (key: string) => height.get(key);
+    let keys = ['a', 'b'];
+    let sizes = [20, 20];
+    let layout = RowLayout.of(keys, () => 20, 20);
+    layout.update(1, 33);
+    sizes[1] = 33;
+    for (let page = 0; page < 6; page++) {
+      const front = Array.from({ length: 30 }, (_, i) => `p${page}_${i}`);
+      front.forEach((key, i) => height.set(key, page * 10 + i + 1));
+      const next = [...front, ...keys];
+      layout = layout.next(next, diffEnds(keys, next), heightOf, 20);
+      sizes = [...front.map((key) => height.get(key)!), ...sizes];
+      keys = next;
+      expectOffsets(layout, sizes);
+    }
+    const fewer = [...keys.slice(0, 40), ...keys.slice(90)];
+    layout = layout.next(fewer, diffEnds(keys, fewer), heightOf, 20);
+    sizes = [...sizes.slice(0, 40), ...sizes.slice(90)];
+    keys = fewer;
+    expectOffsets(layout, sizes);
+    const more = [...keys, 'z'];
+    layout = layout.next(more, diffEnds(keys, more), heightOf, 20);
+    expectOffsets(layout, [...sizes, 20]);
+    expect(layout.update(more.length - 1, 5)).toBe(true);
+    expectOffsets(layout, [...sizes, 5]);
+  });
 });
 
 describe('list changes', () => {

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
 import './virtual_list.css';
 
 /** What a visible row reports: its index and its edges in pixels from the viewport's top. */
@@ -59,21 +59,25 @@ export function diffEnds<T>(previous: readonly T[], next: readonly T[]): ListCha
   return { head, tail, previousLength: previous.length };
 }
 
+/** Room for a list of `n` rows and some growth, so a list that grows page by page seldom reallocates. */
+const capacityFor = (n: number) => Math.max(64, n + (n >> 1));
+
 /**
  * Row offsets as a Fenwick tree: a measured height updates in O(log n) and a position finds its row in
- * O(log n), so a list of ten thousand rows costs no more per frame than a short one. A changed list copies the
- * sizes of the rows it kept and looks up only the new ones.
+ * O(log n), so a list of ten thousand rows costs no more per frame than a short one. A changed list moves the
+ * sizes of the rows it kept and looks up only the new ones. The next layout takes over this one's buffers
+ * while they are big enough (a page put in front allocates nothing list-sized): only the newest is valid.
  */
 export class RowLayout {
-  private readonly tree: Float64Array;
   private readonly top: number;
 
   private constructor(
     readonly keys: readonly string[],
     private readonly sizes: Float64Array,
+    private readonly tree: Float64Array,
   ) {
     const n = keys.length;
-    this.tree = new Float64Array(n + 1);
+    tree.fill(0, 0, n + 1);
     for (let i = 0; i < n; i++) {
       this.tree[i + 1] += sizes[i];
       const parent = i + 1 + ((i + 1) & -(i + 1));
@@ -85,19 +89,28 @@ export class RowLayout {
   }
 
   static of(keys: readonly string[], heightOf: (key: string) => number | undefined, estimate: number): RowLayout {
-    const sizes = new Float64Array(keys.length);
+    const capacity = capacityFor(keys.length);
+    const sizes = new Float64Array(capacity);
     for (let i = 0; i < keys.length; i++) sizes[i] = heightOf(keys[i]) ?? estimate;
-    return new RowLayout(keys, sizes);
+    return new RowLayout(keys, sizes, new Float64Array(capacity + 1));
   }
 
   /** The layout of the changed list: kept rows keep their sizes; rows between them are looked up. */
   next(keys: readonly string[], change: ListChange, heightOf: (key: string) => number | undefined, estimate: number): RowLayout {
     const n = keys.length;
-    const sizes = new Float64Array(n);
-    sizes.set(this.sizes.subarray(0, change.head), 0);
-    sizes.set(this.sizes.subarray(this.keys.length - change.tail), n - change.tail);
+    const old = this.keys.length;
+    let sizes = this.sizes;
+    let tree = this.tree;
+    if (n > sizes.length) {
+      sizes = new Float64Array(capacityFor(n));
+      tree = new Float64Array(sizes.length + 1);
+      sizes.set(this.sizes.subarray(0, change.head), 0);
+      sizes.set(this.sizes.subarray(old - change.tail, old), n - change.tail);
+    } else {
+      sizes.copyWithin(n - change.tail, old - change.tail, old);
+    }
     for (let i = change.head; i < n - change.tail; i++) sizes[i] = heightOf(keys[i]) ?? estimate;
-    return new RowLayout(keys, sizes);
+    return new RowLayout(keys, sizes, tree);
   }
 
   get length(): number {
@@ -162,8 +175,63 @@ interface Anchor {
   edge: 0 | 1;
 }
 
+/** A row as last drawn: while its item, place and render function stay, React gets the same element again. */
+interface DrawnRow<T> {
+  key: string;
+  item: T;
+  offset: number;
+  className: string;
+  render: (item: T) => ReactNode;
+  element: ReactElement;
+}
+
 /** What the list keeps between renders: its rows, their measured heights and the row that holds still. */
 class ListModel<T> {
+  /**
+   * The rows of the last render, a run of indexes from `drawnFirst`, so a scroll frame makes elements only for
+   * the rows it brings in. Two arrays take turns, so drawing allocates nothing for the rows it keeps.
+   */
+  private drawn: DrawnRow<T>[] = [];
+  private drawnFirst = 0;
+  private drawnCount = 0;
+  private drawing: DrawnRow<T>[] = [];
+  private drawingFirst = 0;
+  private drawingCount = 0;
+
+  beginDraw(first: number): void {
+    this.drawingFirst = first;
+    this.drawingCount = 0;
+  }
+
+  /** Row `index`'s element: the last one while nothing it shows changed, else a new one from `make`. */
+  drawRow(
+    key: string,
+    item: T,
+    index: number,
+    offset: number,
+    className: string,
+    render: (item: T) => ReactNode,
+    make: (key: string, item: T, index: number, offset: number) => ReactElement,
+  ): ReactElement {
+    const at = index - this.drawnFirst;
+    let row = at >= 0 && at < this.drawnCount ? this.drawn[at] : undefined;
+    if (!row || row.key !== key || row.item !== item || row.offset !== offset || row.className !== className || row.render !== render) {
+      row = { key, item, offset, className, render, element: make(key, item, index, offset) };
+    }
+    this.drawing[this.drawingCount++] = row;
+    return row.element;
+  }
+
+  /** Ends a render's rows; the ones it did not draw are let go. */
+  endDraw(): void {
+    const done = this.drawn;
+    done.fill(undefined as never, 0, this.drawnCount);
+    this.drawn = this.drawing;
+    this.drawnFirst = this.drawingFirst;
+    this.drawnCount = this.drawingCount;
+    this.drawing = done;
+  }
+
   items: readonly T[] = [];
   keys: readonly string[] = [];
   layout = RowLayout.of([], () => undefined, 0);
@@ -181,11 +249,15 @@ class ListModel<T> {
   sync(items: readonly T[], keyOf: (item: T) => string, estimate: number): RowLayout {
     if (items === this.items) return this.layout;
     const change = diffEnds(this.items, items);
-    const middle = items.slice(change.head, items.length - change.tail).map(keyOf);
-    const keys =
-      change.head === 0 && change.tail === 0
-        ? middle
-        : this.keys.slice(0, change.head).concat(middle, this.keys.slice(this.keys.length - change.tail));
+    const old = this.keys;
+    const middle: string[] = [];
+    for (let i = change.head; i < items.length - change.tail; i++) middle.push(keyOf(items[i]));
+    // Rows put in front or behind copy the kept keys once.
+    let keys: readonly string[];
+    if (change.head === 0 && change.tail === 0) keys = middle;
+    else if (change.head === 0 && change.tail === old.length) keys = middle.concat(old);
+    else if (change.tail === 0 && change.head === old.length) keys = old.concat(middle);
+    else keys = old.slice(0, change.head).concat(middle, old.slice(old.length - change.tail));
     const heightOf = (key: string) => this.heights.get(key);
     this.layout = this.layout.next(keys, change, heightOf, estimate);
     if (this.anchor) {
@@ -445,15 +517,17 @@ export function VirtualList<T>({
   // none of the rows below, so their styles stay as they are.
   const fromEnd = anchorEdge === 'bottom';
   const rowClass = fromEnd ? 'virtual-list__row virtual-list__row--from-end' : 'virtual-list__row';
-  const rows: ReactNode[] = [];
+  const makeRow = (key: string, item: T, index: number, offset: number) => (
+    <div key={key} data-vkey={key} data-index={index} ref={observeRow} className={rowClass} role="listitem" style={{ transform: `translateY(${offset}px)` }}>
+      <RowContent item={item} render={renderItem} />
+    </div>
+  );
+  const rows: ReactElement[] = [];
+  model.beginDraw(first);
   for (let i = first; i < last; i++) {
-    const style: CSSProperties = { transform: fromEnd ? `translateY(${layout.at(i + 1) - total}px)` : `translateY(${layout.at(i)}px)` };
-    rows.push(
-      <div key={keys[i]} data-vkey={keys[i]} data-index={i} ref={observeRow} className={rowClass} role="listitem" style={style}>
-        <RowContent item={items[i]} render={renderItem} />
-      </div>,
-    );
+    rows.push(model.drawRow(keys[i], items[i], i, fromEnd ? layout.at(i + 1) - total : layout.at(i), rowClass, renderItem, makeRow));
   }
+  model.endDraw();
 
   return (
     <div

@@ -2,6 +2,7 @@ import { reportUncaught } from '../../../../core/diagnostics/error_captures';
 import type { WsEvent } from '../../../../core/network/ws_client';
 import type { Unsubscribe } from '../../../../core/utils/broadcast';
 import { Cubit } from '../../../../core/utils/cubit';
+import { nextTask } from '../../../../core/utils/next_task';
 import { UploadProgress } from '../../../../core/utils/upload_progress';
 import { uuidV4 } from '../../../../core/utils/uuid';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
@@ -247,6 +248,8 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
     if (oldest === undefined) return;
     this.emit(state.copyWith({ isLoadingOlder: true }));
     const page = await this.getMessages.call(this.chatId, { beforeId: oldest, limit: PAGE_SIZE });
+    // The page goes in a task after the one that brought it, so a page arriving mid-fling is two short tasks.
+    await nextTask();
     const now = this.loaded;
     if (!now) return;
     if (!page.ok) {

@@ -31,7 +31,6 @@ import { ChatRowsBuilder, rowDay, type ChatRow } from '../widgets/chat_rows';
 import '../widgets/chat_detail.css';
 
 const rowKey = (row: ChatRow) => row.key;
-const SPINNER_ROW: ChatRow = { kind: 'spinner', key: 'older' };
 const NO_URLS: ReadonlyMap<string, string> = new Map();
 
 function DaySeparator({ day, sticky = false }: { day: Date; sticky?: boolean }) {
@@ -92,7 +91,6 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
   const messages = loaded?.messages;
   const [rowsBuilder] = useState(() => new ChatRowsBuilder());
   const rows = useMemo(() => (messages ? rowsBuilder.build(messages) : []), [rowsBuilder, messages]);
-  const items = useMemo(() => (loaded?.isLoadingOlder ? [SPINNER_ROW].concat(rows) : rows), [rows, loaded?.isLoadingOlder]);
   // Read by the list only when it first shows, once the messages are in.
   const initialBottom = saved ? { index: rows.length - 1 - saved.index, fraction: saved.leadingEdge } : undefined;
 
@@ -108,21 +106,19 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
   const lastReadByOther = other ? (loaded?.lastReadByUser.get(other.userId) ?? 0) : 0;
 
   // Set before the list's own effects report rows of these items.
-  const itemsRef = useRef(items);
+  const rowsRef = useRef(rows);
   useLayoutEffect(() => {
-    itemsRef.current = items;
-  }, [items]);
+    rowsRef.current = rows;
+  }, [rows]);
   const onVisibleRows = useCallback(
     (visible: VisibleRow[], height: number) => {
-      const all = itemsRef.current;
+      const all = rowsRef.current;
       if (visible.length === 0 || all.length === 0 || height === 0) return;
       const reference = visible[visible.length - 1];
       if (visible[0].index <= 2) void cubit.loadOlderMessages();
       const referenceRow = all[reference.index];
-      if (referenceRow.kind !== 'spinner') {
-        const messagesRows = all[0].kind === 'spinner' ? all.length - 1 : all.length;
-        const position = all[0].kind === 'spinner' ? reference.index - 1 : reference.index;
-        cache.save(chat.id, { index: messagesRows - 1 - position, leadingEdge: (height - reference.bottom) / height });
+      if (referenceRow) {
+        cache.save(chat.id, { index: all.length - 1 - reference.index, leadingEdge: (height - reference.bottom) / height });
         const day = rowDay(referenceRow);
         setStickyDay((old) => (old?.getTime() === day?.getTime() ? old : day));
       }
@@ -158,13 +154,6 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
   const downloadUrls = loaded?.downloadUrlCache;
   const renderRow = useCallback(
     (row: ChatRow) => {
-      if (row.kind === 'spinner') {
-        return (
-          <div className="chat-older" data-testid="chat-older-spinner">
-            <AppSpinner size={20} />
-          </div>
-        );
-      }
       if (row.kind === 'day') return <DaySeparator day={row.day} />;
       const m = row.message;
       const isMine = currentUserId !== undefined && m.senderId === currentUserId;
@@ -200,7 +189,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
     body = (
       <div className="chat-detail__list">
         <VirtualList
-          items={items}
+          items={rows}
           keyOf={rowKey}
           renderItem={renderRow}
           estimatedHeight={64}
@@ -215,6 +204,12 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
           className="chat-detail__messages"
         />
         {stickyDay ? <DaySeparator day={stickyDay} sticky /> : null}
+        {/* Over the list, not a row of it: showing it moves no row and leaves the list as it is. */}
+        {loaded?.isLoadingOlder ? (
+          <div className="chat-older" data-testid="chat-older-spinner">
+            <AppSpinner size={20} />
+          </div>
+        ) : null}
         <button
           type="button"
           key="chat_jump_to_bottom_button"

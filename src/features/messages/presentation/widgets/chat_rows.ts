@@ -2,8 +2,7 @@ import type { ChatMessage } from '../../domain/entities/chat';
 
 export type ChatRow =
   | { readonly kind: 'day'; readonly key: string; readonly day: Date }
-  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage }
-  | { readonly kind: 'spinner'; readonly key: string };
+  | { readonly kind: 'message'; readonly key: string; readonly message: ChatMessage };
 
 export const localDay = (date: Date) => new Date(date.getFullYear(), date.getMonth(), date.getDate());
 
@@ -63,8 +62,9 @@ export class ChatRowsBuilder {
     if (previous.length > 0 && added > 0 && keepsTail(previous, messages, added)) {
       // Older messages in front: the old first separator goes when the new rows end on its day.
       const front = buildChatRows(messages.slice(0, added), this.dayRow);
-      const rest = dayOf(messages[added - 1]) === dayOf(previous[0]) ? this.rows.slice(1) : this.rows;
-      rows = front.concat(rest);
+      // One list-sized copy per page: the old separator is taken out in place.
+      rows = front.concat(this.rows);
+      if (dayOf(messages[added - 1]) === dayOf(previous[0])) rows.splice(front.length, 1);
     } else if (previous.length > 0 && added > 0 && keepsHead(previous, messages)) {
       // Newer messages at the end: a separator only where their day differs from the last one.
       const back = buildChatRows(messages.slice(previous.length), this.dayRow);
@@ -93,4 +93,4 @@ function keepsHead(previous: readonly ChatMessage[], next: readonly ChatMessage[
 }
 
 export const rowDay = (row: ChatRow | undefined): Date | undefined =>
-  row === undefined || row.kind === 'spinner' ? undefined : row.kind === 'day' ? row.day : localDay(row.message.createdAt);
+  row === undefined ? undefined : row.kind === 'day' ? row.day : localDay(row.message.createdAt);
