@@ -75,6 +75,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   probe?.installTestProbe();
 
   configureDependencies();
+  // Push's code is on its way while the language loads; start-up awaits it below, in its place.
+  const pushCode = import('./features/push_notifications/start_push');
+  pushCode.catch(() => undefined); // handled where it is awaited
   // With a session likely, its one read from storage runs while the language loads; the sign-in check finds it done.
   if (sessionHint()) sl.get(SessionTokens).currentToken().catch(() => undefined);
 
@@ -92,12 +95,19 @@ export async function startApp(container: HTMLElement): Promise<void> {
   sl.get(WsClient).attachLifecycleObserver();
 
   const authCubit = sl.get(AuthCubit);
-  // Push and the routing of notification taps come after the first screen; what they must know of
-  // the sessions before then is kept from here.
   const signedInHistory = recordSignedInHistory(authCubit);
+  // Push is set up before the first frame and before the session check, as the start-up order has it;
+  // its code is a chunk of its own. Without push the app still works: the failure is logged.
+  const push = await pushCode
+    .then((module) => module.startPush(signedInHistory))
+    .catch((error: unknown) => {
+      developerLog.log(`PUSH_INIT_FAILED error=${String(error)}`, 'tarnel.push');
+      return undefined;
+    });
 
   void authCubit.checkAuth();
   authCubit.listen(createSignedInReaction(sl));
+  push?.listenForTaps();
 
   const openAppLink = followAppLinks((location) => whenRootNavigatorReady((navigator) => navigator.go(location)));
   probe?.connectApp({ openAppLink });
@@ -124,15 +134,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // would take the signed-in updates along, so the home lists would wait for all of it.
   if (sessionHint()) render();
   else startTransition(render);
-  // After the first screen: the signed-in pages, so a sign-in waits for no code, and push with the
-  // routing of notification taps. The toolkit comes once a signed-in user's first page has its content
-  // (no first page draws with it; a page that does fetches it itself), so it is neither on the way to
-  // that page nor held in memory before it.
-  afterFirstScreen(() => {
-    preloadSignedInPages();
-    import('./features/push_notifications/start_push')
-      .then((module) => module.startPush(signedInHistory))
-      .catch((error: unknown) => developerLog.log(`PUSH_INIT_FAILED error=${String(error)}`, 'tarnel.push'));
-  });
+  // After the first screen: the signed-in pages, so a sign-in waits for no code. The toolkit comes once
+  // a signed-in user's first page has its content (no first page draws with it; a page that does
+  // fetches it itself), so it is neither on the way to that page nor held in memory before it.
+  afterFirstScreen(preloadSignedInPages);
   addShellEntryLoad(loadToolkit);
 }

@@ -64,7 +64,7 @@ describe('what the first screens load', () => {
     expect(files.filter((file) => /^src\/features\/(search|payments|subscriptions|duty|specialists|specialist_services)\/(data\/|presentation\/|\w+_module\.ts$)/.test(file))).toEqual([]);
   });
 
-  it('the start-up code holds no orders, chats, notifications or push: they load on first use or after the first screen', () => {
+  it('the start-up code holds no orders, chats, notifications or push: they load on first use or in chunks of their own', () => {
     const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
     // Only the storage uploads and file types, shared with the sign-up and profile, live under orders.
     const shared = /^src\/features\/orders\/(data\/datasources\/(s3_upload|storage_presign)_data_source|data\/models\/upload_presign_models|domain\/file_type_resolver)\.ts$/;

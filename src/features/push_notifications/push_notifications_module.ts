@@ -44,7 +44,7 @@ export function registerPushNotificationsModule(locator: ServiceLocator): void {
   addShellOverlay(lazy(withIonic(() => import('./presentation/push_prompt_sheet'))));
 }
 
-/** Registers push the first time something needs it (its start after the first screen, a settings page). */
+/** Registers push the first time something needs it (its start, a settings page). */
 export function ensurePushNotificationsModule(locator: ServiceLocator = sl): void {
   if (!locator.isRegistered(PushNotificationService)) registerPushNotificationsModule(locator);
 }

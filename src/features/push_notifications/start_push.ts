@@ -21,19 +21,24 @@ function afterNextFrame(action: () => void): void {
   requestAnimationFrame(() => setTimeout(action, 0));
 }
 
-let started: Promise<void> | undefined;
+export interface PushStart {
+  /** Hands every tap to the tap routing from now on (a tap made before is held by the push layer until then). */
+  listenForTaps(): void;
+}
+
+let started: Promise<PushStart> | undefined;
 
 /**
- * Push messaging and the routing of notification taps, started once the first screen shows. A tap
- * made before (the launching notification, one on the way) is held by the push layer until the
- * listeners below are set, and then opens as if they had been there from the start.
+ * Push messaging and the routing of notification taps, in the start-up's order: the service set up, its
+ * state holder watching the lifecycle, the sign-out clean-up, the tap coordinator attached; after the
+ * first frame the coordinator hears that navigation is ready and gets the launching tap.
  */
-export function startPush(history: () => SignedInHistory): Promise<void> {
+export function startPush(history: () => SignedInHistory): Promise<PushStart> {
   started ??= start(history);
   return started;
 }
 
-async function start(history: () => SignedInHistory): Promise<void> {
+async function start(history: () => SignedInHistory): Promise<PushStart> {
   ensurePushNotificationsModule(sl);
   // Without push the app still works; the failure is logged and the rest goes on.
   const push = sl.get(PushNotificationService);
@@ -66,9 +71,6 @@ async function start(history: () => SignedInHistory): Promise<void> {
   whenRootNavigatorReady(() =>
     afterNextFrame(() => {
       coordinator.onNavigationReady();
-      // Taps held until now reach a coordinator that can open them, one after the other, as they
-      // would have had it listened from the start.
-      push.onNotificationTap.listen((payload) => coordinator.handleTap(payload));
       push.consumeInitialTapPayload().then(
         (payload) => {
           if (payload) coordinator.handleTap(payload);
@@ -77,4 +79,13 @@ async function start(history: () => SignedInHistory): Promise<void> {
       );
     }),
   );
+
+  let listening = false;
+  return {
+    listenForTaps() {
+      if (listening) return;
+      listening = true;
+      push.onNotificationTap.listen((payload) => coordinator.handleTap(payload));
+    },
+  };
 }
