@@ -1,10 +1,11 @@
 import { AppModal } from '../../../../core/presentation/app_modal';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import type { Order } from '../../../home/domain/entities/order';
 import { AvailableOrdersCubit } from '../cubit/available_orders_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
+import { useOrderSheetSlot } from './order_sheet_slot';
 import './order_sheets.css';
 import { withOrdersModule } from '../../orders_module';
 
@@ -14,9 +15,7 @@ const AvailableOrderDetailContent = lazy(() => import('./available_order_detail_
 let isOpeningOrder = false;
 
 interface OpenSheet {
-  key: number;
   order: Order;
-  open: boolean;
   resolve: (result: true | undefined) => void;
   result?: true;
 }
@@ -31,9 +30,10 @@ export interface AvailableOrderDetailSheet {
 export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
   const tr = useTr();
   const snack = useSnackBar();
-  const [sheet, setSheet] = useState<OpenSheet>();
-  const shown = useRef<OpenSheet | undefined>(undefined);
-  const nextKey = useRef(0);
+  const { sheet, show, close: closeSheet, dismissed } = useOrderSheetSlot<OpenSheet>({
+    replaced: (previous) => previous.resolve(undefined),
+    dismissed: (current) => current.resolve(current.result),
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -59,29 +59,12 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
         return undefined;
       }
       const fresh = result.value;
-      return new Promise((resolve) => {
-        nextKey.current += 1;
-        shown.current?.resolve(undefined);
-        shown.current = { key: nextKey.current, order: fresh, open: true, resolve };
-        setSheet(shown.current);
-      });
+      return new Promise((resolve) => show({ order: fresh, resolve }));
     },
-    [snack, tr],
+    [snack, tr, show],
   );
 
-  const close = useCallback((responded?: true) => {
-    const current = shown.current;
-    if (!current || !current.open) return;
-    shown.current = { ...current, open: false, result: responded };
-    setSheet(shown.current);
-  }, []);
-  const dismissed = useCallback((key: number) => {
-    const current = shown.current;
-    if (!current || current.key !== key) return;
-    shown.current = undefined;
-    setSheet(undefined);
-    current.resolve(current.result);
-  }, []);
+  const close = useCallback((responded?: true) => closeSheet((current) => ({ ...current, result: responded })), [closeSheet]);
 
   const availableOrderDetailSheet = useMemo(
     () =>
@@ -95,7 +78,7 @@ export function useAvailableOrderDetailSheet(): AvailableOrderDetailSheet {
           onDidDismiss={() => dismissed(sheet.key)}
         >
           <Suspense fallback={null}>
-            <AvailableOrderDetailContent cubit={withOrdersModule().get(AvailableOrdersCubit)} order={sheet.order} onClose={close} />
+            <AvailableOrderDetailContent cubit={withOrdersModule().get(AvailableOrdersCubit)} order={sheet.value.order} onClose={close} />
           </Suspense>
         </AppModal>
       ) : null,

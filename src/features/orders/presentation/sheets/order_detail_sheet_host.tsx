@@ -1,11 +1,12 @@
 import { AppModal } from '../../../../core/presentation/app_modal';
-import { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
 import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
 import { MyOrdersCubit } from '../../../home/presentation/cubit/my_orders_cubit';
 import { OrderDetailCubit } from '../cubit/order_detail_cubit';
 import { ORDER_SHEET_BREAKPOINTS } from './order_sheet_geometry';
+import { useOrderSheetSlot } from './order_sheet_slot';
 import './order_sheets.css';
 import { withOrdersModule } from '../../orders_module';
 
@@ -17,10 +18,8 @@ function reloadCustomerLists(): void {
 }
 
 interface OpenSheet {
-  key: number;
   cubit: OrderDetailCubit;
   responseId?: number;
-  open: boolean;
 }
 
 interface OrderDetailSheetApi {
@@ -31,30 +30,26 @@ interface OrderDetailSheetApi {
 
 /** The customer's order sheet: one holder per opening, closed with the sheet. */
 function useOrderDetailSheetHost(): OrderDetailSheetApi {
-  const [sheet, setSheet] = useState<OpenSheet>();
-  const nextKey = useRef(0);
-  const shown = useRef<OpenSheet | undefined>(undefined);
+  const { sheet, show, close: closeSheet, dismissed } = useOrderSheetSlot<OpenSheet>({
+    replaced: ({ cubit }) => {
+      if (!cubit.isClosed) cubit.close();
+    },
+    dismissed: ({ cubit }) => {
+      cubit.close();
+      reloadCustomerLists();
+    },
+  });
 
-  const showOrderDetailSheet = useCallback((orderId: number, options?: { responseId?: number }) => {
-    const cubit = withOrdersModule().get(OrderDetailCubit);
-    cubit.onStatusConflict = reloadCustomerLists;
-    void cubit.init(orderId);
-    nextKey.current += 1;
-    const previous = shown.current;
-    if (previous && !previous.cubit.isClosed) previous.cubit.close();
-    shown.current = { key: nextKey.current, cubit, responseId: options?.responseId, open: true };
-    setSheet(shown.current);
-  }, []);
-
-  const close = useCallback(() => setSheet((current) => (current ? { ...current, open: false } : current)), []);
-  const dismissed = useCallback((key: number) => {
-    const current = shown.current;
-    if (!current || current.key !== key) return;
-    current.cubit.close();
-    shown.current = undefined;
-    setSheet(undefined);
-    reloadCustomerLists();
-  }, []);
+  const showOrderDetailSheet = useCallback(
+    (orderId: number, options?: { responseId?: number }) => {
+      const cubit = withOrdersModule().get(OrderDetailCubit);
+      cubit.onStatusConflict = reloadCustomerLists;
+      void cubit.init(orderId);
+      show({ cubit, responseId: options?.responseId });
+    },
+    [show],
+  );
+  const close = useCallback(() => closeSheet(), [closeSheet]);
 
   const orderDetailSheet = useMemo(
     () =>
@@ -67,9 +62,9 @@ function useOrderDetailSheetHost(): OrderDetailSheetApi {
           handle={false}
           onDidDismiss={() => dismissed(sheet.key)}
         >
-          <LiveOrderRefresh onRefresh={() => sheet.cubit.refreshQuietly()}>
+          <LiveOrderRefresh onRefresh={() => sheet.value.cubit.refreshQuietly()}>
             <Suspense fallback={null}>
-              <OrderDetailContent cubit={sheet.cubit} responseId={sheet.responseId} onClose={close} />
+              <OrderDetailContent cubit={sheet.value.cubit} responseId={sheet.value.responseId} onClose={close} />
             </Suspense>
           </LiveOrderRefresh>
         </AppModal>
