@@ -85,8 +85,10 @@ test.describe('conversation', () => {
         const row = [...el.querySelectorAll('[data-testid="chat-bubble"]')].find((r) => r.textContent?.includes(wanted));
         return row?.getBoundingClientRect().top;
       }, text);
+    // As far up as it goes, whichever way the scroller counts.
     await list(page).evaluate((el) => {
-      el.scrollTop = 0;
+      el.scrollTop = -el.scrollHeight;
+      if (el.scrollTop > 0) el.scrollTop = 0;
     });
     const before = await topOf('Сообщение 951 из 1000');
     expect(before).toBeDefined();

@@ -241,7 +241,14 @@ class ListModel<T> {
   atEnd: boolean;
   started = false;
 
-  constructor(startAtEnd: boolean) {
+  /**
+   * @param fromEnd the scroller runs from its end (`column-reverse`): its scroll position counts up from the
+   * bottom, so rows put in front or measured above the view move nothing in view and need no correction.
+   */
+  constructor(
+    startAtEnd: boolean,
+    readonly fromEnd: boolean,
+  ) {
     this.atEnd = startAtEnd;
   }
 
@@ -270,22 +277,37 @@ class ListModel<T> {
   }
 
   /** The scroller's position and height as last read or set, so a commit can place rows without reading layout. */
-  top = 0;
+  scroll = 0;
   height = 0;
+
+  /** The view's top in `layout`'s coordinates for a scroll position (from the end: 0 or less). */
+  topAt(layout: RowLayout, scroll: number, height: number): number {
+    return this.fromEnd ? Math.max(0, layout.total - height) + scroll : scroll;
+  }
+
+  /** The scroll position that puts the view's top at `top` in the current layout. */
+  scrollFor(top: number): number {
+    return this.fromEnd ? top - Math.max(0, this.layout.total - this.height) : top;
+  }
+
+  get top(): number {
+    return this.topAt(this.layout, this.scroll, this.height);
+  }
 
   /** Takes the row at the anchor edge of the known view as the one to hold still. */
   remember(edge: 0 | 1): void {
     const current = this.layout;
     if (current.length === 0) return;
-    const probe = edge === 1 ? this.top + this.height - 1 : this.top;
+    const top = this.top;
+    const probe = edge === 1 ? top + this.height - 1 : top;
     const index = current.indexAt(Math.max(0, probe));
-    this.anchor = { key: current.keys[index], index, offsetFromTop: current.at(index + edge) - this.top, edge };
-    this.atEnd = current.total - this.height - this.top <= 2;
+    this.anchor = { key: current.keys[index], index, offsetFromTop: current.at(index + edge) - top, edge };
+    this.atEnd = current.total - this.height - top <= 2;
   }
 
   /** Reads where the scroller is; done where layout is already clean (a scroll frame) or was just forced. */
   read(el: HTMLElement): void {
-    this.top = el.scrollTop;
+    this.scroll = el.scrollTop;
     this.height = el.clientHeight;
   }
 
@@ -361,12 +383,14 @@ export function VirtualList<T>({
   testId,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [model] = useState(() => new ListModel<T>(startAtEnd));
+  // A list held at its bottom runs from its end: see ListModel.
+  const fromEnd = anchorEdge === 'bottom';
+  const [model] = useState(() => new ListModel<T>(startAtEnd, fromEnd));
   // Bumped when measured heights change the layout in place.
   const [version, setVersion] = useState(0);
   // Measurements not yet drawn; only the observer and its frame touch it.
   const measured = useRef(new Map<HTMLElement, number>());
-  const [viewport, setViewport] = useState({ top: 0, height: 0 });
+  const [viewport, setViewport] = useState({ scroll: 0, height: 0 });
   const [initial] = useState(initialBottom);
 
   const layout = useMemo(() => model.sync(items, keyOf, estimatedHeight), [model, items, keyOf, estimatedHeight]);
@@ -385,22 +409,20 @@ export function VirtualList<T>({
     const el = scroller.current;
     if (!el || keys.length === 0) return;
     void total;
-    if (!model.started) {
-      model.read(el);
-      const wanted = model.scrollTarget(layout, model.height, model.top, placement);
-      model.start(placement.initial);
-      el.scrollTop = wanted;
-      model.read(el);
-    } else {
-      const wanted = model.scrollTarget(layout, model.height, model.top, placement);
-      if (Math.abs(model.top - wanted) > 0.5) {
-        el.scrollTop = wanted;
+    if (!model.started) model.read(el);
+    const wanted = model.scrollTarget(layout, model.height, model.top, placement);
+    // A list from its end opens at its end with no write at all.
+    if (!model.started || Math.abs(model.top - wanted) > 0.5) {
+      const scroll = model.scrollFor(wanted);
+      if (Math.abs(model.scroll - scroll) > 0.5 || !model.fromEnd) {
+        el.scrollTop = scroll;
         model.read(el);
       }
     }
+    if (!model.started) model.start(placement.initial);
     model.remember(edge);
-    const { top, height } = model;
-    setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+    const { scroll, height } = model;
+    setViewport((v) => (v.scroll === scroll && v.height === height ? v : { scroll, height }));
   }, [model, layout, keys, total, placement, edge]);
 
   const frame = useRef(0);
@@ -411,8 +433,8 @@ export function VirtualList<T>({
       if (!el) return;
       model.read(el);
       model.remember(edge);
-      const { top, height } = model;
-      setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+      const { scroll, height } = model;
+      setViewport((v) => (v.scroll === scroll && v.height === height ? v : { scroll, height }));
     });
   }, [model, edge]);
   useEffect(() => () => cancelAnimationFrame(frame.current), []);
@@ -422,8 +444,8 @@ export function VirtualList<T>({
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => {
       model.read(el);
-      const { top, height } = model;
-      setViewport((v) => (v.top === top && v.height === height ? v : { top, height }));
+      const { scroll, height } = model;
+      setViewport((v) => (v.scroll === scroll && v.height === height ? v : { scroll, height }));
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -470,7 +492,7 @@ export function VirtualList<T>({
 
   // Drawn where the layout effect will put the view, so a change mounts the right rows at once.
   const viewHeight = viewport.height || 1000;
-  const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, viewport.top, placement);
+  const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, viewport.scroll, viewHeight), placement);
   const first = keys.length === 0 ? 0 : layout.indexAt(Math.max(0, viewTop - overscan));
   const limit = viewTop + viewHeight + overscan;
   const last = keys.length === 0 ? 0 : total <= limit ? keys.length : layout.indexAt(limit) + 1;
@@ -494,14 +516,15 @@ export function VirtualList<T>({
         const el = scroller.current;
         if (!el) return;
         model.followEnd();
-        el.scrollTo({ top: el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
+        el.scrollTo({ top: model.fromEnd ? 0 : el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
       },
       scrollToRow(index, offsetFromTop) {
         const el = scroller.current;
         const current = model.layout;
         if (!el || current.length === 0) return;
         const i = Math.max(0, Math.min(index, current.length - 1));
-        el.scrollTop = current.at(i) - offsetFromTop;
+        model.read(el);
+        el.scrollTop = model.scrollFor(current.at(i) - offsetFromTop);
         model.read(el);
         model.remember(edge);
       },
@@ -515,7 +538,6 @@ export function VirtualList<T>({
 
   // A list held at its bottom places rows from the end: a row measured or put in front above them moves
   // none of the rows below, so their styles stay as they are.
-  const fromEnd = anchorEdge === 'bottom';
   const rowClass = fromEnd ? 'virtual-list__row virtual-list__row--from-end' : 'virtual-list__row';
   const makeRow = (key: string, item: T, index: number, offset: number) => (
     <div key={key} data-vkey={key} data-index={index} ref={observeRow} className={rowClass} role="listitem" style={{ transform: `translateY(${offset}px)` }}>
@@ -532,7 +554,7 @@ export function VirtualList<T>({
   return (
     <div
       ref={scroller}
-      className={`virtual-list${scrollHost ? ' ion-content-scroll-host' : ''}${className ? ` ${className}` : ''}`}
+      className={`virtual-list${fromEnd ? ' virtual-list--from-end' : ''}${scrollHost ? ' ion-content-scroll-host' : ''}${className ? ` ${className}` : ''}`}
       onScroll={onScroll}
       data-testid={testId}
     >
