@@ -124,6 +124,21 @@ describe('ContentText markup', () => {
     expect(html).not.toContain('<button');
   });
 
+  it.each<[string, AppLanguage, Partial<ContentTextInput>, string]>([
+    ['a text that needs no request', 'ru', { text: 'Нужен развод' }, '<span class="bubble">Нужен развод</span>'],
+    ['a text without script', 'en', { text: '12-34' }, '<span class="bubble">12-34</span>'],
+  ])('bare, shows %s as its one classed element', (_case, language, change, expected) => {
+    expect(render(language, <ContentText {...COMMENT} {...change} className="bubble" showControls bare />)).toBe(expected);
+  });
+
+  it('bare, still shows the controls and the translation when there are any', () => {
+    const translating = render('en', <ContentText {...COMMENT} className="bubble" showControls bare />);
+    expect(translating).toContain('>Translating…</span>');
+    const known = render('en', <ContentText {...COMMENT} text="Корпоративное право" className="bubble" showControls bare />);
+    expect(known).toContain('<span class="bubble" style="white-space:pre-wrap;max-width:100%">Corporate law</span>');
+    expect(known).toContain('>Original</span>');
+  });
+
   it('puts the prefix in front untranslated and shows markup in the text as plain text', () => {
     const html = render('en', <ContentText text="<b>Корпоративное право</b>" kind="order" id={1} field="category" prefix="Заказ #1 · " />);
     expect(html).toContain('>Заказ #1 · &lt;b&gt;Корпоративное право&lt;/b&gt;</span>');

@@ -103,6 +103,11 @@ export interface ContentTextProps extends ContentTextInput {
   softWrap?: boolean;
   /** The status line and the buttons under the text. */
   showControls?: boolean;
+  /**
+   * While no control shows, the text is one element styled by its class alone (which keeps line breaks and
+   * spaces): for the rows of long lists, where every element and inline style costs as a row comes in.
+   */
+  bare?: boolean;
 }
 
 function textStyle({ style, maxLines, overflow, textAlign, softWrap = true }: ContentTextProps): CSSProperties {
@@ -163,6 +168,8 @@ export function ContentText(props: ContentTextProps) {
   }, [translating, requestSerial, request, injected]);
 
   const color = style?.color;
+  const controls = showControls && (state.translating || state.translation !== undefined || state.failed);
+  if (props.bare && !controls) return <span className={className}>{shownContentText(state, text, prefix, transform)}</span>;
   return (
     <span className="content-text" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <span className={className} style={textStyle(props)}>

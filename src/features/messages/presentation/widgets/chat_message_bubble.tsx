@@ -7,7 +7,6 @@ import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { SosChatContactCard } from '../../../sos/presentation/sos_chat_contact_card';
 import type { ChatMessage, ChatMessageFile } from '../../domain/entities/chat';
 import { ChatListFormat, fileSizeText } from './chat_list_format';
-import { ReadStatusIcon } from './chat_list_item';
 import './chat_detail.css';
 
 interface AttachmentProps {
@@ -76,6 +75,18 @@ export function ChatBubbleFileAttachment({ file, url, onNeedUrl, onTap }: Attach
   );
 }
 
+/** The bubble's read mark: one box drawn by its class, lighter than an icon's elements in every row. */
+function BubbleTick({ read }: { read: boolean }) {
+  return (
+    <span
+      className={read ? 'chat-bubble__tick chat-bubble__tick--read' : 'chat-bubble__tick'}
+      role="img"
+      aria-label={read ? 'read' : 'sent'}
+      data-testid={read ? 'tick-double' : 'tick-single'}
+    />
+  );
+}
+
 export interface ChatMessageBubbleProps {
   message: ChatMessage;
   isMine: boolean;
@@ -103,12 +114,12 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
         </div>
       ) : null}
       {message.text !== '' ? (
-        <ContentText className="chat-bubble__text" text={message.text} kind="message" id={message.id} field="text" showControls />
+        <ContentText className="chat-bubble__text" text={message.text} kind="message" id={message.id} field="text" showControls bare />
       ) : null}
       {message.sosRequestId !== undefined ? <SosChatContactCard key={`sos_${message.sosRequestId}`} sosRequestId={message.sosRequestId} /> : null}
       <span className="chat-bubble__meta">
         {ChatListFormat.messageTime(message.createdAt)}
-        {isMine ? <ReadStatusIcon read={readByOther} /> : null}
+        {isMine ? <BubbleTick read={readByOther} /> : null}
       </span>
     </div>
   );
