@@ -425,19 +425,27 @@ export function VirtualList<T>({
     setViewport((v) => (v.scroll === scroll && v.height === height ? v : { scroll, height }));
   }, [model, layout, keys, total, placement, edge]);
 
-  const frame = useRef(0);
-  const onScroll = useCallback(() => {
-    cancelAnimationFrame(frame.current);
-    frame.current = requestAnimationFrame(() => {
-      const el = scroller.current;
-      if (!el) return;
+  // Scroll events are heard natively and passively, and read once a frame: a fling sends several per frame.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return undefined;
+    let frame = 0;
+    const onFrame = () => {
+      frame = 0;
       model.read(el);
       model.remember(edge);
       const { scroll, height } = model;
       setViewport((v) => (v.scroll === scroll && v.height === height ? v : { scroll, height }));
-    });
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(onFrame);
+    };
+    el.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      cancelAnimationFrame(frame);
+    };
   }, [model, edge]);
-  useEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   useEffect(() => {
     const el = scroller.current;
@@ -536,18 +544,27 @@ export function VirtualList<T>({
   );
   useImperativeHandle(handleRef, () => handle, [handle]);
 
-  // A list held at its bottom places rows from the end: a row measured or put in front above them moves
-  // none of the rows below, so their styles stay as they are.
-  const rowClass = fromEnd ? 'virtual-list__row virtual-list__row--from-end' : 'virtual-list__row';
+  // A list held at its bottom stacks its rows in flow between two spacers, from its end: a row measured or put
+  // in front above the view moves nothing in view and changes no other row, so no row is placed by script.
+  // Other lists place each row at its offset.
+  const rowClass = fromEnd ? 'virtual-list__row virtual-list__row--flow' : 'virtual-list__row';
   const makeRow = (key: string, item: T, index: number, offset: number) => (
-    <div key={key} data-vkey={key} data-index={index} ref={observeRow} className={rowClass} role="listitem" style={{ transform: `translateY(${offset}px)` }}>
+    <div
+      key={key}
+      data-vkey={key}
+      data-index={index}
+      ref={observeRow}
+      className={rowClass}
+      role="listitem"
+      style={fromEnd ? undefined : { transform: `translateY(${offset}px)` }}
+    >
       <RowContent item={item} render={renderItem} />
     </div>
   );
   const rows: ReactElement[] = [];
   model.beginDraw(first);
   for (let i = first; i < last; i++) {
-    rows.push(model.drawRow(keys[i], items[i], i, fromEnd ? layout.at(i + 1) - total : layout.at(i), rowClass, renderItem, makeRow));
+    rows.push(model.drawRow(keys[i], items[i], i, fromEnd ? 0 : layout.at(i), rowClass, renderItem, makeRow));
   }
   model.endDraw();
 
@@ -555,10 +572,14 @@ export function VirtualList<T>({
     <div
       ref={scroller}
       className={`virtual-list${fromEnd ? ' virtual-list--from-end' : ''}${scrollHost ? ' ion-content-scroll-host' : ''}${className ? ` ${className}` : ''}`}
-      onScroll={onScroll}
       data-testid={testId}
     >
-      <div className="virtual-list__space" style={{ height: total }} role="list" aria-label={ariaLabel}>
+      <div
+        className="virtual-list__space"
+        style={fromEnd ? { paddingTop: layout.at(first), paddingBottom: total - layout.at(last) } : { height: total }}
+        role="list"
+        aria-label={ariaLabel}
+      >
         {rows}
       </div>
     </div>
