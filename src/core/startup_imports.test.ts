@@ -48,7 +48,7 @@ describe('what the first screens load', () => {
     ['the registration page', 'src/features/auth/presentation/pages/register_page.tsx'],
     ['the tab shell', 'src/core/presentation/main_shell.tsx'],
     ['the home tab', 'src/features/home/presentation/pages/home_page.tsx'],
-    ['the app lock, fetched with every signed-in start', 'src/core/presentation/security/app_lock_overlay.tsx'],
+    ['the app lock, fetched when a lock is set', 'src/core/presentation/security/app_lock_overlay.tsx'],
   ])('%s takes no toolkit code', (_name, ...entries) => {
     expect(toolkit(staticGraph(...entries).packages)).toEqual([]);
   });
@@ -80,5 +80,15 @@ describe('what the first screens load', () => {
   it('the start-up code and the sign-in pages load no HTTP client code: it arrives with the first request or after the first screen', () => {
     const { packages } = staticGraph(...START_UP, 'src/features/auth/presentation/pages/login_page.tsx', 'src/features/auth/presentation/pages/register_page.tsx');
     expect([...packages].filter((name) => name === 'axios')).toEqual([]);
+  });
+
+  it('the first screens of a signed-in start carry neither axios nor the device plugins: the API runs on a small client, plugins come on a device', () => {
+    const { packages } = staticGraph(
+      ...START_UP,
+      'src/core/presentation/main_shell.tsx',
+      'src/features/home/presentation/pages/home_page.tsx',
+      'src/core/network/http_clients.ts',
+    );
+    expect([...packages].filter((name) => name === 'axios' || /^@capacitor\/|^@aparajita\//.test(name))).toEqual([]);
   });
 });

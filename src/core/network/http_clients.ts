@@ -1,12 +1,13 @@
-import axios, { type AxiosInstance, type CreateAxiosDefaults } from 'axios';
+import type { AxiosInstance, CreateAxiosDefaults } from 'axios';
 import type { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import type { SessionExpiredNotifier } from '../services/session_expired_notifier';
 import type { SessionGuard } from '../services/session_guard';
 import type { SessionTokenSource } from '../services/session_token';
+import { deferredHttpClient } from './deferred_http_client';
+import { createFetchHttpClient } from './fetch_http_client';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { DiagnosticsInterceptor } from './interceptors/diagnostics_interceptor';
 import { DioErrorInterceptor } from './interceptors/dio_error_interceptor';
-import { installInterceptors } from './interceptors/interceptor';
 
 export interface HttpClientParts {
   tokens: SessionTokenSource;
@@ -24,16 +25,25 @@ export interface HttpClients {
   uploader: AxiosInstance;
 }
 
-/** The HTTP client's code and the interceptor chains; loaded apart from the start-up code. */
+/**
+ * The HTTP clients' code and the interceptor chains; loaded apart from the start-up code. The API
+ * and the diagnostics uploader run on fetch; file transfers on axios, fetched with the first one.
+ */
 export function createHttpClients(parts: HttpClientParts): HttpClients {
   const { tokens, notifier, guard, diagnostics } = parts;
-  const mainApi = axios.create(parts.main);
-  installInterceptors(mainApi, [
+  const mainApi = createFetchHttpClient(parts.main, [
     new DiagnosticsInterceptor(diagnostics, guard, false),
     new DioErrorInterceptor(notifier, guard),
     new AuthInterceptor(tokens),
   ]);
-  const externalApi = axios.create(parts.external);
-  installInterceptors(externalApi, [new DiagnosticsInterceptor(diagnostics, guard, true)]);
-  return { mainApi, externalApi, uploader: axios.create(parts.uploader) };
+  let external: Promise<AxiosInstance> | undefined;
+  const loadExternal = () =>
+    (external ??= import('./file_transfer_client')
+      .then((module) => module.createFileTransferClient(parts.external, [new DiagnosticsInterceptor(diagnostics, guard, true)]))
+      .catch((error: unknown) => {
+        external = undefined;
+        throw error;
+      }));
+  const externalApi = deferredHttpClient(loadExternal, parts.external);
+  return { mainApi, externalApi, uploader: createFetchHttpClient(parts.uploader) };
 }

@@ -1,4 +1,4 @@
-import type { AxiosError } from 'axios';
+import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
 /**
  * Whether `error` came from the HTTP client (what `axios.isAxiosError` checks), without loading the
@@ -6,4 +6,28 @@ import type { AxiosError } from 'axios';
  */
 export function isHttpError<T = unknown>(error: unknown): error is AxiosError<T> {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+/** A transport error in the shape of axios's own, made without axios's code. */
+export class HttpTransportError<T = unknown> extends Error {
+  readonly isAxiosError = true;
+
+  constructor(
+    message: string,
+    readonly code?: string,
+    readonly config?: InternalAxiosRequestConfig,
+    readonly response?: AxiosResponse<T>,
+    readonly request?: unknown,
+  ) {
+    super(message);
+    this.name = 'AxiosError';
+  }
+
+  get status(): number | undefined {
+    return this.response?.status;
+  }
+
+  toJSON(): object {
+    return { message: this.message, name: this.name, code: this.code, status: this.status };
+  }
 }

@@ -1,7 +1,6 @@
-import { App } from '@capacitor/app';
-import { Capacitor } from '@capacitor/core';
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { nativePlatform } from '../services/native_platform';
 import { overlayStack, trackBrowserBack, trackIonicOverlays } from './overlay_stack';
 import { lockTakesBack } from './security/lock_back';
 
@@ -23,14 +22,17 @@ export function BackButtonHandler() {
     };
   }, []);
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return undefined;
-    const registration = App.addListener('backButton', ({ canGoBack }) => {
-      // The app lock stands above every sheet; then the topmost overlay closes before a page pops.
-      if (lockTakesBack()) return;
-      if (overlayStack.closeTop()) return;
-      if (canGoBack) navigate(-1);
-      else void App.minimizeApp();
-    });
+    if (!nativePlatform.isNativePlatform()) return undefined;
+    // The plugin (and the plugin runtime) is fetched on a device only.
+    const registration = import('@capacitor/app').then(({ App }) =>
+      App.addListener('backButton', ({ canGoBack }) => {
+        // The app lock stands above every sheet; then the topmost overlay closes before a page pops.
+        if (lockTakesBack()) return;
+        if (overlayStack.closeTop()) return;
+        if (canGoBack) navigate(-1);
+        else void App.minimizeApp();
+      }),
+    );
     return () => {
       void registration.then((handle) => handle.remove());
     };

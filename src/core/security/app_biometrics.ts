@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from '../services/native_platform';
 import { Token } from '../di/service_locator';
 
 export const FINGERPRINT_NAME = 'Отпечаток пальца';
@@ -89,6 +89,6 @@ export class BrowserAppBiometrics implements AppBiometrics {
 }
 
 export function createAppBiometrics(translateReason: (text: string) => string): AppBiometrics {
-  if (Capacitor.getPlatform() === 'android') return new DeviceAppBiometrics(translateReason);
+  if (nativePlatform.getPlatform() === 'android') return new DeviceAppBiometrics(translateReason);
   return new BrowserAppBiometrics();
 }

@@ -1,10 +1,12 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { nativePlatform } from '../services/native_platform';
 
 interface SecureWindowPlugin {
   setSecure(options: { secure: boolean }): Promise<void>;
 }
 
-const plugin = registerPlugin<SecureWindowPlugin>('SecureWindow');
+// Registered with the first call, on a device only: the plugin runtime is no part of the start-up code.
+let plugin: Promise<SecureWindowPlugin> | undefined;
+const securePlugin = () => (plugin ??= import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<SecureWindowPlugin>('SecureWindow')));
 let current: boolean | undefined;
 
 /**
@@ -14,8 +16,8 @@ let current: boolean | undefined;
 export function setSecureWindow(secure: boolean): void {
   if (secure === current) return;
   current = secure;
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('SecureWindow')) return;
-  plugin.setSecure({ secure }).catch(() => {
+  if (!nativePlatform.isNativePlatform() || !nativePlatform.isPluginAvailable('SecureWindow')) return;
+  securePlugin().then((secureWindow) => secureWindow.setSecure({ secure })).catch(() => {
     // Let the next call try again.
     current = undefined;
   });

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native_platform';
 
 /** The launcher badge; never fails, does nothing where launchers show no badge. */
 export abstract class AppBadgeService {
@@ -67,6 +67,6 @@ export function capacitorBadgePlatform(): BadgePlatform {
 }
 
 export function createAppBadgeService(): AppBadgeService {
-  const native = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Badge');
+  const native = nativePlatform.isNativePlatform() && nativePlatform.isPluginAvailable('Badge');
   return new DeviceAppBadgeService(native ? capacitorBadgePlatform() : browserBadgePlatform());
 }

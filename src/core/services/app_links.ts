@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native_platform';
 
 /** The default host of the app's links; a build sets its own (VITE_APP_LINK_HOST, and appLinkHost for Gradle). */
 export const DEFAULT_APP_LINK_HOST = 'tarnel.test';
@@ -62,7 +62,7 @@ export function followAppLinks(
     const location = url === undefined ? undefined : inAppLocationOfLink(url, host);
     if (location !== undefined) open(location);
   };
-  const links = source ?? (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('App') ? capacitorLinkSource() : undefined);
+  const links = source ?? (nativePlatform.isNativePlatform() && nativePlatform.isPluginAvailable('App') ? capacitorLinkSource() : undefined);
   if (links) {
     links.onUrlOpen(follow);
     links.getLaunchUrl().then(follow, () => undefined);

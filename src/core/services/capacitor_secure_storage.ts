@@ -1,4 +1,3 @@
-import { SecureStorage as KeystoreStorage, StorageErrorType } from '@aparajita/capacitor-secure-storage';
 import { readWithRetry, UnreadableValueError, type SecureStorage } from './secure_storage';
 import { recordStorageProblem } from './storage_diagnostics';
 
@@ -13,8 +12,19 @@ export interface KeystorePlugin {
  * Android Keystore-backed storage (AES-GCM). Only a value the Keystore can no longer decrypt is
  * deleted; any other read error is retried once and then reported, the data kept.
  */
+// The plugin's code (and the plugin runtime) comes with the first call, on a device only.
+const keystore = () => import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage);
+const deviceKeystore: KeystorePlugin = {
+  getItem: (key) => keystore().then((plugin) => plugin.getItem(key)),
+  setItem: (key, value) => keystore().then((plugin) => plugin.setItem(key, value)),
+  removeItem: (key) => keystore().then((plugin) => plugin.removeItem(key)),
+  clear: () => keystore().then((plugin) => plugin.clear()),
+};
+// The plugin's `StorageErrorType.invalidData`.
+const INVALID_DATA = 'invalidData';
+
 export class CapacitorSecureStorage implements SecureStorage {
-  constructor(private readonly plugin: KeystorePlugin = KeystoreStorage) {}
+  constructor(private readonly plugin: KeystorePlugin = deviceKeystore) {}
 
   read(key: string): Promise<string | null> {
     return readWithRetry(
@@ -22,7 +32,7 @@ export class CapacitorSecureStorage implements SecureStorage {
         try {
           return await this.plugin.getItem(key);
         } catch (error) {
-          if ((error as { code?: unknown } | null)?.code === StorageErrorType.invalidData) {
+          if ((error as { code?: unknown } | null)?.code === INVALID_DATA) {
             recordStorageProblem('StorageValueUnreadable');
             throw new UnreadableValueError(key);
           }

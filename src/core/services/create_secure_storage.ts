@@ -1,6 +1,6 @@
-import { Capacitor } from '@capacitor/core';
 import { CapacitorSecureStorage } from './capacitor_secure_storage';
 import { MemorySecureStorage } from './memory_secure_storage';
+import { nativePlatform } from './native_platform';
 import type { SecureStorage } from './secure_storage';
 import { recordStorageProblem } from './storage_diagnostics';
 import { WebCryptoSecureStorage } from './web_crypto_secure_storage';
@@ -10,7 +10,7 @@ interface Platform {
   isPluginAvailable(name: string): boolean;
 }
 
-export function createSecureStorage(platform: Platform = Capacitor): SecureStorage {
+export function createSecureStorage(platform: Platform = nativePlatform): SecureStorage {
   if (platform.isNativePlatform()) {
     if (platform.isPluginAvailable('SecureStorage')) return new CapacitorSecureStorage();
     // Never the web view's storage on a device: this run keeps its session in memory only.

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { nativePlatform } from './native_platform';
 
 /** Hands a URL to whatever on the device opens that kind of URL. */
 export interface ExternalUrlLauncher {
@@ -88,7 +88,7 @@ let launcher: ExternalUrlLauncher | undefined;
 
 export function externalUrlLauncher(): ExternalUrlLauncher {
   launcher ??=
-    Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Browser') && Capacitor.isPluginAvailable('AppLauncher')
+    nativePlatform.isNativePlatform() && nativePlatform.isPluginAvailable('Browser') && nativePlatform.isPluginAvailable('AppLauncher')
       ? capacitorUrlLauncher()
       : browserUrlLauncher();
   return launcher;

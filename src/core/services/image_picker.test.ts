@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorImagePicker, fitWithin, type GalleryPlugin } from './image_picker';
+import { DeferredImagePicker, ImagePicker } from './image_picker';
+import { CapacitorImagePicker, createImagePicker, fitWithin, type GalleryPlugin } from './image_picker_platforms';
 
 describe('fitWithin', () => {
   it.each([
@@ -35,5 +36,25 @@ describe('CapacitorImagePicker', () => {
     const picker = new CapacitorImagePicker(async () => ({ chooseFromGallery: () => Promise.reject(failure) }));
     if (thrown) await expect(picker.pickImage(options)).rejects.toThrow(thrown);
     else await expect(picker.pickImage(options)).resolves.toBeUndefined();
+  });
+});
+
+describe('the picker whose code comes later', () => {
+  const options = { maxWidth: 100, maxHeight: 100, quality: 80 };
+
+  it('fetches its code when built, and a failed fetch is tried again by the next pick', async () => {
+    const real = { pickImage: vi.fn(() => Promise.resolve({ name: 'a.jpg', size: () => Promise.resolve(1), bytes: () => Promise.resolve(new Uint8Array(1)) })) };
+    const load = vi.fn<() => Promise<ImagePicker>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(real);
+    const picker = new DeferredImagePicker(load);
+    expect(load).toHaveBeenCalledTimes(1);
+    await expect(picker.pickImage(options)).rejects.toThrow('offline');
+    await expect(picker.pickImage(options)).resolves.toMatchObject({ name: 'a.jpg' });
+    await picker.pickImage(options);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(real.pickImage).toHaveBeenCalledWith(options);
+  });
+
+  it('is the file-input picker off a native shell', () => {
+    expect(createImagePicker().constructor.name).toBe('BrowserImagePicker');
   });
 });

@@ -1,13 +1,17 @@
-import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+import { nativePlatform } from './native_platform';
 
 /**
  * The system bars on the device: a transparent status bar and the white navigation bar, both with dark
  * icons (the activity turns contrast enforcement off). Nothing happens in a browser.
  */
 export async function styleSystemBars(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  const jobs: Promise<unknown>[] = [SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar })];
-  if (Capacitor.isPluginAvailable('StatusBar')) {
+  if (!nativePlatform.isNativePlatform()) return;
+  const jobs: Promise<unknown>[] = [
+    import('@capacitor/core').then(({ SystemBars, SystemBarsStyle, SystemBarType }) =>
+      SystemBars.setStyle({ style: SystemBarsStyle.Light, bar: SystemBarType.NavigationBar }),
+    ),
+  ];
+  if (nativePlatform.isPluginAvailable('StatusBar')) {
     jobs.push(
       import('@capacitor/status-bar').then(async ({ StatusBar, Style }) => {
         await StatusBar.setOverlaysWebView({ overlay: true });

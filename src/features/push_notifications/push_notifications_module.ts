@@ -1,9 +1,9 @@
-import { Capacitor } from '@capacitor/core';
 import { lazy } from 'react';
 import { sl, Token, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { withIonic } from '../../core/presentation/ionic_loader';
 import { addShellOverlay } from '../../core/presentation/shell_hooks';
+import { nativePlatform } from '../../core/services/native_platform';
 import { SessionGuard } from '../../core/services/session_guard';
 import { PushTokenRemoteDataSource, PushTokenRepository, RegisterPushTokenUseCase, UnregisterPushTokenUseCase } from './data/push_token_data';
 import { PushNotificationService } from './domain/push_notification_service';
@@ -15,7 +15,7 @@ import { PushNotificationsCubit } from './presentation/push_notifications_cubit'
 export const BrowserPush = new Token<BrowserPushLayer>('BrowserPush');
 
 function createPushService(locator: ServiceLocator): PushNotificationService {
-  if (Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('FirebaseMessaging')) {
+  if (nativePlatform.isNativePlatform() && nativePlatform.isPluginAvailable('FirebaseMessaging')) {
     return new PushNotificationService(capacitorMessagingClient(), capacitorLocalNotifications());
   }
   const layer = locator.get(BrowserPush);

@@ -1,4 +1,5 @@
-import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosError, InternalAxiosRequestConfig } from 'axios';
+import { HttpTransportError } from '../http_error';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure, ValidationFailure, type Failure } from '../../error/failures';
 import type { SessionExpiredNotifier } from '../../services/session_expired_notifier';
 import type { SessionGuard } from '../../services/session_guard';
@@ -55,9 +56,9 @@ export class DioErrorInterceptor implements Interceptor {
 
   onError(error: AxiosError): AxiosError {
     const failure = this.handleError(error);
-    const replaced = new AxiosError(failure.message, error.code, error.config, error.request, error.response);
+    const replaced = new HttpTransportError(failure.message, error.code, error.config, error.response, error.request);
     (replaced as { cause?: unknown }).cause = failure;
-    return replaced;
+    return replaced as unknown as AxiosError;
   }
 
   private handleError(error: AxiosError): Failure {

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthCubit } from '../../../features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from '../../../features/auth/presentation/cubit/auth_state';
 import type { AppLockController } from '../../security/app_lock_controller';
@@ -11,6 +11,7 @@ const loadOverlay = () => import('./app_lock_overlay');
 const AppLockOverlay = lazy(loadOverlay);
 
 const SHEET_PHASES = new Set(['setupPin', 'setupBiometrics', 'confirmPin']);
+const LOADING_PANEL_AFTER_MS = 300;
 
 /** What the gate draws for the controller's state. */
 export function coverOf(controller: AppLockController): { covered: boolean; painted: boolean } {
@@ -41,7 +42,6 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
   useEffect(() => {
     const apply = (state: AuthState) => {
       if (state.kind === 'AuthAuthenticated') {
-        void loadOverlay();
         void controller.activate(state.user.id, state.freshSignIn);
       } else if (state.kind === 'AuthUnauthenticated') {
         controller.signedOut();
@@ -67,6 +67,24 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
   useEffect(() => {
     setSecureWindow(userId !== undefined && record.enabled);
   }, [userId, record]);
+
+  // With a lock set the panels are fetched ahead, so a lock screen comes up at once; without one
+  // they wait for their first use instead of taking the first screen's bandwidth and time.
+  const needsPanels = record.enabled || (phase !== 'open' && phase !== 'signedOut' && phase !== 'loading');
+  useEffect(() => {
+    if (needsPanels) void loadOverlay();
+  }, [needsPanels]);
+  // The lock record is read in a moment on most starts: the plain cover holds the screen meanwhile,
+  // and the loading panel shows only when the read takes longer.
+  const [slowLoading, setSlowLoading] = useState(false);
+  useEffect(() => {
+    if (phase !== 'loading') return undefined;
+    const timer = setTimeout(() => setSlowLoading(true), LOADING_PANEL_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      setSlowLoading(false);
+    };
+  }, [phase]);
 
   useEffect(() => {
     if (phase !== 'locked') {
@@ -98,7 +116,7 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
       >
         {children}
       </div>
-      {!covered ? null : obscured ? (
+      {!covered ? null : obscured || (phase === 'loading' && !slowLoading) ? (
         cover
       ) : (
         <Suspense fallback={cover}>

@@ -13,7 +13,7 @@ import type { Category } from '../../domain/entities/category';
 import { HomeCubit } from '../cubit/home_cubit';
 import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
-import { useHomeSheets } from '../sheets/home_sheets';
+import { loadHomeSheetContents, useHomeSheets } from '../sheets/home_sheets';
 import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
 import { useSosCreationSheet } from '../../../sos/presentation/sos_creation_sheet';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
@@ -35,7 +35,10 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
   const isLoaded = loaded !== undefined;
   const settled = isLoaded || state.kind === 'HomeError';
   useEffect(() => {
-    if (isLoaded) markOnce(HOME_LISTS_SHOWN);
+    if (!isLoaded) return;
+    markOnce(HOME_LISTS_SHOWN);
+    // The sheets' code follows the lists, so a first tap on a news item or a question opens at once.
+    loadHomeSheetContents().catch(() => undefined);
   }, [isLoaded]);
   useScreenSettled(settled);
 

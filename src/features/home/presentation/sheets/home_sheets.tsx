@@ -1,17 +1,10 @@
-import { IonContent } from '../../../../core/presentation/ionic_content';
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
-import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { useSheetModal } from '../../../../core/presentation/use_sheet_modal';
 import type { FaqItem } from '../../domain/entities/faq_item';
 import type { NewsItem } from '../../domain/entities/news_item';
 import { HomeCubit } from '../cubit/home_cubit';
-import { AllNewsSheet } from './all_news_sheet';
-import { AllQuestionsSheet } from './all_questions_sheet';
-import { FaqBottomSheet } from './faq_bottom_sheet';
-import { loadHomeIfInitial, newsListView, questionsListView } from './home_list_sheet';
-import { NewsBottomSheet } from './news_bottom_sheet';
-import { SheetBox } from './sheet_box';
+import { loadHomeIfInitial } from './home_list_sheet';
 import { ALL_NEWS_SHEET, ALL_QUESTIONS_SHEET, FAQ_SHEET, NEWS_SHEET, sheetModalOptions, type SheetGeometry } from './sheet_geometry';
 
 /** Opens the news and questions sheets; each call stacks a sheet above what is showing. */
@@ -22,31 +15,37 @@ export interface HomeSheets {
   showAllQuestionsSheet(): void;
 }
 
-function NewsSheetHost({ item }: { item: NewsItem | undefined }) {
-  if (!item) return null;
-  return (
-    <SheetBox geometry={NEWS_SHEET}>
-      <IonContent className="home-sheet__scroll" scrollY>
-        <NewsBottomSheet item={item} showHandle />
-        <div className="home-sheet__end" />
-      </IonContent>
-    </SheetBox>
+type Contents = typeof import('./home_sheet_contents');
+let contents: Contents | undefined;
+let loading: Promise<Contents> | undefined;
+
+/** The sheets' own code: fetched once the home has its content, or with the first sheet. */
+export function loadHomeSheetContents(): Promise<Contents> {
+  loading ??= import('./home_sheet_contents').then(
+    (module) => (contents = module),
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
   );
+  return loading;
 }
 
-function FaqSheetHost({ item }: { item: FaqItem | undefined }) {
-  return item ? <FaqBottomSheet item={item} /> : null;
+// Stand-ins with a fixed identity for the modal hooks; a sheet is presented only once its code is here.
+function NewsSheetHost(props: Parameters<Contents['NewsSheetHost']>[0]) {
+  return contents ? <contents.NewsSheetHost {...props} /> : null;
 }
 
-// The list sheets follow the holder they were handed, rebuilt on every state.
-function AllNewsSheetHost({ cubit, onTap }: { cubit: HomeCubit; onTap: (item: NewsItem) => void }) {
-  const view = newsListView(useCubitState(cubit));
-  return <AllNewsSheet news={view.items} isLoading={view.isLoading} onTap={onTap} />;
+function FaqSheetHost(props: Parameters<Contents['FaqSheetHost']>[0]) {
+  return contents ? <contents.FaqSheetHost {...props} /> : null;
 }
 
-function AllQuestionsSheetHost({ cubit, onTap }: { cubit: HomeCubit; onTap: (item: FaqItem) => void }) {
-  const view = questionsListView(useCubitState(cubit));
-  return <AllQuestionsSheet questions={view.items} isLoading={view.isLoading} onTap={onTap} />;
+function AllNewsSheetHost(props: Parameters<Contents['AllNewsSheetHost']>[0]) {
+  return contents ? <contents.AllNewsSheetHost {...props} /> : null;
+}
+
+function AllQuestionsSheetHost(props: Parameters<Contents['AllQuestionsSheetHost']>[0]) {
+  return contents ? <contents.AllQuestionsSheetHost {...props} /> : null;
 }
 
 /**
@@ -65,12 +64,18 @@ function useSheet<P extends object>(
       if (showing.current) return;
       showing.current = true;
       beforeOpen?.();
-      present({
-        ...sheetModalOptions(geometry),
-        onDidDismiss: () => {
+      void loadHomeSheetContents().then(
+        () =>
+          present({
+            ...sheetModalOptions(geometry),
+            onDidDismiss: () => {
+              showing.current = false;
+            },
+          }),
+        () => {
           showing.current = false;
         },
-      });
+      );
     },
     [present, geometry],
   );

@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
 import { SkeletonBox, SkeletonCircle } from '../../../../core/presentation/widgets/skeleton_shapes';
 
@@ -11,8 +12,17 @@ function TitleBar({ width, first = false }: { width: number; first?: boolean }) 
   );
 }
 
+// Lists that answer within this time come in without a flash of placeholders (and without their cost).
+const SHAPES_AFTER_MS = 250;
+
 /** The shape of the home lists while they load. */
 export function HomeLoadingPlaceholder() {
+  const [shapes, setShapes] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setShapes(true), SHAPES_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  if (!shapes) return <div style={{ paddingTop: 24 }} data-testid="home-loading" aria-busy="true" />;
   const row = { display: 'flex', gap: 12, padding: '0 16px', overflow: 'hidden' } as const;
   return (
     <div style={{ paddingTop: 24 }} data-testid="home-loading">

@@ -49,6 +49,8 @@ describe('chat list and unread badge against the backend', () => {
   it('drops the older of two loads once the newer has answered, and ignores a push without a number', async () => {
     await stub.script({ method: 'GET', path: '/api/v1/my/chats/unread-count', status: 200, body: { unread_chats_count: 40 }, delayMs: 600 });
     const older = badge.load();
+    // The newer load starts once the older one is with the server, so the older one is the slow one.
+    await expect.poll(countRequests).toBe(1);
     await badge.load();
     await older;
     expect(badge.state).toBe(2);
