@@ -3,6 +3,7 @@ import type { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import type { SessionExpiredNotifier } from '../services/session_expired_notifier';
 import type { SessionGuard } from '../services/session_guard';
 import type { SessionTokenSource } from '../services/session_token';
+import { loadOnce } from '../utils/load_once';
 import { deferredHttpClient } from './deferred_http_client';
 import { createFetchHttpClient } from './fetch_http_client';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
@@ -36,14 +37,11 @@ export function createHttpClients(parts: HttpClientParts): HttpClients {
     new DioErrorInterceptor(notifier, guard),
     new AuthInterceptor(tokens),
   ]);
-  let external: Promise<AxiosInstance> | undefined;
-  const loadExternal = () =>
-    (external ??= import('./file_transfer_client')
-      .then((module) => module.createFileTransferClient(parts.external, [new DiagnosticsInterceptor(diagnostics, guard, true)]))
-      .catch((error: unknown) => {
-        external = undefined;
-        throw error;
-      }));
+  const loadExternal = loadOnce(() =>
+    import('./file_transfer_client').then((module) =>
+      module.createFileTransferClient(parts.external, [new DiagnosticsInterceptor(diagnostics, guard, true)]),
+    ),
+  );
   const externalApi = deferredHttpClient(loadExternal, parts.external);
   return { mainApi, externalApi, uploader: createFetchHttpClient(parts.uploader) };
 }

@@ -27,7 +27,8 @@ export class BrowserMultiImagePicker implements MultiImagePicker {
   }
 }
 
-function pickedFile(file: File): PickedImage {
+/** A picked file as the pickers hand it on. */
+export function pickedFile(file: File): PickedImage {
   return {
     name: file.name,
     size: () => Promise.resolve(file.size),

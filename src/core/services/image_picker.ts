@@ -1,3 +1,4 @@
+import { loadOnce } from '../utils/load_once';
 import type { PickedImage } from './document_scanner';
 
 export interface ImagePickOptions {
@@ -16,23 +17,16 @@ export abstract class ImagePicker {
 
 /** The picker of this platform, its code fetched when first built (not with the start-up code). */
 export class DeferredImagePicker extends ImagePicker {
-  private picker?: Promise<ImagePicker>;
+  private readonly loaded: () => Promise<ImagePicker>;
 
-  constructor(private readonly load: () => Promise<ImagePicker>) {
+  constructor(load: () => Promise<ImagePicker>) {
     super();
+    this.loaded = loadOnce(load);
     // Fetched now, so a tap's pick does not wait for it.
     this.loaded().catch(() => undefined);
   }
 
   async pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
     return (await this.loaded()).pickImage(options);
-  }
-
-  private loaded(): Promise<ImagePicker> {
-    this.picker ??= this.load().catch((error: unknown) => {
-      this.picker = undefined;
-      throw error;
-    });
-    return this.picker;
   }
 }

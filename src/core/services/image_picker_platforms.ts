@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { pickedFile } from './browser_image_picker';
 import type { PickedImage } from './document_scanner';
 import { ImagePicker, type ImagePickOptions } from './image_picker';
 
@@ -44,13 +45,6 @@ async function scaledInBrowser(file: File, options: ImagePickOptions, doc: Docum
   }
 }
 
-function pickedFile(file: File): PickedImage {
-  return {
-    name: file.name,
-    size: () => Promise.resolve(file.size),
-    bytes: async () => new Uint8Array(await file.arrayBuffer()),
-  };
-}
 
 /** The system photo chooser through a file input. */
 export class BrowserImagePicker extends ImagePicker {

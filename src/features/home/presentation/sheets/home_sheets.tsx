@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
+import { loadOnce } from '../../../../core/utils/load_once';
 import { useSheetModal } from '../../../../core/presentation/use_sheet_modal';
 import type { FaqItem } from '../../domain/entities/faq_item';
 import type { NewsItem } from '../../domain/entities/news_item';
@@ -17,19 +18,9 @@ export interface HomeSheets {
 
 type Contents = typeof import('./home_sheet_contents');
 let contents: Contents | undefined;
-let loading: Promise<Contents> | undefined;
 
 /** The sheets' own code: fetched once the home has its content, or with the first sheet. */
-export function loadHomeSheetContents(): Promise<Contents> {
-  loading ??= import('./home_sheet_contents').then(
-    (module) => (contents = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+export const loadHomeSheetContents = loadOnce(() => import('./home_sheet_contents').then((module) => (contents = module)));
 
 // Stand-ins with a fixed identity for the modal hooks; a sheet is presented only once its code is here.
 function NewsSheetHost(props: Parameters<Contents['NewsSheetHost']>[0]) {

@@ -3,26 +3,17 @@ import { sl } from '../../../../core/di/service_locator';
 import { runtimeContext } from '../../../../core/diagnostics/runtime_context';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
+import { loadOnce } from '../../../../core/utils/load_once';
 import type { Category } from '../../../home/domain/entities/category';
 import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
 import type { OrderCreationCubit } from '../cubit/order_creation_cubit';
 
 type SheetModule = typeof import('./create_order_sheet');
 let sheetModule: SheetModule | undefined;
-let loading: Promise<SheetModule> | undefined;
 
 // Not React.lazy: a lazy component suspends on its first render even when its code is in, and the
 // retry of a suspended boundary waits a few hundred milliseconds.
-function loadSheet(): Promise<SheetModule> {
-  loading ??= import('./create_order_sheet').then(
-    (module) => (sheetModule = module),
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
+const loadSheet = loadOnce(() => import('./create_order_sheet').then((module) => (sheetModule = module)));
 
 /** Fetches the sheet's code ahead of the tap (on press), so it opens at once. */
 export function preloadCreateOrderSheet(): void {
