@@ -20,6 +20,8 @@ test.describe('partner directory', () => {
     await expect(tile).toBeVisible();
     await expect(tile).toContainText('Участники и услуги');
     await expect(page.locator('[data-testid="marketplace-tile"] + [data-testid="home-loading"]')).toHaveCount(1);
+    // A load that takes a while shows the placeholder's shapes.
+    await expect(page.getByTestId('home-loading').locator('.app-skeleton-box').first()).toBeAttached();
 
     await stub.control('/script', 'DELETE');
     await page.reload();

@@ -47,7 +47,6 @@ export class DioClient {
       baseURL,
       timeout: options.apiTimeoutMs ?? API_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
     };
     // Presigned URLs are full URLs; the browser bounds the connect itself, uploads set their own limit.
     const external: CreateAxiosDefaults = { transitional: { clarifyTimeoutError: true } };

@@ -18,7 +18,7 @@ const WITHOUT_BODY: readonly Method[] = ['get', 'delete', 'head', 'options'];
 const WITH_BODY: readonly Method[] = ['post', 'put', 'patch'];
 
 /**
- * The REST client on fetch (xior), with the request and answer shapes the interceptors and data
+ * The REST client on xior (over XHR in a browser, fetch elsewhere), with the request and answer shapes the interceptors and data
  * sources were written against, so they stay as they are. It is a fraction of axios's size and
  * per-request work, which the first screens' requests feel; file transfers keep axios for its
  * real upload and download progress.

@@ -28,7 +28,7 @@ export interface HttpClients {
 
 /**
  * The HTTP clients' code and the interceptor chains; loaded apart from the start-up code. The API
- * and the diagnostics uploader run on fetch; file transfers on axios, fetched with the first one.
+ * and the diagnostics uploader run on the small client; file transfers on axios, fetched with the first one.
  */
 export function createHttpClients(parts: HttpClientParts): HttpClients {
   const { tokens, notifier, guard, diagnostics } = parts;

@@ -22,12 +22,4 @@ export class HttpTransportError<T = unknown> extends Error {
     super(message);
     this.name = 'AxiosError';
   }
-
-  get status(): number | undefined {
-    return this.response?.status;
-  }
-
-  toJSON(): object {
-    return { message: this.message, name: this.name, code: this.code, status: this.status };
-  }
 }

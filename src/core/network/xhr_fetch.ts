@@ -41,7 +41,7 @@ export function xhrFetch(url: string, init: RequestInit = {}): Promise<XhrAnswer
         text: () => Promise.resolve(body),
       });
     };
-    xhr.onerror = xhr.ontimeout = () => {
+    xhr.onerror = () => {
       done();
       reject(new TypeError('Network request failed'));
     };
