@@ -1,4 +1,6 @@
 import { preloadStartPage } from './core/router/start_pages';
+import { nativePlatform } from './core/services/native_platform';
+import { openSecureStorageEarly } from './core/services/secure_storage_db';
 import { sessionHint } from './core/services/start_hints';
 import { nextTask } from './core/utils/next_task';
 
@@ -19,6 +21,8 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Root element is missing');
   preloadStartPage(window.location.pathname, sessionHint());
+  // In a browser the session lives in IndexedDB: its database opens while the app's code loads.
+  if (!nativePlatform.isNativePlatform() && globalThis.crypto?.subtle) openSecureStorageEarly();
   await import('react-dom/client');
   await nextTask();
   const { startApp } = await import('./start_app');

@@ -1,7 +1,8 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeIdb } from '../../../tests/support/fake_indexed_db';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import { setDeveloperLog } from './developer_log';
+import { openSecureStorageEarly } from './secure_storage_db';
 import { WebCryptoSecureStorage } from './web_crypto_secure_storage';
 
 describe('WebCryptoSecureStorage', () => {
@@ -94,5 +95,23 @@ describe('WebCryptoSecureStorage', () => {
     const again = start();
     await again.prepare();
     expect(await again.read('auth_token')).toBe('secret');
+  });
+
+  describe('the database opened at the start', () => {
+    const asGlobal = (fake: FakeIdb) => vi.stubGlobal('indexedDB', fake as unknown as IDBFactory);
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      ['is the one the storage reads', 0, 1],
+      ['failed: the storage opens it again', 1, 2],
+    ])('%s', async (_case, failOpens, opens) => {
+      asGlobal(idb);
+      idb.failOpens = failOpens;
+      const open = vi.spyOn(idb, 'open');
+      openSecureStorageEarly();
+      const storage = new WebCryptoSecureStorage(indexedDB);
+      expect(await storage.read('auth_token')).toBe('secret');
+      expect(open).toHaveBeenCalledTimes(opens);
+    });
   });
 });

@@ -1,11 +1,8 @@
 import { MemorySecureStorage } from './memory_secure_storage';
 import { readWithRetry, UnreadableValueError, type SecureStorage } from './secure_storage';
+import { KEY_STORE, openSecureStorageDb, SECURE_STORAGE_DB_NAME, takeEarlyOpen, VALUE_STORE } from './secure_storage_db';
 import { recordStorageProblem } from './storage_diagnostics';
 
-const DB_NAME = 'tarnel-secure-storage';
-const DB_VERSION = 1;
-const KEY_STORE = 'keys';
-const VALUE_STORE = 'values';
 const MASTER_KEY_ID = 'master';
 
 interface SealedValue {
@@ -39,7 +36,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
   constructor(
     private readonly idb: IDBFactory = indexedDB,
     private readonly subtle: SubtleCrypto = crypto.subtle,
-    private readonly dbName = DB_NAME,
+    private readonly dbName = SECURE_STORAGE_DB_NAME,
   ) {}
 
   async read(key: string): Promise<string | null> {
@@ -144,16 +141,7 @@ export class WebCryptoSecureStorage implements SecureStorage {
   }
 
   private db(): Promise<IDBDatabase> {
-    this.dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const request = this.idb.open(this.dbName, DB_VERSION);
-      request.onupgradeneeded = () => {
-        const db = request.result;
-        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE);
-        if (!db.objectStoreNames.contains(VALUE_STORE)) db.createObjectStore(VALUE_STORE);
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    }).catch((error: unknown) => {
+    this.dbPromise ??= (takeEarlyOpen(this.idb, this.dbName) ?? openSecureStorageDb(this.idb, this.dbName)).catch((error: unknown) => {
       this.dbPromise = undefined;
       throw error;
     });
