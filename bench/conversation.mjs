@@ -75,7 +75,11 @@ export async function measureConversation(browser, appUrl) {
   if (tracePath) {
     await browser.startTracing(page, {
       path: tracePath,
-      categories: [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel', 'loading'],
+      categories: [
+        ...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+        // BENCH_TRACE_INVALIDATIONS=1: what made each style, layout and paint invalid.
+        ...(process.env.BENCH_TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+        'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel', 'loading'],
     });
   }
   let tracing = Boolean(tracePath);

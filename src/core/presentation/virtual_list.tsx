@@ -240,6 +240,16 @@ class ListModel<T> {
   anchor: Anchor | undefined;
   atEnd: boolean;
   started = false;
+  /** Where the view went last: -1 towards the first row, 1 towards the last, 0 not yet known. */
+  heading: -1 | 0 | 1 = 0;
+  private lastViewTop: number | undefined;
+
+  /** Notes the view's top of a render; the rows ahead of where it goes are mounted first. */
+  follow(viewTop: number): void {
+    const last = this.lastViewTop;
+    this.lastViewTop = viewTop;
+    if (last !== undefined && Math.abs(viewTop - last) > 1) this.heading = viewTop < last ? -1 : 1;
+  }
 
   /**
    * @param fromEnd the scroller runs from its end (`column-reverse`): its scroll position counts up from the
@@ -270,6 +280,13 @@ class ListModel<T> {
     if (this.anchor) {
       const index = movedIndex(this.anchor.index, this.anchor.key, change, keys);
       this.anchor = index < 0 ? undefined : { ...this.anchor, index };
+    }
+    // The drawn rows' elements follow their rows, so a page put in front makes no element again.
+    const shift = (index: number) => (index < change.head ? index : index >= change.previousLength - change.tail ? index + keys.length - change.previousLength : -1);
+    if (this.drawnCount > 0) {
+      const first = shift(this.drawnFirst);
+      const last = shift(this.drawnFirst + this.drawnCount - 1);
+      if (first >= 0 && last - first === this.drawnCount - 1) this.drawnFirst = first;
     }
     this.items = items;
     this.keys = keys;
@@ -501,22 +518,31 @@ export function VirtualList<T>({
   // Drawn where the layout effect will put the view, so a change mounts the right rows at once.
   const viewHeight = viewport.height || 1000;
   const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, viewport.scroll, viewHeight), placement);
-  const first = keys.length === 0 ? 0 : layout.indexAt(Math.max(0, viewTop - overscan));
-  const limit = viewTop + viewHeight + overscan;
-  const last = keys.length === 0 ? 0 : total <= limit ? keys.length : layout.indexAt(limit) + 1;
+  // Rows ahead of where the view goes are mounted before it gets there; behind it only a few stay: every mounted
+  // row costs a little in each frame that brings rows in, and a fling never comes back for them.
+  let first = 0;
+  let last = 0;
+  if (keys.length > 0) {
+    model.follow(viewTop);
+    const behind = overscan / 4;
+    first = layout.indexAt(Math.max(0, viewTop - (model.heading > 0 ? behind : overscan)));
+    const limit = viewTop + viewHeight + (model.heading < 0 ? behind : overscan);
+    last = total <= limit ? keys.length : layout.indexAt(limit) + 1;
+  }
 
   // Visible rows, for read marks, day labels and paging.
   useEffect(() => {
-    if (!onVisibleRows || viewport.height === 0) return;
+    if (!onVisibleRows || viewport.height === 0 || keys.length === 0) return;
     void total;
     const rows: VisibleRow[] = [];
-    for (let i = first; i < last; i++) {
+    for (let i = layout.indexAt(Math.max(0, viewTop)); i < keys.length; i++) {
       const top = layout.at(i) - viewTop;
+      if (top >= viewport.height) break;
       const bottom = layout.at(i + 1) - viewTop;
-      if (bottom > 0 && top < viewport.height) rows.push({ index: i, top, bottom });
+      if (bottom > 0) rows.push({ index: i, top, bottom });
     }
     onVisibleRows(rows, viewport.height);
-  }, [first, last, layout, total, viewTop, viewport.height, onVisibleRows]);
+  }, [keys.length, layout, total, viewTop, viewport.height, onVisibleRows]);
 
   const handle = useMemo<VirtualListHandle>(
     () => ({
