@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diffEnds, movedIndex, RowLayout } from './virtual_list';
+import { diffEnds, mountedRows, movedIndex, RowLayout } from './virtual_list';
 
 // A plain prefix sum, to hold the tree to.
 function plain(sizes: number[]) {
@@ -110,5 +110,28 @@ describe('list changes', () => {
     const replaced = ['a', 'q', 'c', 'd'];
     expect(movedIndex(1, 'b', { head: 1, tail: 2, previousLength: before.length }, replaced)).toBe(-1);
     expect(movedIndex(0, 'a', { head: 1, tail: 2, previousLength: before.length }, replaced)).toBe(0);
+  });
+});
+
+describe('mounted rows', () => {
+  // 100 rows of 50 px; the view shows rows 40-49 (2000-2500 px).
+  const layout = RowLayout.of(
+    Array.from({ length: 100 }, (_, i) => `r${i}`),
+    () => 50,
+    50,
+  );
+
+  it.each<[string, -1 | 0 | 1, number, { first: number; last: number }]>([
+    ['a view that has not moved has the overscan on both sides', 0, 2000, { first: 32, last: 59 }],
+    ['a view going up has the overscan above it and a quarter of it below', -1, 2000, { first: 32, last: 53 }],
+    ['a view going down has the overscan below it and a quarter of it above', 1, 2000, { first: 38, last: 59 }],
+    ['the first rows, going up', -1, 100, { first: 0, last: 15 }],
+    ['the last rows, going down', 1, 4500, { first: 88, last: 100 }],
+  ])('%s', (_name, heading, viewTop, expected) => {
+    expect(mountedRows(layout, viewTop, 500, 400, heading)).toEqual(expected);
+  });
+
+  it('mounts nothing for an empty list', () => {
+    expect(mountedRows(RowLayout.of([], () => undefined, 50), 0, 500, 400, -1)).toEqual({ first: 0, last: 0 });
   });
 });

@@ -167,6 +167,19 @@ export function movedIndex(index: number, key: string, change: ListChange, keys:
   return -1;
 }
 
+/**
+ * The rows to mount for a view: `overscan` pixels of rows ahead of where the view goes (both sides while it has
+ * not moved), a quarter of that behind it. Every mounted row costs a little in each frame that brings rows in,
+ * and a fling does not come back for the rows it left.
+ */
+export function mountedRows(layout: RowLayout, viewTop: number, viewHeight: number, overscan: number, heading: -1 | 0 | 1): { first: number; last: number } {
+  if (layout.length === 0) return { first: 0, last: 0 };
+  const behind = overscan / 4;
+  const first = layout.indexAt(Math.max(0, viewTop - (heading > 0 ? behind : overscan)));
+  const limit = viewTop + viewHeight + (heading < 0 ? behind : overscan);
+  return { first, last: layout.total <= limit ? layout.length : layout.indexAt(limit) + 1 };
+}
+
 interface Anchor {
   key: string;
   index: number;
@@ -518,17 +531,8 @@ export function VirtualList<T>({
   // Drawn where the layout effect will put the view, so a change mounts the right rows at once.
   const viewHeight = viewport.height || 1000;
   const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, viewport.scroll, viewHeight), placement);
-  // Rows ahead of where the view goes are mounted before it gets there; behind it only a few stay: every mounted
-  // row costs a little in each frame that brings rows in, and a fling never comes back for them.
-  let first = 0;
-  let last = 0;
-  if (keys.length > 0) {
-    model.follow(viewTop);
-    const behind = overscan / 4;
-    first = layout.indexAt(Math.max(0, viewTop - (model.heading > 0 ? behind : overscan)));
-    const limit = viewTop + viewHeight + (model.heading < 0 ? behind : overscan);
-    last = total <= limit ? keys.length : layout.indexAt(limit) + 1;
-  }
+  if (keys.length > 0) model.follow(viewTop);
+  const { first, last } = mountedRows(layout, viewTop, viewHeight, overscan, model.heading);
 
   // Visible rows, for read marks, day labels and paging.
   useEffect(() => {
