@@ -122,13 +122,13 @@ describe('mounted rows', () => {
   );
 
   it.each<[string, -1 | 0 | 1, number, { first: number; last: number }]>([
-    ['a view that has not moved has the overscan on both sides', 0, 2000, { first: 32, last: 59 }],
-    ['a view going up has the overscan above it and a quarter of it below', -1, 2000, { first: 32, last: 53 }],
-    ['a view going down has the overscan below it and a quarter of it above', 1, 2000, { first: 38, last: 59 }],
-    ['the first rows, going up', -1, 100, { first: 0, last: 15 }],
-    ['the last rows, going down', 1, 4500, { first: 88, last: 100 }],
+    ['a view that has not moved has the overscan on both sides', 0, 2000, { first: 28, last: 63 }],
+    ['a view going up has the overscan above it and a twelfth of it below', -1, 2000, { first: 28, last: 52 }],
+    ['a view going down has the overscan below it and a twelfth of it above', 1, 2000, { first: 39, last: 63 }],
+    ['the first rows, going up', -1, 100, { first: 0, last: 14 }],
+    ['the last rows, going down', 1, 4500, { first: 89, last: 100 }],
   ])('%s', (_name, heading, viewTop, expected) => {
-    expect(mountedRows(layout, viewTop, 500, 400, heading)).toEqual(expected);
+    expect(mountedRows(layout, viewTop, 500, 600, heading)).toEqual(expected);
   });
 
   it('mounts nothing for an empty list', () => {

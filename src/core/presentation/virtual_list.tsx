@@ -169,12 +169,12 @@ export function movedIndex(index: number, key: string, change: ListChange, keys:
 
 /**
  * The rows to mount for a view: `overscan` pixels of rows ahead of where the view goes (both sides while it has
- * not moved), a quarter of that behind it. Every mounted row costs a little in each frame that brings rows in,
+ * not moved), a twelfth of that behind it. Every mounted row costs a little in each frame that brings rows in,
  * and a fling does not come back for the rows it left.
  */
 export function mountedRows(layout: RowLayout, viewTop: number, viewHeight: number, overscan: number, heading: -1 | 0 | 1): { first: number; last: number } {
   if (layout.length === 0) return { first: 0, last: 0 };
-  const behind = overscan / 4;
+  const behind = overscan / 12;
   const first = layout.indexAt(Math.max(0, viewTop - (heading > 0 ? behind : overscan)));
   const limit = viewTop + viewHeight + (heading < 0 ? behind : overscan);
   return { first, last: layout.total <= limit ? layout.length : layout.indexAt(limit) + 1 };
