@@ -1,6 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { apiOrigins, capacitorCoreCopies, contentSecurityPolicy, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
+import { apiOrigins, capacitorCoreCopies, contentSecurityPolicy, parseSvgIcon, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
 
 describe('release address', () => {
   it.each([
@@ -107,5 +107,48 @@ describe('chunk groups from static imports', () => {
     const { plugin, holds } = staticGraphGroupsPlugin({ app: { roots: ['/missing.tsx'], without: [] } });
     (plugin.buildEnd as unknown as (this: typeof context) => void).call(context);
     expect(Object.keys(graph).filter(holds('app'))).toEqual([]);
+  });
+});
+
+describe('inline icons', () => {
+  it('reads the shapes as props, drops the file-only attributes and fills in the text colour', () => {
+    const icon = parseSvgIcon(
+      '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512" class="ionicon"><path d="M1 2" stroke-width="32px" stroke-linecap="round"/><circle cx="4" cy="5" r="6"/></svg>',
+      'x.svg',
+    );
+    expect(icon).toEqual({
+      viewBox: '0 0 512 512',
+      attrs: { fill: 'currentColor' },
+      nodes: [
+        ['path', { d: 'M1 2', strokeWidth: '32px', strokeLinecap: 'round' }],
+        ['circle', { cx: '4', cy: '5', r: '6' }],
+      ],
+    });
+    // A root that sets its own fill keeps it.
+    expect(parseSvgIcon('<svg viewBox="0 0 24 24" fill="none" stroke="currentColor"><path d="M3 3"/></svg>', 'y.svg').attrs).toEqual({
+      fill: 'none',
+      stroke: 'currentColor',
+    });
+  });
+
+  it.each([
+    ['a group', '<svg viewBox="0 0 1 1"><g><path d="M0 0"/></g></svg>'],
+    ['a script', '<svg viewBox="0 0 1 1"><script>alert(1)</script></svg>'],
+    ['an event handler', '<svg viewBox="0 0 1 1"><path d="M0 0" onclick="x()"/></svg>'],
+    ['a style', '<svg viewBox="0 0 1 1" style="color:red"><path d="M0 0"/></svg>'],
+    ['no viewBox', '<svg><path d="M0 0"/></svg>'],
+    ['not an svg', '<div></div>'],
+  ])('refuses an icon with %s rather than drawing it wrong', (_what, source) => {
+    expect(() => parseSvgIcon(source, 'bad.svg')).toThrow(/bad\.svg/);
+  });
+
+  it('reads every icon file the app ships', () => {
+    const folders = ['../src/assets/icons/', '../src/features/home/presentation/widgets/category_icons/'];
+    for (const folder of folders) {
+      const dir = new URL(folder, import.meta.url);
+      const files = readdirSync(dir).filter((name) => name.endsWith('.svg'));
+      expect(files.length).toBeGreaterThan(0);
+      for (const name of files) expect(parseSvgIcon(readFileSync(new URL(name, dir), 'utf8'), name).nodes.length).toBeGreaterThan(0);
+    }
   });
 });

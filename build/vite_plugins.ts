@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
 
 /** Modes that talk to the local stub over plain http: development, browser tests, the start-up bench. */
@@ -143,4 +144,71 @@ export function staticGraphGroupsPlugin<Name extends string>(
     },
   };
   return { plugin, holds: (name) => (id) => members.get(name)?.has(id) ?? false };
+}
+
+/** An icon drawn inline: the root's attributes and its shapes, as React props. */
+export interface SvgIconData {
+  viewBox: string;
+  attrs: Record<string, string>;
+  nodes: [string, Record<string, string>][];
+}
+
+const ICON_SHAPES = new Set(['path', 'circle', 'rect', 'ellipse', 'line', 'polyline', 'polygon']);
+const ICON_ATTRIBUTES = new Set([
+  'd', 'cx', 'cy', 'r', 'rx', 'ry', 'x', 'y', 'x1', 'y1', 'x2', 'y2', 'width', 'height', 'points', 'transform',
+  'fill', 'stroke', 'stroke-width', 'stroke-linecap', 'stroke-linejoin', 'stroke-miterlimit', 'fill-rule', 'clip-rule', 'opacity',
+]);
+// Dropped: they mean nothing inside the page's own svg element.
+const ICON_IGNORED = new Set(['xmlns', 'class']);
+
+function iconAttributes(source: string, file: string): Record<string, string> {
+  const attrs: Record<string, string> = {};
+  const rest = source.replace(/([a-zA-Z:-]+)="([^"]*)"/g, (_all, name: string, value: string) => {
+    if (ICON_IGNORED.has(name)) return '';
+    if (!ICON_ATTRIBUTES.has(name) && name !== 'viewBox') throw new Error(`${file}: the icon attribute ${name} is not drawn inline`);
+    attrs[name.replace(/-([a-z])/g, (_m, c: string) => c.toUpperCase())] = value;
+    return '';
+  });
+  if (rest.trim() !== '') throw new Error(`${file}: cannot read the icon attributes "${rest.trim()}"`);
+  return attrs;
+}
+
+/**
+ * Reads a flat icon file (an svg root holding self-closing shapes) into data the page draws as its
+ * own svg element. Anything else fails the build rather than drawing wrong.
+ */
+export function parseSvgIcon(source: string, file: string): SvgIconData {
+  const root = /^\s*(?:<\?xml[^>]*>\s*)?<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(source);
+  if (!root) throw new Error(`${file}: not an svg icon`);
+  const { viewBox, ...attrs } = iconAttributes(root[1], file);
+  if (!viewBox) throw new Error(`${file}: the icon has no viewBox`);
+  // Shapes without a fill of their own are drawn in the text colour, as a mask would draw them.
+  attrs.fill ??= 'currentColor';
+  const nodes: [string, Record<string, string>][] = [];
+  const rest = root[2].replace(/<([a-z]+)\b([^>]*?)\/>/g, (_all, tag: string, body: string) => {
+    if (!ICON_SHAPES.has(tag)) throw new Error(`${file}: the icon element <${tag}> is not drawn inline`);
+    nodes.push([tag, iconAttributes(body, file)]);
+    return '';
+  });
+  if (rest.trim() !== '') throw new Error(`${file}: the icon holds more than flat shapes: "${rest.trim().slice(0, 40)}"`);
+  return { viewBox, attrs, nodes };
+}
+
+const ICON_QUERY = /\.svg\?icon$/;
+
+/**
+ * `import icon from './x.svg?icon'` gives the icon's shapes to draw as an inline svg. A CSS mask or an
+ * image of an SVG file costs the browser a document of its own per file, on the first screen too.
+ */
+export function svgIconPlugin(): Plugin {
+  return {
+    name: 'tarnel-svg-icon',
+    enforce: 'pre',
+    load(id) {
+      if (!ICON_QUERY.test(id)) return undefined;
+      const file = id.replace(/\?icon$/, '');
+      this.addWatchFile(file);
+      return `export default ${JSON.stringify(parseSvgIcon(readFileSync(file, 'utf8'), file))};`;
+    },
+  };
 }

@@ -9,3 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_LINK_HOST?: string;
   readonly VITE_MAPS_HOST?: string;
 }
+
+declare module '*.svg?icon' {
+  const icon: import('./core/presentation/widgets/app_icon').SvgIcon;
+  export default icon;
+}

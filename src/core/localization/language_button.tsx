@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import languageIcon from '../../assets/icons/language-outline.svg';
+import languageIcon from '../../assets/icons/language-outline.svg?icon';
 import { useOverlay } from '../presentation/overlay_stack';
 import { AppIcon } from '../presentation/widgets/app_icon';
 import { useSnackBar } from '../presentation/snack_bar';
@@ -65,7 +65,7 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
         aria-expanded={open}
         onClick={toggle}
       >
-        <AppIcon src={languageIcon} className="language-button__icon" />
+        <AppIcon icon={languageIcon} className="language-button__icon" />
         <span className="language-button__code">{language.toUpperCase()}</span>
         <AppRipple />
       </button>

@@ -369,6 +369,9 @@ export class AppImageCache {
 async function openDefaultIndex(): Promise<ImageCacheIndex> {
   if (typeof Worker === 'undefined') return new MemoryImageCacheIndex();
   let index: WorkerImageCacheIndex | undefined;
+  // Starting the worker is main-thread work: it gets a task of its own instead of lengthening the
+  // render that first shows an image (on the first screen, the lists' own).
+  await new Promise((resolve) => setTimeout(resolve, 0));
   try {
     index = WorkerImageCacheIndex.start();
     await withTimeout(index.storage(), INDEX_OPEN_TIMEOUT_MS, 'image cache index');

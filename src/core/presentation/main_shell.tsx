@@ -1,8 +1,8 @@
 import { Suspense, useCallback, useEffect, useState } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
-import homeIcon from '../../assets/icons/home.svg';
-import messagesIcon from '../../assets/icons/messages.svg';
-import profileIcon from '../../assets/icons/profile.svg';
+import homeIcon from '../../assets/icons/home.svg?icon';
+import messagesIcon from '../../assets/icons/messages.svg?icon';
+import profileIcon from '../../assets/icons/profile.svg?icon';
 import { AppText } from '../localization/app_text';
 import { useTr } from '../localization/app_language_scope';
 import type { AppRouter } from '../router/app_router';
@@ -13,10 +13,11 @@ import { LiveOrderRefresh } from './live_order_refresh';
 import { usePagesCovered } from './overlay_stack';
 import { refreshShellOrders, shellEntryLoads, useShellBadgeCount, useShellOverlays } from './shell_hooks';
 import { applyLocation, BRANCH_ROOTS, initialTabStacks, tabTarget, type BranchRoot, type TabStacksState } from './tab_stacks';
+import { AppIcon, type SvgIcon } from './widgets/app_icon';
 import { Ripple } from './widgets/ripple';
 import './main_shell.css';
 
-const TABS: readonly { root: BranchRoot; icon: string; label: string }[] = [
+const TABS: readonly { root: BranchRoot; icon: SvgIcon; label: string }[] = [
   { root: '/home', icon: homeIcon, label: 'На главную' },
   { root: '/messages', icon: messagesIcon, label: 'Сообщения' },
   { root: '/profile', icon: profileIcon, label: 'Мой профиль' },
@@ -38,7 +39,7 @@ function NavIconButton({
   badgeCount,
   onTap,
 }: {
-  icon: string;
+  icon: SvgIcon;
   label: string;
   current: boolean;
   badgeCount: number;
@@ -55,8 +56,7 @@ function NavIconButton({
       onClick={onTap}
     >
       <span className="nav-icon-button__icon">
-        {/* The SVG is a mask, so the icon takes the button's colour. */}
-        <span className="nav-icon-button__svg" style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />
+        <AppIcon icon={icon} className="nav-icon-button__svg" />
         {badge ? (
           <span className="nav-icon-button__badge" data-testid="nav-badge">
             <AppText text={badge} />

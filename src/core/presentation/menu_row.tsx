@@ -1,7 +1,8 @@
 import { IonSpinner } from '@ionic/react';
-import arrowIcon from '../../assets/icons/arrow-left.svg';
+import arrowIcon from '../../assets/icons/arrow-left.svg?icon';
 import { AppText } from '../localization/app_text';
 import './menu_row.css';
+import { AppIcon } from './widgets/app_icon';
 import { Ripple } from './widgets/ripple';
 
 /** A full-width menu entry: label on the left, arrow on the right. */
@@ -29,7 +30,7 @@ export function MenuRow({
       {busy ? (
         <IonSpinner name="crescent" className="menu-row__spinner" />
       ) : (
-        <span className="menu-row__arrow" style={{ maskImage: `url("${arrowIcon}")`, WebkitMaskImage: `url("${arrowIcon}")` }} />
+        <AppIcon icon={arrowIcon} className="menu-row__arrow" />
       )}
       <Ripple />
     </button>

@@ -7,6 +7,8 @@ export interface SecureStorage {
   delete(key: string): Promise<void>;
   /** Wipes every value (the last resort when a session cannot be deleted). */
   clear(): Promise<void>;
+  /** Readies what the first write needs (e.g. the sealing key), so that a sign-in does not wait for it. */
+  prepare?(): Promise<void>;
 }
 
 /** A value that exists but can no longer be decrypted. */

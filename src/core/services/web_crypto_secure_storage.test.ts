@@ -79,4 +79,20 @@ describe('WebCryptoSecureStorage', () => {
     expect(await storage.read('auth_token')).toBeNull();
     expect(await storage.read('app_language')).toBeNull();
   });
+
+  it('readies its key ahead of the first write: a fresh database gets the one key later writes seal with', async () => {
+    const fresh = new FakeIdb();
+    const storage = new WebCryptoSecureStorage(fresh as unknown as IDBFactory);
+    await storage.prepare();
+    const key = fresh.stores.get('keys')!.get('master');
+    expect(key).toBeDefined();
+    await storage.write('auth_token', 'secret');
+    expect(fresh.stores.get('keys')!.get('master')).toBe(key);
+    expect(await new WebCryptoSecureStorage(fresh as unknown as IDBFactory).read('auth_token')).toBe('secret');
+
+    // On a database that has its key, readying keeps it and every value stays readable.
+    const again = start();
+    await again.prepare();
+    expect(await again.read('auth_token')).toBe('secret');
+  });
 });

@@ -69,6 +69,12 @@ export class WebCryptoSecureStorage implements SecureStorage {
     await this.resetAll();
   }
 
+  /** Loads the key, or creates and stores it on a first run, ahead of the first write. */
+  async prepare(): Promise<void> {
+    if (await this.inMemory()) return;
+    await this.masterKey();
+  }
+
   private async readOnce(key: string): Promise<string | null> {
     const stored = await this.withStore(VALUE_STORE, 'readonly', (store) => promisify(store.get(key)));
     if (stored === undefined) return null;

@@ -14,7 +14,7 @@ export interface AppOutlinedButtonProps {
   onPressed?: () => void;
   /** Disables the button and shows a spinner instead of its content. */
   isLoading?: boolean;
-  /** Shown at 20 px before the label, e.g. `<AppIcon src={keyIcon} />`. */
+  /** Shown at 20 px before the label, e.g. `<AppIcon icon={keyIcon} />`. */
   icon?: ReactNode;
   type?: 'button' | 'submit';
   className?: string;

@@ -1,4 +1,4 @@
-import checkmarkIcon from '../../../../assets/icons/checkmark-circle.svg';
+import checkmarkIcon from '../../../../assets/icons/checkmark-circle.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useState } from 'react';
 import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
@@ -20,7 +20,7 @@ export function EmailField({ value, onChanged, enabled }: { value: string; onCha
       enabled={enabled}
       validator={validateEmail}
       autovalidateMode="onUserInteraction"
-      suffixIcon={isValidEmail(value.trim()) ? <AppIcon src={checkmarkIcon} className="auth-page__valid" /> : undefined}
+      suffixIcon={isValidEmail(value.trim()) ? <AppIcon icon={checkmarkIcon} className="auth-page__valid" /> : undefined}
     />
   );
 }

@@ -1,5 +1,5 @@
-import arrowBackIcon from '../../../../assets/icons/arrow-back.svg';
-import mailIcon from '../../../../assets/icons/mail-outline.svg';
+import arrowBackIcon from '../../../../assets/icons/arrow-back.svg?icon';
+import mailIcon from '../../../../assets/icons/mail-outline.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { useState } from 'react';
@@ -23,7 +23,7 @@ export function RecoveryBackButton() {
   const back = useBack('/login');
   return (
     <button type="button" className="app-icon-button auth-page__back" aria-label={tr('Назад')} onClick={back}>
-      <AppIcon src={arrowBackIcon} />
+      <AppIcon icon={arrowBackIcon} />
     </button>
   );
 }
@@ -48,7 +48,7 @@ export default function ForgotPasswordPage() {
         <div className="auth-page">
           {state.kind === 'success' ? (
             <div className="auth-page__success">
-              <AppIcon src={mailIcon} className="auth-page__success-icon" />
+              <AppIcon icon={mailIcon} className="auth-page__success-icon" />
               <AppText as="h1" className="auth-page__title" text="Проверьте почту" />
               <AppText
                 as="p"

@@ -1,4 +1,4 @@
-import keyIcon from '../../../../assets/icons/key-outline.svg';
+import keyIcon from '../../../../assets/icons/key-outline.svg?icon';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { EncryptedStorage } from '../../../../core/di/external_module';
@@ -44,8 +44,11 @@ export default function LoginPage() {
   useEffect(() => {
     let shown = true;
     void (async () => {
+      const storage = sl.get(EncryptedStorage);
       const lastEmail = await cubit.getLastLoginEmail().catch(() => undefined);
-      const offer = await new DevicePasskeyPreference(sl.get(EncryptedStorage)).read().catch(() => true);
+      const offer = await new DevicePasskeyPreference(storage).read().catch(() => true);
+      // While the user types, the storage readies its key, so the sign-in's session write does not wait for it.
+      storage.prepare?.().catch(() => undefined);
       if (!shown) return;
       setOfferPasskey(offer);
       if (!emailEditedByUser.current && lastEmail !== undefined && isValidEmail(lastEmail)) setEmail(lastEmail);
@@ -111,7 +114,7 @@ export default function LoginPage() {
             {!isRestoring && offerPasskey ? (
               <AppOutlinedButton
                 label="Войти с ключом доступа"
-                icon={<AppIcon src={keyIcon} />}
+                icon={<AppIcon icon={keyIcon} />}
                 onPressed={loading ? undefined : onPasskeyLoginPressed}
               />
             ) : null}

@@ -1,5 +1,5 @@
-import eyeOffIcon from '../../../../assets/icons/eye-off-outline.svg';
-import eyeIcon from '../../../../assets/icons/eye-outline.svg';
+import eyeOffIcon from '../../../../assets/icons/eye-off-outline.svg?icon';
+import eyeIcon from '../../../../assets/icons/eye-outline.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useTr } from '../../../../core/localization/app_language_scope';
 
@@ -14,7 +14,7 @@ export function PasswordToggle({ obscured, onToggle }: { obscured: boolean; onTo
       aria-pressed={!obscured}
       onClick={onToggle}
     >
-      <AppIcon src={obscured ? eyeOffIcon : eyeIcon} />
+      <AppIcon icon={obscured ? eyeOffIcon : eyeIcon} />
     </button>
   );
 }

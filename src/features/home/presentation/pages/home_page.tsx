@@ -4,7 +4,7 @@ import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
 import { withIonic } from '../../../../core/presentation/ionic_loader';
-import { useScreenSettled } from '../../../../core/presentation/first_screen';
+import { useScreenSettled, whenIdle } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
@@ -37,8 +37,11 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
   useEffect(() => {
     if (!isLoaded) return;
     markOnce(HOME_LISTS_SHOWN);
-    // The sheets' code follows the lists, so a first tap on a news item or a question opens at once.
-    loadHomeSheetContents().catch(() => undefined);
+    // The sheets' code follows the lists, so a first tap on a news item or a question opens at once;
+    // asked for when idle, since starting the fetch (its preload links) is work the lists' frame need not carry.
+    return whenIdle(() => {
+      loadHomeSheetContents().catch(() => undefined);
+    });
   }, [isLoaded]);
   useScreenSettled(settled);
 

@@ -1,4 +1,3 @@
-import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import { useEffect, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
@@ -10,7 +9,7 @@ import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_lo
 import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shapes';
 import type { Category } from '../../domain/entities/category';
 import { HomeCubit } from '../cubit/home_cubit';
-import { categoryGlyph } from '../widgets/category_glyph';
+import { CategoryGlyph } from '../widgets/category_glyph';
 import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './services_catalog_page.css';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
@@ -28,7 +27,7 @@ function ServiceCatalogTile({ category, onTap }: { category: Category; onTap: ()
       data-icon={category.icon.code}
     >
       <span className="service-catalog-tile__circle">
-        <AppIcon src={categoryGlyph(category.icon)} />
+        <CategoryGlyph icon={category.icon} />
       </span>
       {/* Shown as the server sent it, untranslated. */}
       <span className="service-catalog-tile__name">{category.name}</span>

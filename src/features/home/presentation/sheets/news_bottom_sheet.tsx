@@ -1,4 +1,4 @@
-import imageOutlineIcon from '../../../../assets/icons/image-outline.svg';
+import imageOutlineIcon from '../../../../assets/icons/image-outline.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useEffect, useMemo, useRef } from 'react';
 import { AppText } from '../../../../core/localization/app_text';
@@ -51,7 +51,7 @@ export function NewsBottomSheet({ item, showHandle }: NewsBottomSheetProps) {
           placeholder={<span className="news-sheet__image-fill" />}
           errorBuilder={() => (
             <span className="news-sheet__image-fill">
-              <AppIcon src={imageOutlineIcon} />
+              <AppIcon icon={imageOutlineIcon} />
             </span>
           )}
         />

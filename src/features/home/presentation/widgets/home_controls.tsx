@@ -1,9 +1,9 @@
-import imageOutlineIcon from '../../../../assets/icons/image-outline.svg';
-import personIcon from '../../../../assets/icons/person.svg';
+import imageOutlineIcon from '../../../../assets/icons/image-outline.svg?icon';
+import personIcon from '../../../../assets/icons/person.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import type { ReactNode } from 'react';
-import arrowIcon from '../../../../assets/icons/arrow-left.svg';
+import arrowIcon from '../../../../assets/icons/arrow-left.svg?icon';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
 import { LanguageButton } from '../../../../core/localization/language_button';
@@ -12,7 +12,7 @@ import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import type { Category } from '../../domain/entities/category';
 import type { NewsItem } from '../../domain/entities/news_item';
 import type { Order } from '../../domain/entities/order';
-import { categoryGlyph } from './category_glyph';
+import { CategoryGlyph } from './category_glyph';
 import './home_controls.css';
 
 export function HomeHeader({ title, searchBar }: { title: string; searchHint?: string; searchBar?: ReactNode }) {
@@ -35,7 +35,7 @@ export function SectionHeader({ title, onTap }: { title: string; onTap?: () => v
         <button type="button" className="section-header__button" disabled={!onTap} onClick={onTap}>
           <AppText text={title} />
           <span className="section-header__arrow" aria-hidden="true">
-            <span style={{ maskImage: `url("${arrowIcon}")`, WebkitMaskImage: `url("${arrowIcon}")` }} />
+            <AppIcon icon={arrowIcon} />
           </span>
           {onTap ? <Ripple /> : null}
         </button>
@@ -57,7 +57,7 @@ export function CategoryItem({ category, onTap }: { category: Category; onTap: (
   return (
     <button type="button" className="category-item" onClick={onTap} data-testid="category-item" data-icon={category.icon.code}>
       <span className="category-item__circle">
-        <AppIcon src={categoryGlyph(category.icon)} />
+        <CategoryGlyph icon={category.icon} />
       </span>
       <ContentText className="category-item__name" text={category.name} kind="category" id={category.id} field="name" />
       <Ripple />
@@ -86,10 +86,10 @@ export function OrderCard({ order, onTap, width }: { order: Order; onTap: () => 
               imageUrl={order.assignedSpecialist.avatarUrl}
               width={40}
               height={40}
-              errorBuilder={() => <AppIcon src={personIcon} />}
+              errorBuilder={() => <AppIcon icon={personIcon} />}
             />
           ) : (
-            <AppIcon src={personIcon} />
+            <AppIcon icon={personIcon} />
           )}
         </span>
       ) : null}
@@ -110,7 +110,7 @@ export function NewsWidget({ item, onTap }: { item: NewsItem; onTap: () => void 
         placeholder={square}
         errorBuilder={() => (
           <span className="news-widget__placeholder">
-            <AppIcon src={imageOutlineIcon} />
+            <AppIcon icon={imageOutlineIcon} />
           </span>
         )}
       />

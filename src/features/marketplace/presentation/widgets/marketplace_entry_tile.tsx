@@ -1,5 +1,5 @@
-import chevronForwardIcon from '../../../../assets/icons/chevron-forward.svg';
-import storefrontOutlineIcon from '../../../../assets/icons/storefront-outline.svg';
+import chevronForwardIcon from '../../../../assets/icons/chevron-forward.svg?icon';
+import storefrontOutlineIcon from '../../../../assets/icons/storefront-outline.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import { useNavigate } from 'react-router-dom';
@@ -12,13 +12,13 @@ export function MarketplaceEntryTile() {
   return (
     <button type="button" className="marketplace-row ion-activatable" onClick={() => navigate('/home/marketplace')} data-testid="marketplace-tile">
       <span className="marketplace-row__leading marketplace-row__leading--icon" aria-hidden="true">
-        <AppIcon src={storefrontOutlineIcon} />
+        <AppIcon icon={storefrontOutlineIcon} />
       </span>
       <span className="marketplace-row__texts">
         <AppText className="marketplace-row__title" text="Маркетплейс" />
         <AppText className="marketplace-row__subtitle" text="Участники и услуги" />
       </span>
-      <AppIcon src={chevronForwardIcon} className="marketplace-row__chevron" />
+      <AppIcon icon={chevronForwardIcon} className="marketplace-row__chevron" />
       <AppRipple />
     </button>
   );

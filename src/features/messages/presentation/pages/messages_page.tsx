@@ -1,8 +1,9 @@
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
-import messagesIcon from '../../../../assets/icons/messages.svg';
+import messagesIcon from '../../../../assets/icons/messages.svg?icon';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
+import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
@@ -34,7 +35,7 @@ export function MessagesEmptyState() {
   return (
     <div className="chat-list__empty" data-testid="messages-empty">
       <span className="chat-list__empty-circle">
-        <img src={messagesIcon} width={28} height={28} alt="" style={{ opacity: 0.5 }} />
+        <AppIcon icon={messagesIcon} size={28} className="chat-list__empty-icon" />
       </span>
       <AppText as="p" className="empty-state__title" text="Пока тут пусто" />
       <AppText

@@ -1,4 +1,4 @@
-import briefcaseOutlineIcon from '../../../../assets/icons/briefcase-outline.svg';
+import briefcaseOutlineIcon from '../../../../assets/icons/briefcase-outline.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -51,7 +51,7 @@ export function SuggestionsContent({ cubit, onPick, onAll }: { cubit: SearchCubi
             {services.map((service) => (
               <SuggestionRow
                 key={`s${service.id}`}
-                leading={<AppIcon src={briefcaseOutlineIcon} />}
+                leading={<AppIcon icon={briefcaseOutlineIcon} />}
                 title={service.title}
                 subtitle={service.category.name}
                 onTap={() => onPick(service.ownerId)}

@@ -1,5 +1,5 @@
-import closeOutlineIcon from '../../../../assets/icons/close-outline.svg';
-import searchOutlineIcon from '../../../../assets/icons/search-outline.svg';
+import closeOutlineIcon from '../../../../assets/icons/close-outline.svg?icon';
+import searchOutlineIcon from '../../../../assets/icons/search-outline.svg?icon';
 import { useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -50,7 +50,7 @@ export function SearchFieldFrame({ search, hint, text, testId, onTextChange, onS
   return (
     <div ref={anchor} className="customer-search-field" data-testid={testId}>
       <label className="search-field">
-        <AppIcon className="search-field__icon" src={searchOutlineIcon} />
+        <AppIcon className="search-field__icon" icon={searchOutlineIcon} />
         <input
           ref={field}
           className="search-field__input"
@@ -81,7 +81,7 @@ export function SearchFieldFrame({ search, hint, text, testId, onTextChange, onS
               field.current?.focus();
             }}
           >
-            <AppIcon src={closeOutlineIcon} />
+            <AppIcon icon={closeOutlineIcon} />
             <Ripple />
           </button>
         ) : null}

@@ -1,4 +1,4 @@
-import personIcon from '../../../../assets/icons/person.svg';
+import personIcon from '../../../../assets/icons/person.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
@@ -12,7 +12,7 @@ import { Ripple } from '../../../../core/presentation/widgets/ripple';
 /** A round avatar, or a white person icon on light grey when there is no picture or it fails. */
 export function SearchAvatar({ url, radius, iconSize }: { url?: string; radius: number; iconSize: number }) {
   const size = radius * 2;
-  const fallback = <AppIcon src={personIcon} style={{ fontSize: iconSize }} />;
+  const fallback = <AppIcon icon={personIcon} style={{ fontSize: iconSize }} />;
   return (
     <span className="search-avatar" style={{ width: size, height: size }}>
       {url ? <AppNetworkImage imageUrl={url} width={size} height={size} errorBuilder={() => fallback} /> : fallback}

@@ -15,7 +15,7 @@ import { StarRating } from '../../../../core/presentation/widgets/star_rating';
 import { openExternalUrl } from '../../../../core/services/external_launcher';
 import { CategoryIcon } from '../../../home/domain/entities/category_icon';
 import { HomeCubit } from '../../../home/presentation/cubit/home_cubit';
-import { categoryGlyph } from '../../../home/presentation/widgets/category_glyph';
+import { CategoryGlyph } from '../../../home/presentation/widgets/category_glyph';
 import type { SpecialistProfile } from '../../domain/entities/specialist';
 import { ratingLabel, serviceCategories, websiteUrlToOpen, type SpecialistDetailCubit } from '../cubit/specialist_detail_cubit';
 import { SpecialistDocumentPreviewCard } from '../widgets/specialist_document_elements';
@@ -127,7 +127,7 @@ function LoadedProfile({ profile, onReviews }: { profile: SpecialistProfile; onR
             {categories.map((category) => (
               <div key={category.id} className="specialist-detail__category">
                 <span className="specialist-detail__category-icon">
-                  <IonIcon icon={categoryGlyph(icons.get(category.id) ?? CategoryIcon.other)} aria-hidden="true" />
+                  <CategoryGlyph icon={icons.get(category.id) ?? CategoryIcon.other} />
                 </span>
                 <span className="specialist-detail__category-name">{category.name}</span>
               </div>
