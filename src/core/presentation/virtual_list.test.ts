@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diffEnds, mountedRows, movedIndex, RowLayout } from './virtual_list';
+import { diffEnds, mountedRows, movedIndex, RowLayout, ViewHeading } from './virtual_list';
 
 // A plain prefix sum, to hold the tree to.
 function plain(sizes: number[]) {
@@ -133,5 +133,22 @@ describe('mounted rows', () => {
 
   it('mounts nothing for an empty list', () => {
     expect(mountedRows(RowLayout.of([], () => undefined, 50), 0, 500, 400, -1)).toEqual({ first: 0, last: 0 });
+  });
+});
+
+describe('where the view goes', () => {
+  // Each step: the view's top in the layout and the layout's height, as a render sees them.
+  it.each<[string, boolean, [number, number][], -1 | 0 | 1]>([
+    ['not known before the view moves', true, [[5000, 6000]], 0],
+    ['up a list from its end', true, [[5000, 6000], [4600, 6000]], -1],
+    // A page of 3000 px goes in front: the view stays where it was, only its top in the layout moved.
+    ['still up when an older page goes in front of a list from its end', true, [[5000, 6000], [4600, 6000], [7600, 9000]], -1],
+    ['down a list from its end, back to the newest', true, [[4600, 6000], [5000, 6000]], 1],
+    ['down a list from its top', false, [[0, 6000], [400, 6000]], 1],
+    ['kept through a pixel of jitter', false, [[0, 6000], [400, 6000], [399.5, 6000]], 1],
+  ])('%s', (_name, fromEnd, steps, expected) => {
+    const view = new ViewHeading(fromEnd);
+    for (const [top, total] of steps) view.follow(top, total);
+    expect(view.heading).toBe(expected);
   });
 });

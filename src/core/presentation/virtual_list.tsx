@@ -198,6 +198,25 @@ export function mountedRows(layout: RowLayout, viewTop: number, viewHeight: numb
   return { first, last: layout.total <= limit ? layout.length : layout.indexAt(limit) + 1 };
 }
 
+/**
+ * Where the view went last: -1 towards the first row, 1 towards the last, 0 while not known. A list from its end
+ * counts from its end: a page put in front moves the view's top in the layout, not the view.
+ */
+export class ViewHeading {
+  heading: -1 | 0 | 1 = 0;
+  private last: number | undefined;
+
+  constructor(private readonly fromEnd: boolean) {}
+
+  /** Notes a render's view top in a layout of `total` pixels. */
+  follow(viewTop: number, total: number): void {
+    const at = this.fromEnd ? viewTop - total : viewTop;
+    const last = this.last;
+    this.last = at;
+    if (last !== undefined && Math.abs(at - last) > 1) this.heading = at < last ? -1 : 1;
+  }
+}
+
 interface Anchor {
   key: string;
   index: number;
@@ -270,16 +289,8 @@ class ListModel<T> {
   anchor: Anchor | undefined;
   atEnd: boolean;
   started = false;
-  /** Where the view went last: -1 towards the first row, 1 towards the last, 0 not yet known. */
-  heading: -1 | 0 | 1 = 0;
-  private lastViewTop: number | undefined;
-
-  /** Notes the view's top of a render; the rows ahead of where it goes are mounted first. */
-  follow(viewTop: number): void {
-    const last = this.lastViewTop;
-    this.lastViewTop = viewTop;
-    if (last !== undefined && Math.abs(viewTop - last) > 1) this.heading = viewTop < last ? -1 : 1;
-  }
+  /** Where the view goes. */
+  readonly view: ViewHeading;
 
   /**
    * @param fromEnd the scroller runs from its end (`column-reverse`): its scroll position counts up from the
@@ -290,6 +301,7 @@ class ListModel<T> {
     readonly fromEnd: boolean,
   ) {
     this.atEnd = startAtEnd;
+    this.view = new ViewHeading(fromEnd);
   }
 
   /** Follows a new list; the cost is the rows that changed, never the whole list again. */
@@ -533,8 +545,8 @@ export function VirtualList<T>({
   // Drawn where the layout effect will put the view, so a change mounts the right rows at once.
   const viewHeight = viewport.height || 1000;
   const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, viewport.scroll, viewHeight), placement);
-  if (keys.length > 0) model.follow(viewTop);
-  const { first, last } = mountedRows(layout, viewTop, viewHeight, overscan, model.heading);
+  if (keys.length > 0) model.view.follow(viewTop, total);
+  const { first, last } = mountedRows(layout, viewTop, viewHeight, overscan, model.view.heading);
 
   // Visible rows, for read marks, day labels and paging.
   useEffect(() => {
