@@ -12,6 +12,7 @@ import { DioClient } from './core/network/dio_client';
 import { WsClient } from './core/network/ws_client';
 import { MainApp } from './core/presentation/main_app';
 import { afterFirstScreen } from './core/presentation/first_screen';
+import { preloadAppLockPanels } from './core/presentation/security/app_lock_gate';
 import { addShellEntryLoad } from './core/presentation/shell_hooks';
 import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
 import { createAppRouter } from './core/router/create_app_router';
@@ -137,6 +138,10 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // After the first screen: the signed-in pages, so a sign-in waits for no code. The toolkit comes once
   // a signed-in user's first page has its content (no first page draws with it; a page that does
   // fetches it itself), so it is neither on the way to that page nor held in memory before it.
-  afterFirstScreen(preloadSignedInPages);
+  afterFirstScreen(() => {
+    preloadSignedInPages();
+    // A sign-in from here offers the app lock over the home: its panels are in before the lists come.
+    if (authCubit.state.kind !== 'AuthAuthenticated') preloadAppLockPanels();
+  });
   addShellEntryLoad(loadToolkit);
 }

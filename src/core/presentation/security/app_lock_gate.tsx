@@ -10,6 +10,11 @@ import './app_lock_gate.css';
 const loadOverlay = () => import('./app_lock_overlay');
 const AppLockOverlay = lazy(loadOverlay);
 
+/** Fetches the panels ahead, e.g. while signed out: a sign-in offers the lock over the first page. */
+export function preloadAppLockPanels(): void {
+  loadOverlay().catch(() => undefined);
+}
+
 const SHEET_PHASES = new Set(['setupPin', 'setupBiometrics', 'confirmPin']);
 const LOADING_PANEL_AFTER_MS = 300;
 

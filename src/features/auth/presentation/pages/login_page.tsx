@@ -45,10 +45,10 @@ export default function LoginPage() {
     let shown = true;
     void (async () => {
       const storage = sl.get(EncryptedStorage);
-      const lastEmail = await cubit.getLastLoginEmail().catch(() => undefined);
-      const offer = await new DevicePasskeyPreference(storage).read().catch(() => true);
       // While the user types, the storage readies its key, so the sign-in's session write does not wait for it.
       storage.prepare?.().catch(() => undefined);
+      const lastEmail = await cubit.getLastLoginEmail().catch(() => undefined);
+      const offer = await new DevicePasskeyPreference(storage).read().catch(() => true);
       if (!shown) return;
       setOfferPasskey(offer);
       if (!emailEditedByUser.current && lastEmail !== undefined && isValidEmail(lastEmail)) setEmail(lastEmail);

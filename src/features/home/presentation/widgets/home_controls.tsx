@@ -59,7 +59,7 @@ export function CategoryItem({ category, onTap }: { category: Category; onTap: (
       <span className="category-item__circle">
         <CategoryGlyph icon={category.icon} />
       </span>
-      <ContentText className="category-item__name" text={category.name} kind="category" id={category.id} field="name" />
+      <ContentText bare className="category-item__name" text={category.name} kind="category" id={category.id} field="name" />
       <Ripple />
     </button>
   );
@@ -70,14 +70,14 @@ export function OrderCard({ order, onTap, width }: { order: Order; onTap: () => 
     <button type="button" className="order-card" style={{ width }} onClick={onTap} data-testid="order-card">
       <span className="order-card__text">
         <ContentText
+          bare
           className="order-card__title"
           text={order.categoryName === '' ? 'Категория' : order.categoryName}
           kind="order"
           id={order.id}
           field="category"
-          maxLines={1}
         />
-        <ContentText className="order-card__comment" text={order.comment} kind="order" id={order.id} field="comment" maxLines={2} />
+        <ContentText bare className="order-card__comment" text={order.comment} kind="order" id={order.id} field="comment" />
       </span>
       {order.assignedSpecialist ? (
         <span className="order-card__avatar">
@@ -115,8 +115,8 @@ export function NewsWidget({ item, onTap }: { item: NewsItem; onTap: () => void 
         )}
       />
       <span className="news-widget__text">
-        <ContentText className="news-widget__title" text={item.title} kind="news" id={item.id} field="title" />
-        <ContentText className="news-widget__body" text={item.body} kind="news" id={item.id} field="body" maxLines={3} />
+        <ContentText bare className="news-widget__title" text={item.title} kind="news" id={item.id} field="title" />
+        <ContentText bare className="news-widget__body" text={item.body} kind="news" id={item.id} field="body" />
       </span>
       <Ripple />
     </button>
