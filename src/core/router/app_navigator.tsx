@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
 import { LazyMainShell as MainShell } from '../presentation/main_shell_loader';
@@ -61,18 +61,36 @@ export function AppNavigator({ router }: { router: AppRouter }) {
     router.locationChanged(location.pathname);
   }, [router, location.pathname]);
 
-  useEffect(() => {
+  // The router hears the history from a layout effect of its own, which on the first commit runs after
+  // this one: that commit redirects once the commit is done. Later ones redirect at once, before paint,
+  // so the page a redirect leads to draws in this task, not behind tasks that came meanwhile (on a
+  // start, the first page's answers) and then together with all they bring.
+  const routerListening = useRef(false);
+  const [redirectLoop, setRedirectLoop] = useState<Error>();
+  if (redirectLoop) throw redirectLoop;
+  useLayoutEffect(() => {
     if (target === undefined) {
       redirects.current = 0;
-      return;
+      return undefined;
     }
-    // A navigation made after this render (a tapped notification opening its page) wins over the
-    // redirect worked out for the page it left; the render of the new location decides again.
-    if (currentHistoryKey() !== location.key) return;
-    redirects.current += 1;
-    if (redirects.current > MAX_REDIRECTS) throw new Error(`More than ${MAX_REDIRECTS} redirects at ${whole}`);
-    navigate(target, { replace: true });
+    let current = true;
+    const redirect = () => {
+      // A navigation made after this render (a tapped notification opening its page) wins over the
+      // redirect worked out for the page it left; the render of the new location decides again.
+      if (!current || currentHistoryKey() !== location.key) return;
+      redirects.current += 1;
+      if (redirects.current > MAX_REDIRECTS) setRedirectLoop(new Error(`More than ${MAX_REDIRECTS} redirects at ${whole}`));
+      else navigate(target, { replace: true });
+    };
+    if (routerListening.current) redirect();
+    else queueMicrotask(redirect);
+    return () => {
+      current = false;
+    };
   }, [navigate, target, whole, location.key]);
+  useLayoutEffect(() => {
+    routerListening.current = true;
+  }, []);
 
   const rootMatch = router.matchRoot(location.pathname);
   let rootStack = root.stack;

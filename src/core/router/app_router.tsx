@@ -28,6 +28,18 @@ type PatternListener = (pattern: string) => void;
 const MATCHES_KEPT = 64;
 const matchCaches = new WeakMap<readonly AppRoute[], Map<string, RouteMatch | null>>();
 
+/**
+ * Whether a pattern of plain segments and ":params" can match the location's segments (trailing
+ * slashes dropped): a string comparison, so that only a likely route compiles its pattern. Patterns
+ * with other syntax always go to the full match.
+ */
+export function mayMatch(path: string, segments: readonly string[]): boolean {
+  if (/[*?]/.test(path)) return true;
+  const wanted = path.replace(/\/+$/, '').split('/');
+  if (wanted.length !== segments.length) return false;
+  return wanted.every((part, index) => (part.startsWith(':') ? segments[index] !== '' : part === segments[index]));
+}
+
 function matchIn(routes: readonly AppRoute[], pathname: string): RouteMatch | undefined {
   let cache = matchCaches.get(routes);
   if (!cache) {
@@ -37,7 +49,9 @@ function matchIn(routes: readonly AppRoute[], pathname: string): RouteMatch | un
   const known = cache.get(pathname);
   if (known !== undefined) return known ?? undefined;
   let found: RouteMatch | null = null;
+  const segments = pathname.replace(/\/+$/, '').split('/');
   for (const route of routes) {
+    if (!mayMatch(route.path, segments)) continue;
     const match = matchPath({ path: route.path, end: true, caseSensitive: true }, pathname);
     if (match) {
       found = { route, params: match.params };

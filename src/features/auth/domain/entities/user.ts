@@ -67,4 +67,21 @@ export class User implements UserFields {
   get isSpecialist(): boolean {
     return this.role === 'specialist';
   }
+
+  /** Whether `other` holds the same account data, field by field. */
+  sameAs(other: User): boolean {
+    return (
+      this.id === other.id &&
+      this.name === other.name &&
+      this.email === other.email &&
+      this.role === other.role &&
+      this.avatarUrl === other.avatarUrl &&
+      this.birthDate?.getTime() === other.birthDate?.getTime() &&
+      this.phone === other.phone &&
+      this.address === other.address &&
+      this.gender === other.gender &&
+      this.bio === other.bio &&
+      this.websiteUrl === other.websiteUrl
+    );
+  }
 }

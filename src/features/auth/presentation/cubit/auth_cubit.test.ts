@@ -98,6 +98,21 @@ describe('AuthCubit', () => {
     expect(cubit.state.kind).toBe('AuthAuthenticated');
   });
 
+  it('shows the server\'s user when it differs from the cached one, and no second state when it is the same', async () => {
+    await storeSession();
+    await cubit.checkAuth();
+    expect(kinds()).toEqual(['AuthAuthenticated', 'AuthAuthenticated']);
+    const fromServer = (states[1] as Extract<AuthState, { kind: 'AuthAuthenticated' }>).user;
+    expect(fromServer.name).not.toBe('Кэш');
+    await settled();
+
+    // The next start shows the stored copy of that user; the server confirming it is no change.
+    states = [];
+    await cubit.checkAuth();
+    expect(kinds()).toEqual(['AuthAuthenticated']);
+    expect((cubit.state as Extract<AuthState, { kind: 'AuthAuthenticated' }>).user.sameAs(fromServer)).toBe(true);
+  });
+
   it.each([401, 403])('signs out a shown cached user when /auth/me answers %i and deletes the session', async (status) => {
     await storeSession();
     await stub.script({ method: 'GET', path: '/api/v1/auth/me', status, body: '' });

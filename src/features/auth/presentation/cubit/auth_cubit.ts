@@ -111,6 +111,9 @@ export class AuthCubit extends Cubit<AuthState> {
     const checked = await this.deps.checkSession.call();
     if (!this.isCurrent(g)) return;
     if (checked.ok) {
+      // The server confirming the shown user changes nothing: no new state, so the whole signed-in
+      // tree does not draw again (on a start, in the same frame as the first page's lists).
+      if (checked.value && cachedUser?.sameAs(checked.value) && this.state.kind === 'AuthAuthenticated' && this.state.user === cachedUser) return;
       this.emit(checked.value ? AuthAuthenticated(checked.value, false) : AuthUnauthenticated);
     } else if (!cachedUser) {
       this.emit(AuthUnauthenticated);
