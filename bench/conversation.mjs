@@ -69,23 +69,43 @@ export async function measureConversation(browser, appUrl) {
   await list.getByTestId('chat-bubble').filter({ hasText: 'Сообщение 10000' }).waitFor({ state: 'visible', timeout: 60_000 });
 
   const started = await page.evaluate(() => performance.now());
-  // BENCH_TRACE=<file> records a Chrome trace of the scroll's first BENCH_TRACE_MS (default 15 s).
+  // BENCH_TRACE=<file> records a Chrome trace of BENCH_TRACE_MS (default 15 s) of the scroll, from
+  // BENCH_TRACE_FROM_MS into it (default its start; a later part shows the list grown long).
   const tracePath = process.env.BENCH_TRACE;
   const traceMs = Number(process.env.BENCH_TRACE_MS ?? 15_000);
-  if (tracePath) {
-    await browser.startTracing(page, {
+  const traceFrom = Number(process.env.BENCH_TRACE_FROM_MS ?? 0);
+  const startTrace = () =>
+    browser.startTracing(page, {
       path: tracePath,
-      categories: [...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []), 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink.user_timing', 'toplevel', 'loading'],
+      categories: [
+        ...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+        // BENCH_TRACE_INVALIDATIONS=1: what made each style, layout and paint invalid.
+        ...(process.env.BENCH_TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'v8.execute',
+        'blink.user_timing',
+        'toplevel',
+        'loading',
+      ],
     });
+  let tracing = false;
+  let traced = !tracePath;
+  if (!traced && traceFrom <= 0) {
+    await startTrace();
+    tracing = true;
   }
-  let tracing = Boolean(tracePath);
   let result = { frames: 0, maxRows: 0, ms: 0, reached: false };
-  // The scroll runs in slices so a trace can stop early; the fling carries on across them.
+  // The scroll runs in slices so a trace can start and stop on the way; the fling carries on across them.
   while (!result.reached && result.ms < LIMIT_MS) {
     result = await page.evaluate(scrollSlice, { oldest: OLDEST, sliceMs: 5_000, limitMs: LIMIT_MS });
-    if (tracing && result.ms >= traceMs) {
+    if (tracing && result.ms >= traceFrom + traceMs) {
       await browser.stopTracing();
       tracing = false;
+      traced = true;
+    } else if (!traced && !tracing && result.ms >= traceFrom) {
+      await startTrace();
+      tracing = true;
     }
   }
   if (tracing) await browser.stopTracing();

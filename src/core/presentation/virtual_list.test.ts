@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { diffEnds, movedIndex, RowLayout } from './virtual_list';
+import { diffEnds, mountedRows, movedIndex, RowLayout, ViewHeading } from './virtual_list';
 
 // A plain prefix sum, to hold the tree to.
 function plain(sizes: number[]) {
@@ -110,5 +110,45 @@ describe('list changes', () => {
     const replaced = ['a', 'q', 'c', 'd'];
     expect(movedIndex(1, 'b', { head: 1, tail: 2, previousLength: before.length }, replaced)).toBe(-1);
     expect(movedIndex(0, 'a', { head: 1, tail: 2, previousLength: before.length }, replaced)).toBe(0);
+  });
+});
+
+describe('mounted rows', () => {
+  // 100 rows of 50 px; the view shows rows 40-49 (2000-2500 px).
+  const layout = RowLayout.of(
+    Array.from({ length: 100 }, (_, i) => `r${i}`),
+    () => 50,
+    50,
+  );
+
+  it.each<[string, -1 | 0 | 1, number, { first: number; last: number }]>([
+    ['a view that has not moved has the overscan on both sides', 0, 2000, { first: 28, last: 63 }],
+    ['a view going up has the overscan above it and a twelfth of it below', -1, 2000, { first: 28, last: 52 }],
+    ['a view going down has the overscan below it and a twelfth of it above', 1, 2000, { first: 39, last: 63 }],
+    ['the first rows, going up', -1, 100, { first: 0, last: 14 }],
+    ['the last rows, going down', 1, 4500, { first: 89, last: 100 }],
+  ])('%s', (_name, heading, viewTop, expected) => {
+    expect(mountedRows(layout, viewTop, 500, 600, heading)).toEqual(expected);
+  });
+
+  it('mounts nothing for an empty list', () => {
+    expect(mountedRows(RowLayout.of([], () => undefined, 50), 0, 500, 400, -1)).toEqual({ first: 0, last: 0 });
+  });
+});
+
+describe('where the view goes', () => {
+  // Each step: the view's top in the layout and the layout's height, as a render sees them.
+  it.each<[string, boolean, [number, number][], -1 | 0 | 1]>([
+    ['not known before the view moves', true, [[5000, 6000]], 0],
+    ['up a list from its end', true, [[5000, 6000], [4600, 6000]], -1],
+    // A page of 3000 px goes in front: the view stays where it was, only its top in the layout moved.
+    ['still up when an older page goes in front of a list from its end', true, [[5000, 6000], [4600, 6000], [7600, 9000]], -1],
+    ['down a list from its end, back to the newest', true, [[4600, 6000], [5000, 6000]], 1],
+    ['down a list from its top', false, [[0, 6000], [400, 6000]], 1],
+    ['kept through a pixel of jitter', false, [[0, 6000], [400, 6000], [399.5, 6000]], 1],
+  ])('%s', (_name, fromEnd, steps, expected) => {
+    const view = new ViewHeading(fromEnd);
+    for (const [top, total] of steps) view.follow(top, total);
+    expect(view.heading).toBe(expected);
   });
 });

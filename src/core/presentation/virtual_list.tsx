@@ -59,6 +59,19 @@ export function diffEnds<T>(previous: readonly T[], next: readonly T[]): ListCha
   return { head, tail, previousLength: previous.length };
 }
 
+/** The keys of a list's rows, read from the rows where they are: a list of ten thousand keeps no copy of them. */
+export interface RowKeys {
+  readonly length: number;
+  key(index: number): string;
+}
+
+/** Keys held in an array. */
+export function keysOf(keys: readonly string[]): RowKeys {
+  return { length: keys.length, key: (index) => keys[index] };
+}
+
+const rowKeys = (keys: readonly string[] | RowKeys): RowKeys => ('key' in keys ? keys : keysOf(keys));
+
 /** Room for a list of `n` rows and some growth, so a list that grows page by page seldom reallocates. */
 const capacityFor = (n: number) => Math.max(64, n + (n >> 1));
 
@@ -72,7 +85,7 @@ export class RowLayout {
   private readonly top: number;
 
   private constructor(
-    readonly keys: readonly string[],
+    readonly keys: RowKeys,
     private readonly sizes: Float64Array,
     private readonly tree: Float64Array,
   ) {
@@ -88,15 +101,17 @@ export class RowLayout {
     this.top = top;
   }
 
-  static of(keys: readonly string[], heightOf: (key: string) => number | undefined, estimate: number): RowLayout {
+  static of(list: readonly string[] | RowKeys, heightOf: (key: string) => number | undefined, estimate: number): RowLayout {
+    const keys = rowKeys(list);
     const capacity = capacityFor(keys.length);
     const sizes = new Float64Array(capacity);
-    for (let i = 0; i < keys.length; i++) sizes[i] = heightOf(keys[i]) ?? estimate;
+    for (let i = 0; i < keys.length; i++) sizes[i] = heightOf(keys.key(i)) ?? estimate;
     return new RowLayout(keys, sizes, new Float64Array(capacity + 1));
   }
 
   /** The layout of the changed list: kept rows keep their sizes; rows between them are looked up. */
-  next(keys: readonly string[], change: ListChange, heightOf: (key: string) => number | undefined, estimate: number): RowLayout {
+  next(list: readonly string[] | RowKeys, change: ListChange, heightOf: (key: string) => number | undefined, estimate: number): RowLayout {
+    const keys = rowKeys(list);
     const n = keys.length;
     const old = this.keys.length;
     let sizes = this.sizes;
@@ -109,7 +124,7 @@ export class RowLayout {
     } else {
       sizes.copyWithin(n - change.tail, old - change.tail, old);
     }
-    for (let i = change.head; i < n - change.tail; i++) sizes[i] = heightOf(keys[i]) ?? estimate;
+    for (let i = change.head; i < n - change.tail; i++) sizes[i] = heightOf(keys.key(i)) ?? estimate;
     return new RowLayout(keys, sizes, tree);
   }
 
@@ -145,8 +160,10 @@ export class RowLayout {
 
   /** The row's index; `hint` (where it was last seen) is checked first. */
   indexOf(key: string, hint?: number): number {
-    if (hint !== undefined && this.keys[hint] === key) return hint;
-    return this.keys.indexOf(key);
+    const keys = this.keys;
+    if (hint !== undefined && hint >= 0 && hint < keys.length && keys.key(hint) === key) return hint;
+    for (let i = 0; i < keys.length; i++) if (keys.key(i) === key) return i;
+    return -1;
   }
 
   /** True when the row's height changed. */
@@ -160,11 +177,44 @@ export class RowLayout {
 }
 
 /** Where a row of the previous list stands in the changed one (`keys`), or -1 when it is gone. */
-export function movedIndex(index: number, key: string, change: ListChange, keys: readonly string[]): number {
+export function movedIndex(index: number, key: string, change: ListChange, list: readonly string[] | RowKeys): number {
+  const keys = rowKeys(list);
   if (index < change.head) return index;
   if (index >= change.previousLength - change.tail) return index + keys.length - change.previousLength;
-  for (let i = change.head; i < keys.length - change.tail; i++) if (keys[i] === key) return i;
+  for (let i = change.head; i < keys.length - change.tail; i++) if (keys.key(i) === key) return i;
   return -1;
+}
+
+/**
+ * The rows to mount for a view: `overscan` pixels of rows ahead of where the view goes (both sides while it has
+ * not moved), a twelfth of that behind it. Every mounted row costs a little in each frame that brings rows in,
+ * and a fling does not come back for the rows it left.
+ */
+export function mountedRows(layout: RowLayout, viewTop: number, viewHeight: number, overscan: number, heading: -1 | 0 | 1): { first: number; last: number } {
+  if (layout.length === 0) return { first: 0, last: 0 };
+  const behind = overscan / 12;
+  const first = layout.indexAt(Math.max(0, viewTop - (heading > 0 ? behind : overscan)));
+  const limit = viewTop + viewHeight + (heading < 0 ? behind : overscan);
+  return { first, last: layout.total <= limit ? layout.length : layout.indexAt(limit) + 1 };
+}
+
+/**
+ * Where the view went last: -1 towards the first row, 1 towards the last, 0 while not known. A list from its end
+ * counts from its end: a page put in front moves the view's top in the layout, not the view.
+ */
+export class ViewHeading {
+  heading: -1 | 0 | 1 = 0;
+  private last: number | undefined;
+
+  constructor(private readonly fromEnd: boolean) {}
+
+  /** Notes a render's view top in a layout of `total` pixels. */
+  follow(viewTop: number, total: number): void {
+    const at = this.fromEnd ? viewTop - total : viewTop;
+    const last = this.last;
+    this.last = at;
+    if (last !== undefined && Math.abs(at - last) > 1) this.heading = at < last ? -1 : 1;
+  }
 }
 
 interface Anchor {
@@ -233,13 +283,14 @@ class ListModel<T> {
   }
 
   items: readonly T[] = [];
-  keys: readonly string[] = [];
   layout = RowLayout.of([], () => undefined, 0);
   /** Measured heights by row key, kept across changes of the list. */
   readonly heights = new Map<string, number>();
   anchor: Anchor | undefined;
   atEnd: boolean;
   started = false;
+  /** Where the view goes. */
+  readonly view: ViewHeading;
 
   /**
    * @param fromEnd the scroller runs from its end (`column-reverse`): its scroll position counts up from the
@@ -250,21 +301,15 @@ class ListModel<T> {
     readonly fromEnd: boolean,
   ) {
     this.atEnd = startAtEnd;
+    this.view = new ViewHeading(fromEnd);
   }
 
   /** Follows a new list; the cost is the rows that changed, never the whole list again. */
   sync(items: readonly T[], keyOf: (item: T) => string, estimate: number): RowLayout {
     if (items === this.items) return this.layout;
     const change = diffEnds(this.items, items);
-    const old = this.keys;
-    const middle: string[] = [];
-    for (let i = change.head; i < items.length - change.tail; i++) middle.push(keyOf(items[i]));
-    // Rows put in front or behind copy the kept keys once.
-    let keys: readonly string[];
-    if (change.head === 0 && change.tail === 0) keys = middle;
-    else if (change.head === 0 && change.tail === old.length) keys = middle.concat(old);
-    else if (change.tail === 0 && change.head === old.length) keys = old.concat(middle);
-    else keys = old.slice(0, change.head).concat(middle, old.slice(old.length - change.tail));
+    // The keys are read from the items: a page put in front copies no list of them.
+    const keys: RowKeys = { length: items.length, key: (index) => keyOf(items[index]) };
     const heightOf = (key: string) => this.heights.get(key);
     this.layout = this.layout.next(keys, change, heightOf, estimate);
     if (this.anchor) {
@@ -272,7 +317,6 @@ class ListModel<T> {
       this.anchor = index < 0 ? undefined : { ...this.anchor, index };
     }
     this.items = items;
-    this.keys = keys;
     return this.layout;
   }
 
@@ -301,7 +345,7 @@ class ListModel<T> {
     const top = this.top;
     const probe = edge === 1 ? top + this.height - 1 : top;
     const index = current.indexAt(Math.max(0, probe));
-    this.anchor = { key: current.keys[index], index, offsetFromTop: current.at(index + edge) - top, edge };
+    this.anchor = { key: current.keys.key(index), index, offsetFromTop: current.at(index + edge) - top, edge };
     this.atEnd = current.total - this.height - top <= 2;
   }
 
@@ -501,22 +545,22 @@ export function VirtualList<T>({
   // Drawn where the layout effect will put the view, so a change mounts the right rows at once.
   const viewHeight = viewport.height || 1000;
   const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, viewport.scroll, viewHeight), placement);
-  const first = keys.length === 0 ? 0 : layout.indexAt(Math.max(0, viewTop - overscan));
-  const limit = viewTop + viewHeight + overscan;
-  const last = keys.length === 0 ? 0 : total <= limit ? keys.length : layout.indexAt(limit) + 1;
+  if (keys.length > 0) model.view.follow(viewTop, total);
+  const { first, last } = mountedRows(layout, viewTop, viewHeight, overscan, model.view.heading);
 
   // Visible rows, for read marks, day labels and paging.
   useEffect(() => {
-    if (!onVisibleRows || viewport.height === 0) return;
+    if (!onVisibleRows || viewport.height === 0 || keys.length === 0) return;
     void total;
     const rows: VisibleRow[] = [];
-    for (let i = first; i < last; i++) {
+    for (let i = layout.indexAt(Math.max(0, viewTop)); i < keys.length; i++) {
       const top = layout.at(i) - viewTop;
+      if (top >= viewport.height) break;
       const bottom = layout.at(i + 1) - viewTop;
-      if (bottom > 0 && top < viewport.height) rows.push({ index: i, top, bottom });
+      if (bottom > 0) rows.push({ index: i, top, bottom });
     }
     onVisibleRows(rows, viewport.height);
-  }, [first, last, layout, total, viewTop, viewport.height, onVisibleRows]);
+  }, [keys.length, layout, total, viewTop, viewport.height, onVisibleRows]);
 
   const handle = useMemo<VirtualListHandle>(
     () => ({
@@ -564,7 +608,7 @@ export function VirtualList<T>({
   const rows: ReactElement[] = [];
   model.beginDraw(first);
   for (let i = first; i < last; i++) {
-    rows.push(model.drawRow(keys[i], items[i], i, fromEnd ? 0 : layout.at(i), rowClass, renderItem, makeRow));
+    rows.push(model.drawRow(keys.key(i), items[i], i, fromEnd ? 0 : layout.at(i), rowClass, renderItem, makeRow));
   }
   model.endDraw();
 
