@@ -23,7 +23,13 @@ async function scrollSlice({ oldest, sliceMs, limitMs }) {
   const FLING = 8000;
   const TAU = 0.5;
   const sliceEnd = performance.now() + sliceMs;
-  const reached = () => [...el.querySelectorAll('[data-testid="chat-bubble"]')].some((b) => b.textContent.includes(oldest));
+  // The bench's own look at each frame stays small: a live list of the bubbles, and only its two ends
+  // read (the mounted rows are one run of the conversation, so the oldest of them is at one end).
+  const bubbles = el.getElementsByClassName('chat-bubble');
+  const reached = () => {
+    const count = bubbles.length;
+    return count > 0 && (bubbles[0].textContent.includes(oldest) || bubbles[count - 1].textContent.includes(oldest));
+  };
   const frame = () => new Promise((resolve) => requestAnimationFrame((t) => resolve(t)));
   s.last = await frame();
   while (!reached() && performance.now() < sliceEnd && performance.now() - s.begin < limitMs) {
@@ -35,7 +41,7 @@ async function scrollSlice({ oldest, sliceMs, limitMs }) {
     el.scrollBy(0, -s.velocity * dt);
     s.velocity *= Math.exp(-dt / TAU);
     s.frames += 1;
-    s.maxRows = Math.max(s.maxRows, el.querySelectorAll('[data-testid="chat-bubble"]').length);
+    s.maxRows = Math.max(s.maxRows, bubbles.length);
   }
   return { frames: s.frames, maxRows: s.maxRows, ms: performance.now() - s.begin, reached: reached() };
 }
