@@ -41,6 +41,10 @@ test.describe('customer home', () => {
     const shown = await page.getByTestId('category-item').evaluateAll((items) => items.map((item) => item.getAttribute('data-icon')));
     expect(shown).toEqual(expected);
     expect(shown).toContain('other');
+    // Each tile draws its area's glyph once the set has come, the generic one only for "other".
+    await expect(page.getByTestId('category-item').locator('svg.app-icon')).toHaveCount(categories.length);
+    const glyphOf = (icon: string) => page.locator(`[data-testid="category-item"][data-icon="${icon}"] svg.app-icon`).first().innerHTML();
+    expect(await glyphOf('family')).not.toBe(await glyphOf('other'));
 
     await expect(page.getByTestId('question-tile')).toHaveCount(4);
     await expect(page.getByTestId('news-item')).toHaveCount(4);

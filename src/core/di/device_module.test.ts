@@ -16,7 +16,6 @@ describe('registerDeviceModule', () => {
     expect(locator.get(ImagePicker)).toBe(locator.get(ImagePicker));
   });
 
-
   it('fetches the passkey ceremonies with the first one: here without WebAuthn it is refused as unsupported', async () => {
     const locator = new ServiceLocator();
     registerDeviceModule(locator);

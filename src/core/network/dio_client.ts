@@ -4,6 +4,7 @@ import type { DiagnosticRecord } from '../diagnostics/diagnostic_record';
 import type { SessionExpiredNotifier } from '../services/session_expired_notifier';
 import type { SessionGuard } from '../services/session_guard';
 import type { SessionTokenSource } from '../services/session_token';
+import { loadOnce } from '../utils/load_once';
 import { uuidV4 } from '../utils/uuid';
 import { API_BASE_URL } from './api_config';
 import { deferredHttpClient } from './deferred_http_client';
@@ -29,8 +30,8 @@ export class DioClient {
   readonly externalApi: AxiosInstance;
   private readonly uploader: AxiosInstance;
   private readonly diagnostics: AppDiagnostics;
-  private clients?: Promise<HttpClients>;
-  private readonly load: () => Promise<HttpClients>;
+  /** Loads the client's code once; a failed load is tried again by the next call. */
+  private readonly ready: () => Promise<HttpClients>;
 
   constructor(
     private readonly tokens: SessionTokenSource,
@@ -50,8 +51,9 @@ export class DioClient {
     };
     // Presigned URLs are full URLs; the browser bounds the connect itself, uploads set their own limit.
     const external: CreateAxiosDefaults = { transitional: { clarifyTimeoutError: true } };
-    this.load = () =>
-      import('./http_clients').then((module) => module.createHttpClients({ tokens, notifier, guard, diagnostics, main, external, uploader }));
+    this.ready = loadOnce(() =>
+      import('./http_clients').then((module) => module.createHttpClients({ tokens, notifier, guard, diagnostics, main, external, uploader })),
+    );
 
     this.uploader = deferredHttpClient(() => this.ready().then((clients) => clients.uploader), uploader);
     this.diagnostics.reporter = (record) => this.upload(record);
@@ -62,14 +64,6 @@ export class DioClient {
   /** Starts loading the client's code; a failed load is tried again by the next call. */
   preload(): Promise<void> {
     return this.ready().then(() => undefined);
-  }
-
-  private ready(): Promise<HttpClients> {
-    this.clients ??= this.load().catch((error: unknown) => {
-      this.clients = undefined;
-      throw error;
-    });
-    return this.clients;
   }
 
   private async upload(record: DiagnosticRecord): Promise<void> {

@@ -1,12 +1,12 @@
 import { nativePlatform } from '../services/native_platform';
+import { loadOnce } from '../utils/load_once';
 
 interface SecureWindowPlugin {
   setSecure(options: { secure: boolean }): Promise<void>;
 }
 
 // Registered with the first call, on a device only: the plugin runtime is no part of the start-up code.
-let plugin: Promise<SecureWindowPlugin> | undefined;
-const securePlugin = () => (plugin ??= import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<SecureWindowPlugin>('SecureWindow')));
+const securePlugin = loadOnce(() => import('@capacitor/core').then(({ registerPlugin }) => registerPlugin<SecureWindowPlugin>('SecureWindow')));
 let current: boolean | undefined;
 
 /**

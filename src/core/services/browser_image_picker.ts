@@ -8,23 +8,28 @@ export class BrowserMultiImagePicker implements MultiImagePicker {
   constructor(private readonly doc: Document = document) {}
 
   pickMultiImage(options: { limit: number }): Promise<PickedImage[]> {
-    const input = this.doc.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.multiple = options.limit > 1;
-    input.style.display = 'none';
-    this.doc.body.append(input);
-
-    return new Promise<PickedImage[]>((resolve) => {
-      const finish = (files: File[]) => {
-        input.remove();
-        resolve(files.map(pickedFile));
-      };
-      input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
-      input.addEventListener('cancel', () => finish([]), { once: true });
-      input.click();
-    });
+    return chooseImageFiles(this.doc, options.limit > 1).then((files) => files.map(pickedFile));
   }
+}
+
+/** The pictures the user chooses in the system chooser of a hidden file input; none when dismissed. */
+export function chooseImageFiles(doc: Document, multiple: boolean): Promise<File[]> {
+  const input = doc.createElement('input');
+  input.type = 'file';
+  input.accept = 'image/*';
+  input.multiple = multiple;
+  input.style.display = 'none';
+  doc.body.append(input);
+
+  return new Promise<File[]>((resolve) => {
+    const finish = (files: File[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => finish(Array.from(input.files ?? [])), { once: true });
+    input.addEventListener('cancel', () => finish([]), { once: true });
+    input.click();
+  });
 }
 
 /** A picked file as the pickers hand it on. */

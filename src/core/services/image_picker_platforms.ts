@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core';
-import { pickedFile } from './browser_image_picker';
+import { chooseImageFiles, pickedFile } from './browser_image_picker';
 import type { PickedImage } from './document_scanner';
 import { ImagePicker, type ImagePickOptions } from './image_picker';
+import { nativePlatform } from './native_platform';
 
 /** The box a picture of `width` × `height` is scaled to; never enlarged. */
 export function fitWithin(width: number, height: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
@@ -45,7 +45,6 @@ async function scaledInBrowser(file: File, options: ImagePickOptions, doc: Docum
   }
 }
 
-
 /** The system photo chooser through a file input. */
 export class BrowserImagePicker extends ImagePicker {
   // The page's document is looked up at the first pick, so building the picker touches no DOM.
@@ -55,21 +54,7 @@ export class BrowserImagePicker extends ImagePicker {
 
   pickImage(options: ImagePickOptions): Promise<PickedImage | undefined> {
     const doc = this.ownDoc ?? document;
-    const input = doc.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.style.display = 'none';
-    doc.body.append(input);
-
-    return new Promise<File | undefined>((resolve) => {
-      const finish = (file: File | undefined) => {
-        input.remove();
-        resolve(file);
-      };
-      input.addEventListener('change', () => finish(input.files?.[0]), { once: true });
-      input.addEventListener('cancel', () => finish(undefined), { once: true });
-      input.click();
-    }).then(async (file) => (file ? pickedFile(await scaledInBrowser(file, options, doc)) : undefined));
+    return chooseImageFiles(doc, false).then(async ([file]) => (file ? pickedFile(await scaledInBrowser(file, options, doc)) : undefined));
   }
 }
 
@@ -143,5 +128,5 @@ export class CapacitorImagePicker extends ImagePicker {
 }
 
 export function createImagePicker(): ImagePicker {
-  return Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Camera') ? new CapacitorImagePicker() : new BrowserImagePicker();
+  return nativePlatform.isNativePlatform() && nativePlatform.isPluginAvailable('Camera') ? new CapacitorImagePicker() : new BrowserImagePicker();
 }

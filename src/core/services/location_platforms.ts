@@ -1,4 +1,4 @@
-import { Capacitor, type PermissionState } from '@capacitor/core';
+import type { PermissionState } from '@capacitor/core';
 import type { PermissionStatus, Position } from '@capacitor/geolocation';
 import {
   DeviceLocationService,
@@ -7,6 +7,7 @@ import {
   type LocationPlatform,
   type LocationService,
 } from './location_service';
+import { nativePlatform } from './native_platform';
 
 interface GeolocationNavigator {
   geolocation?: Geolocation;
@@ -126,6 +127,6 @@ export function capacitorLocationPlatform(
 }
 
 export function createLocationService(): LocationService {
-  const native = Capacitor.isNativePlatform() && Capacitor.isPluginAvailable('Geolocation');
+  const native = nativePlatform.isNativePlatform() && nativePlatform.isPluginAvailable('Geolocation');
   return new DeviceLocationService(native ? capacitorLocationPlatform() : browserLocationPlatform());
 }

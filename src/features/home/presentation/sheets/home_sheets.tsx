@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createElement, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { loadOnce } from '../../../../core/utils/load_once';
 import { useSheetModal } from '../../../../core/presentation/use_sheet_modal';
@@ -22,22 +22,15 @@ let contents: Contents | undefined;
 /** The sheets' own code: fetched once the home has its content, or with the first sheet. */
 export const loadHomeSheetContents = loadOnce(() => import('./home_sheet_contents').then((module) => (contents = module)));
 
-// Stand-ins with a fixed identity for the modal hooks; a sheet is presented only once its code is here.
-function NewsSheetHost(props: Parameters<Contents['NewsSheetHost']>[0]) {
-  return contents ? <contents.NewsSheetHost {...props} /> : null;
+/** A stand-in with a fixed identity for the modal hooks; a sheet is presented only once its code is here. */
+function standIn<P extends object>(pick: (module: Contents) => (props: P) => ReactNode): (props: P) => ReactNode {
+  return (props: P) => (contents ? createElement(pick(contents), props) : null);
 }
 
-function FaqSheetHost(props: Parameters<Contents['FaqSheetHost']>[0]) {
-  return contents ? <contents.FaqSheetHost {...props} /> : null;
-}
-
-function AllNewsSheetHost(props: Parameters<Contents['AllNewsSheetHost']>[0]) {
-  return contents ? <contents.AllNewsSheetHost {...props} /> : null;
-}
-
-function AllQuestionsSheetHost(props: Parameters<Contents['AllQuestionsSheetHost']>[0]) {
-  return contents ? <contents.AllQuestionsSheetHost {...props} /> : null;
-}
+const NewsSheetHost = standIn((module) => module.NewsSheetHost);
+const FaqSheetHost = standIn((module) => module.FaqSheetHost);
+const AllNewsSheetHost = standIn((module) => module.AllNewsSheetHost);
+const AllQuestionsSheetHost = standIn((module) => module.AllQuestionsSheetHost);
 
 /**
  * One sheet kind: a hook's modal is presented once at a time, so a call while that sheet
