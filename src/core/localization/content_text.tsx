@@ -106,6 +106,7 @@ export interface ContentTextProps extends ContentTextInput {
   /**
    * While no control shows, the text is one element styled by its class alone (which keeps line breaks and
    * spaces): for the rows of long lists, where every element and inline style costs as a row comes in.
+   * With no `className` it is the text alone, styled by its container.
    */
   bare?: boolean;
 }
@@ -169,7 +170,11 @@ export function ContentText(props: ContentTextProps) {
 
   const color = style?.color;
   const controls = showControls && (state.translating || state.translation !== undefined || state.failed);
-  if (props.bare && !controls) return <span className={className}>{shownContentText(state, text, prefix, transform)}</span>;
+  if (props.bare && !controls) {
+    const shown = shownContentText(state, text, prefix, transform);
+    // With no class the text is no element at all: its container styles it.
+    return className === undefined ? shown : <span className={className}>{shown}</span>;
+  }
   return (
     <span className="content-text" style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
       <span className={className} style={textStyle(props)}>

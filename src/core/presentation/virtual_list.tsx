@@ -1,4 +1,17 @@
-import { memo, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type ReactNode, type Ref } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import './virtual_list.css';
 
 /** What a visible row reports: its index and its edges in pixels from the viewport's top. */
@@ -16,11 +29,30 @@ export interface VirtualListHandle {
   readonly element: HTMLDivElement | null;
 }
 
-export interface VirtualListProps<T> {
+/** What a row drawn by `renderRow` puts on its outermost element, which is then the list's row itself. */
+export interface VirtualRowProps {
+  ref: (node: HTMLElement | null) => (() => void) | undefined;
+  'data-vkey': string;
+  'data-index': number;
+  role: 'listitem';
+  /** The list's row class: joined to the element's own. */
+  className: string;
+  style: CSSProperties | undefined;
+}
+
+/**
+ * How rows are drawn, called again only when the item or the function changes (keep it stable): `renderItem`
+ * draws inside a box of the list's; `renderRow` draws the row's box itself, one element less in every row.
+ */
+type RowRender<T> =
+  | { renderItem: (item: T) => ReactNode; renderRow?: undefined }
+  | { renderRow: (item: T, row: VirtualRowProps) => ReactNode; renderItem?: undefined };
+
+export type VirtualListProps<T> = ListProps<T> & RowRender<T>;
+
+interface ListProps<T> {
   items: readonly T[];
   keyOf: (item: T) => string;
-  /** Called again only when the item or this function changes: keep it stable. */
-  renderItem: (item: T) => ReactNode;
   /** A guess for rows not yet measured. */
   estimatedHeight: number;
   /** Extra pixels rendered above and below the viewport. */
@@ -231,9 +263,11 @@ interface DrawnRow<T> {
   item: T;
   offset: number;
   className: string;
-  render: (item: T) => ReactNode;
+  render: Render<T>;
   element: ReactElement;
 }
+
+type Render<T> = (item: T, row: VirtualRowProps) => ReactNode;
 
 /** What the list keeps between renders: its rows, their measured heights and the row that holds still. */
 class ListModel<T> {
@@ -260,7 +294,7 @@ class ListModel<T> {
     index: number,
     offset: number,
     className: string,
-    render: (item: T) => ReactNode,
+    render: Render<T>,
     make: (key: string, item: T, index: number, offset: number) => ReactElement,
   ): ReactElement {
     const at = index - this.drawnFirst;
@@ -397,8 +431,8 @@ class ListModel<T> {
   }
 }
 
-function RowContentOf<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
-  return render(item);
+function RowContentOf<T>({ item, render, row }: { item: T; render: Render<T>; row: VirtualRowProps }) {
+  return render(item, row);
 }
 // A row's content renders again only when its item or the render function changes, not when rows move.
 const RowContent = memo(RowContentOf) as typeof RowContentOf;
@@ -413,6 +447,7 @@ export function VirtualList<T>({
   items,
   keyOf,
   renderItem,
+  renderRow,
   estimatedHeight,
   overscan = 600,
   startAtEnd = false,
@@ -592,23 +627,27 @@ export function VirtualList<T>({
   // in front above the view moves nothing in view and changes no other row, so no row is placed by script.
   // Other lists place each row at its offset.
   const rowClass = fromEnd ? 'virtual-list__row virtual-list__row--flow' : 'virtual-list__row';
-  const makeRow = (key: string, item: T, index: number, offset: number) => (
-    <div
-      key={key}
-      data-vkey={key}
-      data-index={index}
-      ref={observeRow}
-      className={rowClass}
-      role="listitem"
-      style={fromEnd ? undefined : { transform: `translateY(${offset}px)` }}
-    >
-      <RowContent item={item} render={renderItem} />
-    </div>
-  );
+  const render: Render<T> = renderRow ?? (renderItem as Render<T>);
+  const makeRow = (key: string, item: T, index: number, offset: number) => {
+    const row: VirtualRowProps = {
+      ref: observeRow,
+      'data-vkey': key,
+      'data-index': index,
+      role: 'listitem',
+      className: rowClass,
+      style: fromEnd ? undefined : { transform: `translateY(${offset}px)` },
+    };
+    if (renderRow) return <RowContent key={key} item={item} render={render} row={row} />;
+    return (
+      <div {...row} key={key}>
+        <RowContent item={item} render={render} row={row} />
+      </div>
+    );
+  };
   const rows: ReactElement[] = [];
   model.beginDraw(first);
   for (let i = first; i < last; i++) {
-    rows.push(model.drawRow(keys.key(i), items[i], i, fromEnd ? 0 : layout.at(i), rowClass, renderItem, makeRow));
+    rows.push(model.drawRow(keys.key(i), items[i], i, fromEnd ? 0 : layout.at(i), rowClass, render, makeRow));
   }
   model.endDraw();
 

@@ -8,7 +8,7 @@ import { useTr } from '../../../../core/localization/app_language_scope';
 import { useBack } from '../../../../core/presentation/page_scaffold';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { useCubitState, useScreenCubit } from '../../../../core/presentation/use_cubit';
-import { VirtualList, type VirtualListHandle, type VisibleRow } from '../../../../core/presentation/virtual_list';
+import { VirtualList, type VirtualListHandle, type VirtualRowProps, type VisibleRow } from '../../../../core/presentation/virtual_list';
 import { AppSpinner, ShimmerLoading, SkeletonBox, SkeletonCircle } from '../../../../core/presentation/widgets';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { OrderDealEntry } from '../../../safe_deal/presentation/order_deal_entry';
@@ -33,10 +33,11 @@ import '../widgets/chat_detail.css';
 const rowKey = (row: ChatRow) => row.key;
 const NO_URLS: ReadonlyMap<string, string> = new Map();
 
-function DaySeparator({ day, sticky = false }: { day: Date; sticky?: boolean }) {
+/** A day's separator: a row of the list (`row`), or the floating label over it. */
+function DaySeparator({ day, row }: { day: Date; row?: VirtualRowProps }) {
   const language = useAppLanguage();
   return (
-    <div className={sticky ? 'chat-day chat-day--sticky' : 'chat-day'} data-testid={sticky ? 'chat-sticky-day' : 'chat-day'}>
+    <div {...row} className={row ? `${row.className} chat-day` : 'chat-day chat-day--sticky'} data-testid={row ? 'chat-day' : 'chat-sticky-day'}>
       <span className="chat-day__pill">{dayLabel(day, language)}</span>
     </div>
   );
@@ -153,12 +154,13 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
 
   const downloadUrls = loaded?.downloadUrlCache;
   const renderRow = useCallback(
-    (row: ChatRow) => {
-      if (row.kind === 'day') return <DaySeparator day={row.day} />;
+    (row: ChatRow, box: VirtualRowProps) => {
+      if (row.kind === 'day') return <DaySeparator day={row.day} row={box} />;
       const m = row.message;
       const isMine = currentUserId !== undefined && m.senderId === currentUserId;
       return (
         <ChatMessageBubble
+          row={box}
           message={m}
           isMine={isMine}
           readByOther={other !== undefined && m.id >= 1 && lastReadByOther >= m.id}
@@ -191,7 +193,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
         <VirtualList
           items={rows}
           keyOf={rowKey}
-          renderItem={renderRow}
+          renderRow={renderRow}
           estimatedHeight={64}
           startAtEnd
           followEnd
@@ -203,7 +205,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
           testId="chat-message-list"
           className="chat-detail__messages"
         />
-        {stickyDay ? <DaySeparator day={stickyDay} sticky /> : null}
+        {stickyDay ? <DaySeparator day={stickyDay} /> : null}
         {/* Over the list, not a row of it: showing it moves no row and leaves the list as it is. */}
         {loaded?.isLoadingOlder ? (
           <div className="chat-older" data-testid="chat-older-spinner">

@@ -5,6 +5,7 @@ import { ContentText } from '../../../../core/localization/content_text';
 import { AppNetworkImage, AppSpinner } from '../../../../core/presentation/widgets';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { SosChatContactCard } from '../../../sos/presentation/sos_chat_contact_card';
+import type { VirtualRowProps } from '../../../../core/presentation/virtual_list';
 import type { ChatMessage, ChatMessageFile } from '../../domain/entities/chat';
 import { ChatListFormat, fileSizeText } from './chat_list_format';
 import './chat_detail.css';
@@ -75,7 +76,7 @@ export function ChatBubbleFileAttachment({ file, url, onNeedUrl, onTap }: Attach
   );
 }
 
-/** The bubble's read mark: one box drawn by its class, lighter than an icon's elements in every row. */
+/** The bubble's read mark: check glyphs, no shapes, layers or pictures to draw in every row. */
 function BubbleTick({ read }: { read: boolean }) {
   return (
     <span
@@ -83,11 +84,15 @@ function BubbleTick({ read }: { read: boolean }) {
       role="img"
       aria-label={read ? 'read' : 'sent'}
       data-testid={read ? 'tick-double' : 'tick-single'}
-    />
+    >
+      {read ? '\u2713\u2713' : '\u2713'}
+    </span>
   );
 }
 
 export interface ChatMessageBubbleProps {
+  /** The list's row: the bubble is the row's box. */
+  row?: VirtualRowProps;
   message: ChatMessage;
   isMine: boolean;
   readByOther: boolean;
@@ -96,10 +101,12 @@ export interface ChatMessageBubbleProps {
   onOpenFile: (file: ChatMessageFile) => void;
 }
 
-export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMine, readByOther, downloadUrls, onNeedUrl, onOpenFile }: ChatMessageBubbleProps) {
-  // One box per bubble, no wrapper: every element of a row costs style and layout as it scrolls in.
+export const ChatMessageBubble = memo(function ChatMessageBubble({ row, message, isMine, readByOther, downloadUrls, onNeedUrl, onOpenFile }: ChatMessageBubbleProps) {
+  // The bubble is the list's row and its text is no element of its own: every element of a row costs style,
+  // layout and paint as it scrolls in.
+  const own = isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble';
   return (
-    <div className={isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble'} data-testid="chat-bubble" data-message-id={message.id}>
+    <div {...row} className={row ? `${row.className} ${own}` : own} data-testid="chat-bubble" data-message-id={message.id}>
       {message.files.length > 0 ? (
         <div className={message.text !== '' ? 'chat-bubble__files chat-bubble__files--above-text' : 'chat-bubble__files'}>
           {message.files.map((file) => (
@@ -114,7 +121,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ message, isMi
         </div>
       ) : null}
       {message.text !== '' ? (
-        <ContentText className="chat-bubble__text" text={message.text} kind="message" id={message.id} field="text" showControls bare />
+        <ContentText text={message.text} kind="message" id={message.id} field="text" showControls bare />
       ) : null}
       {message.sosRequestId !== undefined ? <SosChatContactCard key={`sos_${message.sosRequestId}`} sosRequestId={message.sosRequestId} /> : null}
       <span className="chat-bubble__meta">
