@@ -23,8 +23,8 @@ export interface ContentTextInput {
 }
 
 export interface ContentTextState {
-  /** Interface language, kind, id, field and text of the last refresh, joined with "/". */
-  lastKey: string | undefined;
+  /** The inputs of the last refresh (in `language`), compared field by field: no key text per row drawn. */
+  last: ContentTextInput | undefined;
   language: AppLanguage;
   translation: string | undefined;
   showSource: boolean;
@@ -36,7 +36,7 @@ export interface ContentTextState {
 }
 
 export const INITIAL_CONTENT_TEXT_STATE: ContentTextState = {
-  lastKey: undefined,
+  last: undefined,
   language: 'ru',
   translation: undefined,
   showSource: false,
@@ -48,10 +48,12 @@ export const INITIAL_CONTENT_TEXT_STATE: ContentTextState = {
 
 /** The state for `input` in `language`; the same state when nothing changed, so the reader's choice stays. */
 export function refreshContentText(state: ContentTextState, input: ContentTextInput, language: AppLanguage): ContentTextState {
-  const lastKey = [language, input.kind, input.id, input.field, input.text].join('/');
-  if (lastKey === state.lastKey) return state;
+  const last = state.last;
+  if (last && state.language === language && last.text === input.text && last.kind === input.kind && last.id === input.id && last.field === input.field) {
+    return state;
+  }
   // The serial moves in every case, so an answer for the previous inputs is dropped.
-  const fresh = { ...state, lastKey, language, showSource: false, failed: false, requestSerial: state.requestSerial + 1 };
+  const fresh = { ...state, last: { text: input.text, kind: input.kind, id: input.id, field: input.field }, language, showSource: false, failed: false, requestSerial: state.requestSerial + 1 };
   const known = translateInterface(input.text, language, { allowTemplates: false });
   if (known !== input.text) return { ...fresh, translation: known, translating: false, request: undefined };
   const wanted = needsServerTranslation(input.text, input.id, language);

@@ -105,6 +105,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ row, message,
   // The bubble is the list's row and its text is no element of its own: every element of a row costs style,
   // layout and paint as it scrolls in.
   const own = isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble';
+  const time = ChatListFormat.messageTime(message.createdAt);
   return (
     <div {...row} className={row ? `${row.className} ${own}` : own} data-testid="chat-bubble" data-message-id={message.id}>
       {message.files.length > 0 ? (
@@ -124,10 +125,8 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ row, message,
         <ContentText text={message.text} kind="message" id={message.id} field="text" showControls bare />
       ) : null}
       {message.sosRequestId !== undefined ? <SosChatContactCard key={`sos_${message.sosRequestId}`} sosRequestId={message.sosRequestId} /> : null}
-      <span className="chat-bubble__meta">
-        {ChatListFormat.messageTime(message.createdAt)}
-        {isMine ? <BubbleTick read={readByOther} /> : null}
-      </span>
+      {/* A lone time is the span's text: no node of React's for it. */}
+      <span className="chat-bubble__meta">{isMine ? [time, <BubbleTick key="tick" read={readByOther} />] : time}</span>
     </div>
   );
 });
