@@ -9,6 +9,16 @@ export function useCubitState<S>(cubit: Cubit<S>): S {
 }
 
 /**
+ * Binds a view to one part of a state holder's state: it re-renders only when `select` gives another value
+ * (compared by identity), not for every state emitted.
+ */
+export function useCubitSelect<S, T>(cubit: Cubit<S>, select: (state: S) => T): T {
+  const subscribe = useCallback((onChange: () => void) => cubit.listen(onChange), [cubit]);
+  const read = () => select(cubit.state);
+  return useSyncExternalStore(subscribe, read, read);
+}
+
+/**
  * A state holder owned by one screen: made once, closed when the screen goes. The close waits a
  * task, so the development double mount (unmount, then mount again at once) keeps it alive.
  */

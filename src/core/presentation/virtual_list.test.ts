@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { diffEnds, mountedRows, movedIndex, RowLayout, ViewHeading } from './virtual_list';
+import { createElement, type ReactElement } from 'react';
+import { diffEnds, DrawnRows, mountedRows, movedIndex, RowLayout, ViewHeading } from './virtual_list';
 
 // A plain prefix sum, to hold the tree to.
 function plain(sizes: number[]) {
@@ -150,5 +151,41 @@ describe('where the view goes', () => {
     const view = new ViewHeading(fromEnd);
     for (const [top, total] of steps) view.follow(top, total);
     expect(view.heading).toBe(expected);
+  });
+});
+
+describe('drawn rows', () => {
+  const render = (item: string) => item;
+  const make = (key: string, _item: string, index: number): ReactElement => createElement('div', { key, 'data-index': index });
+  // Draws rows `first`.. of `items` and returns their elements by key.
+  const draw = (rows: DrawnRows<string>, items: string[], first: number, last: number, itemFor = (key: string) => key) => {
+    rows.beginDraw(first);
+    const out = new Map<string, ReactElement>();
+    for (let i = first; i < last; i++) out.set(items[i], rows.drawRow(items[i], itemFor(items[i]), i, 0, 'row', render, make));
+    rows.endDraw();
+    return out;
+  };
+  const list = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => `m${from + i}`);
+
+  it.each<[string, boolean, boolean]>([
+    ['rows that draw their own box keep their elements', true, true],
+    ['rows in a box of the list get new boxes showing their new index', false, false],
+  ])('a page put in front: %s', (_, keepMoved, same) => {
+    const rows = new DrawnRows<string>(keepMoved);
+    const before = draw(rows, list(50, 100), 10, 30);
+    // Fifty older rows in front: the same rows now stand fifty places further.
+    const after = draw(rows, [...list(0, 50), ...list(50, 100)], 60, 80);
+    for (const [key, element] of after) expect(element === before.get(key)).toBe(same);
+    expect(rows.indexOf('m60')).toBe(60);
+    expect(rows.indexOf('m10')).toBeUndefined();
+  });
+
+  it('a scroll step makes elements only for the rows it brings in, and a changed item is drawn again', () => {
+    const rows = new DrawnRows<string>(true);
+    const items = list(0, 100);
+    const first = draw(rows, items, 10, 30);
+    const next = draw(rows, items, 12, 32, (key) => (key === 'm20' ? 'changed' : key));
+    const made = [...next].filter(([key, element]) => first.get(key) !== element).map(([key]) => key);
+    expect(made).toEqual(['m20', 'm30', 'm31']);
   });
 });

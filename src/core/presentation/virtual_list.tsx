@@ -261,6 +261,7 @@ interface Anchor {
 interface DrawnRow<T> {
   key: string;
   item: T;
+  index: number;
   offset: number;
   className: string;
   render: Render<T>;
@@ -269,18 +270,24 @@ interface DrawnRow<T> {
 
 type Render<T> = (item: T, row: VirtualRowProps) => ReactNode;
 
-/** What the list keeps between renders: its rows, their measured heights and the row that holds still. */
-class ListModel<T> {
-  /**
-   * The rows of the last render, a run of indexes from `drawnFirst`, so a scroll frame makes elements only for
-   * the rows it brings in. Two arrays take turns, so drawing allocates nothing for the rows it keeps.
-   */
+/**
+ * The rows of the last render, a run of indexes from its first, so a render makes elements only for the rows
+ * it brings in. A row is found by its place, else by its key (a page put in front moves every index). Two
+ * arrays take turns, so drawing allocates nothing for the rows it keeps.
+ */
+export class DrawnRows<T> {
   private drawn: DrawnRow<T>[] = [];
   private drawnFirst = 0;
   private drawnCount = 0;
   private drawing: DrawnRow<T>[] = [];
   private drawingFirst = 0;
   private drawingCount = 0;
+
+  /**
+   * @param keepMoved a row whose index alone changed keeps its element (rows that draw their own box: a new
+   * element would draw the whole row again for an index); else it gets a new one, which shows the new index.
+   */
+  constructor(private readonly keepMoved: boolean) {}
 
   beginDraw(first: number): void {
     this.drawingFirst = first;
@@ -298,10 +305,17 @@ class ListModel<T> {
     make: (key: string, item: T, index: number, offset: number) => ReactElement,
   ): ReactElement {
     const at = index - this.drawnFirst;
-    let row = at >= 0 && at < this.drawnCount ? this.drawn[at] : undefined;
-    if (!row || row.key !== key || row.item !== item || row.offset !== offset || row.className !== className || row.render !== render) {
-      row = { key, item, offset, className, render, element: make(key, item, index, offset) };
-    }
+    const placed = at >= 0 && at < this.drawnCount ? this.drawn[at] : undefined;
+    const last = placed?.key === key ? placed : this.byKey(key);
+    const row =
+      last !== undefined &&
+      last.item === item &&
+      last.offset === offset &&
+      last.className === className &&
+      last.render === render &&
+      (this.keepMoved || last.index === index)
+        ? last
+        : { key, item, index, offset, className, render, element: make(key, item, index, offset) };
     this.drawing[this.drawingCount++] = row;
     return row.element;
   }
@@ -315,6 +329,22 @@ class ListModel<T> {
     this.drawnCount = this.drawingCount;
     this.drawing = done;
   }
+
+  /** The index of a row of the last render, or undefined. */
+  indexOf(key: string): number | undefined {
+    for (let i = 0; i < this.drawnCount; i++) if (this.drawn[i].key === key) return this.drawnFirst + i;
+    return undefined;
+  }
+
+  private byKey(key: string): DrawnRow<T> | undefined {
+    for (let i = 0; i < this.drawnCount; i++) if (this.drawn[i].key === key) return this.drawn[i];
+    return undefined;
+  }
+}
+
+/** What the list keeps between renders: its rows, their measured heights and the row that holds still. */
+class ListModel<T> {
+  readonly rows: DrawnRows<T>;
 
   items: readonly T[] = [];
   layout = RowLayout.of([], () => undefined, 0);
@@ -333,9 +363,11 @@ class ListModel<T> {
   constructor(
     startAtEnd: boolean,
     readonly fromEnd: boolean,
+    ownRows: boolean,
   ) {
     this.atEnd = startAtEnd;
     this.view = new ViewHeading(fromEnd);
+    this.rows = new DrawnRows<T>(ownRows);
   }
 
   /** Follows a new list; the cost is the rows that changed, never the whole list again. */
@@ -407,7 +439,7 @@ class ListModel<T> {
       const key = node.dataset.vkey;
       if (key === undefined) continue;
       this.heights.set(key, height);
-      if (current.update(current.indexOf(key, Number(node.dataset.index)), height)) changed = true;
+      if (current.update(current.indexOf(key, this.rows.indexOf(key) ?? Number(node.dataset.index)), height)) changed = true;
     }
     return changed;
   }
@@ -431,8 +463,9 @@ class ListModel<T> {
   }
 }
 
-function RowContentOf<T>({ item, render, row }: { item: T; render: Render<T>; row: VirtualRowProps }) {
-  return render(item, row);
+// `row` only for rows that draw their own box: a list's box changes nothing its content shows.
+function RowContentOf<T>({ item, render, row }: { item: T; render: Render<T>; row?: VirtualRowProps }) {
+  return render(item, row as VirtualRowProps);
 }
 // A row's content renders again only when its item or the render function changes, not when rows move.
 const RowContent = memo(RowContentOf) as typeof RowContentOf;
@@ -464,7 +497,7 @@ export function VirtualList<T>({
   const scroller = useRef<HTMLDivElement | null>(null);
   // A list held at its bottom runs from its end: see ListModel.
   const fromEnd = anchorEdge === 'bottom';
-  const [model] = useState(() => new ListModel<T>(startAtEnd, fromEnd));
+  const [model] = useState(() => new ListModel<T>(startAtEnd, fromEnd, renderRow !== undefined));
   // Bumped when measured heights change the layout in place.
   const [version, setVersion] = useState(0);
   // Measurements not yet drawn; only the observer and its frame touch it.
@@ -640,16 +673,16 @@ export function VirtualList<T>({
     if (renderRow) return <RowContent key={key} item={item} render={render} row={row} />;
     return (
       <div {...row} key={key}>
-        <RowContent item={item} render={render} row={row} />
+        <RowContent item={item} render={render} />
       </div>
     );
   };
   const rows: ReactElement[] = [];
-  model.beginDraw(first);
+  model.rows.beginDraw(first);
   for (let i = first; i < last; i++) {
-    rows.push(model.drawRow(keys.key(i), items[i], i, fromEnd ? 0 : layout.at(i), rowClass, render, makeRow));
+    rows.push(model.rows.drawRow(keys.key(i), items[i], i, fromEnd ? 0 : layout.at(i), rowClass, render, makeRow));
   }
-  model.endDraw();
+  model.rows.endDraw();
 
   return (
     <div

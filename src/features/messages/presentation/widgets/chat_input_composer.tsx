@@ -1,7 +1,8 @@
 import { memo, useRef, useState } from 'react';
-import { useCubitState } from '../../../../core/presentation/use_cubit';
+import { useCubitSelect, useCubitState } from '../../../../core/presentation/use_cubit';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import type { ChatDetailCubit } from '../cubit/chat_detail_cubit';
+import { ChatDetailLoaded, type ChatDetailState } from '../cubit/chat_detail_state';
 import { ChatInputBar } from './chat_input_bar';
 
 /** What stays in the field after a sent text: what was typed after it, or nothing. */
@@ -30,6 +31,9 @@ export function addUntilHandled(cubit: ChatDetailCubit, bytes: Uint8Array, name:
   return Promise.race([upload, removed]).finally(stop);
 }
 
+const attachmentsOf = (state: ChatDetailState) => (state instanceof ChatDetailLoaded ? state.pendingAttachments : undefined);
+const sendingOf = (state: ChatDetailState) => state instanceof ChatDetailLoaded && state.isSending;
+
 /**
  * The conversation's input bar bound to its state holder; shown once the conversation is loaded. It draws
  * again for its own state, not for every redraw of the list above it.
@@ -44,7 +48,9 @@ export const ChatInputComposer = memo(function ChatInputComposer({
   /** Runs as a send starts (the conversation scrolls to its newest message). */
   onBeforeSend?: () => void;
 }) {
-  const state = useCubitState(cubit);
+  // Only its own fields: an older page or a read mark leaves the bar as it is.
+  const pendingAttachments = useCubitSelect(cubit, attachmentsOf);
+  const isSending = useCubitSelect(cubit, sendingOf);
   const progress = useCubitState(cubit.uploadProgress);
   const snackBar = useSnackBar();
   const [text, setText] = useState('');
@@ -61,12 +67,12 @@ export const ChatInputComposer = memo(function ChatInputComposer({
     if (await cubit.sendMessage(sent)) change(textAfterSend(sent, latest.current));
   };
 
-  if (state.kind !== 'ChatDetailLoaded') return null;
+  if (pendingAttachments === undefined) return null;
   return (
     <ChatInputBar
-      pendingAttachments={state.pendingAttachments}
+      pendingAttachments={pendingAttachments}
       uploadProgress={progress}
-      isSending={state.isSending}
+      isSending={isSending}
       showDictation={showDictation}
       text={text}
       onTextChange={change}
