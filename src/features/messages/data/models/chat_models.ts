@@ -63,6 +63,9 @@ export class ChatMessageFileModel {
 
 const filesOf = (json: JsonObject): ChatMessageFileModel[] => (optList(json, 'files') ?? []).map(ChatMessageFileModel.fromJson);
 const fileToDomain = (file: ChatMessageFileModel): ChatMessageFile => new ChatMessageFile(file.fileKey, file.fileName, file.size);
+// Most messages have no files: they share one frozen empty list instead of one each in a long conversation.
+const NO_FILES: readonly ChatMessageFile[] = Object.freeze([]);
+const filesToDomain = (files: readonly ChatMessageFileModel[]): readonly ChatMessageFile[] => (files.length === 0 ? NO_FILES : files.map(fileToDomain));
 
 export class ChatParticipantModel {
   constructor(
@@ -276,7 +279,7 @@ export const ChatMapper = {
           translatedText: model.lastMessage.translatedText,
           sourceLang: model.lastMessage.sourceLang,
           createdAt: model.lastMessage.createdAt,
-          files: model.lastMessage.files.map(fileToDomain),
+          files: filesToDomain(model.lastMessage.files),
           isRead: model.lastMessage.isRead,
         }),
       unreadCount: model.unreadCount,
@@ -294,7 +297,7 @@ export const ChatMessageMapper = {
       text: model.text,
       translatedText: model.translatedText,
       sourceLang: model.sourceLang,
-      files: model.files.map(fileToDomain),
+      files: filesToDomain(model.files),
       createdAt: model.createdAt,
       clientMsgId: model.clientMsgId,
     }),
