@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { Cubit } from '../utils/cubit';
 
+const whole = <S>(state: S) => state;
+
 /** Binds a view to a state holder; the view re-renders on every emitted state. */
 export function useCubitState<S>(cubit: Cubit<S>): S {
-  const subscribe = useCallback((onChange: () => void) => cubit.listen(onChange), [cubit]);
-  const read = useCallback(() => cubit.state, [cubit]);
-  return useSyncExternalStore(subscribe, read, read);
+  return useCubitSelect(cubit, whole);
 }
 
 /**

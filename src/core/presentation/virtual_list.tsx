@@ -332,13 +332,18 @@ export class DrawnRows<T> {
 
   /** The index of a row of the last render, or undefined. */
   indexOf(key: string): number | undefined {
-    for (let i = 0; i < this.drawnCount; i++) if (this.drawn[i].key === key) return this.drawnFirst + i;
-    return undefined;
+    const at = this.placeOf(key);
+    return at < 0 ? undefined : this.drawnFirst + at;
   }
 
   private byKey(key: string): DrawnRow<T> | undefined {
-    for (let i = 0; i < this.drawnCount; i++) if (this.drawn[i].key === key) return this.drawn[i];
-    return undefined;
+    const at = this.placeOf(key);
+    return at < 0 ? undefined : this.drawn[at];
+  }
+
+  private placeOf(key: string): number {
+    for (let i = 0; i < this.drawnCount; i++) if (this.drawn[i].key === key) return i;
+    return -1;
   }
 }
 

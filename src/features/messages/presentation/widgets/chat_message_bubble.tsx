@@ -92,7 +92,7 @@ function BubbleTick({ read }: { read: boolean }) {
 
 export interface ChatMessageBubbleProps {
   /** The list's row: the bubble is the row's box. */
-  row?: VirtualRowProps;
+  row: VirtualRowProps;
   message: ChatMessage;
   isMine: boolean;
   readByOther: boolean;
@@ -104,10 +104,14 @@ export interface ChatMessageBubbleProps {
 export const ChatMessageBubble = memo(function ChatMessageBubble({ row, message, isMine, readByOther, downloadUrls, onNeedUrl, onOpenFile }: ChatMessageBubbleProps) {
   // The bubble is the list's row and its text is no element of its own: every element of a row costs style,
   // layout and paint as it scrolls in.
-  const own = isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble';
   const time = ChatListFormat.messageTime(message.createdAt);
   return (
-    <div {...row} className={row ? `${row.className} ${own}` : own} data-testid="chat-bubble" data-message-id={message.id}>
+    <div
+      {...row}
+      className={`${row.className} ${isMine ? 'chat-bubble chat-bubble--mine' : 'chat-bubble'}`}
+      data-testid="chat-bubble"
+      data-message-id={message.id}
+    >
       {message.files.length > 0 ? (
         <div className={message.text !== '' ? 'chat-bubble__files chat-bubble__files--above-text' : 'chat-bubble__files'}>
           {message.files.map((file) => (
