@@ -1,7 +1,8 @@
 /* global window, document, requestAnimationFrame */
 // The heaviest screen: a conversation of 10,000 messages (the stub seeds it with STUB_BENCH_CHAT=1) opened at
 // the newest message and scrolled to the oldest at 4x CPU slowdown. Reports the longest task, the frame rate
-// and the most message rows the DOM held at once.
+// and the most message rows the DOM held at once, for the app and for the same messages in a bare list of
+// plain DOM (bench/baseline/list), the floor the browser itself sets on this machine.
 
 import { asReturningUser, declineFirstEntryOffers } from './returning_user.mjs';
 
@@ -46,17 +47,54 @@ async function scrollSlice({ oldest, sliceMs, limitMs }) {
   return { frames: s.frames, maxRows: s.maxRows, ms: performance.now() - s.begin, reached: reached() };
 }
 
-export async function measureConversation(browser, appUrl) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+const LONG_TASKS = () => {
+  const tasks = [];
+  window.__benchTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+};
+
+const newContext = (browser) =>
+  browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+
+/**
+ * Flings the page's list from its newest message to the oldest at 4x CPU slowdown and reads the long tasks
+ * of that stretch. `trace` records a Chrome trace of part of it (see measureConversation).
+ */
+async function flingToOldest(page, cdp, trace) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const started = await page.evaluate(() => performance.now());
+  let tracing = false;
+  let traced = !trace;
+  if (trace && trace.from <= 0) {
+    await trace.start();
+    tracing = true;
+  }
+  let result = { frames: 0, maxRows: 0, ms: 0, reached: false };
+  // The scroll runs in slices so a trace can start and stop on the way; the fling carries on across them.
+  while (!result.reached && result.ms < LIMIT_MS) {
+    result = await page.evaluate(scrollSlice, { oldest: OLDEST, sliceMs: 5_000, limitMs: LIMIT_MS });
+    if (tracing && result.ms >= trace.from + trace.ms) {
+      await trace.stop();
+      tracing = false;
+      traced = true;
+    } else if (!traced && !tracing && result.ms >= trace.from) {
+      await trace.start();
+      tracing = true;
+    }
+  }
+  if (tracing) await trace.stop();
+  const tasks = await page.evaluate((from) => window.__benchTasks.filter((t) => t.start >= from), started);
+  const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);
+  return { ...result, longestTaskMs: longest, tasksOver50: tasks.filter((t) => t.duration > 50).length, fps: (result.frames * 1000) / result.ms };
+}
+
+async function measureApp(browser, appUrl) {
+  const context = await newContext(browser);
   await asReturningUser(context);
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    const tasks = [];
-    window.__benchTasks = tasks;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
-    }).observe({ type: 'longtask', buffered: true });
-  });
+  await page.addInitScript(LONG_TASKS);
   await declineFirstEntryOffers(page);
   await page.goto(appUrl);
   await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
@@ -69,62 +107,68 @@ export async function measureConversation(browser, appUrl) {
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // A finger opens the chat: no mouse pointer is left resting over the list while it scrolls.
-  await row.tap();
+  // A finger opens the chat. The browser keeps the tap's point as the pointer's and tests what is under it
+  // after each scroll step; the bare list gets the same tap.
+  const box = await row.boundingBox();
+  const tapAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  await page.touchscreen.tap(tapAt.x, tapAt.y);
   const list = page.getByTestId('chat-message-list');
   await list.getByTestId('chat-bubble').filter({ hasText: 'Сообщение 10000' }).waitFor({ state: 'visible', timeout: 60_000 });
 
-  const started = await page.evaluate(() => performance.now());
   // BENCH_TRACE=<file> records a Chrome trace of BENCH_TRACE_MS (default 15 s) of the scroll, from
   // BENCH_TRACE_FROM_MS into it (default its start; a later part shows the list grown long).
   const tracePath = process.env.BENCH_TRACE;
-  const traceMs = Number(process.env.BENCH_TRACE_MS ?? 15_000);
-  const traceFrom = Number(process.env.BENCH_TRACE_FROM_MS ?? 0);
-  const startTrace = () =>
-    browser.startTracing(page, {
-      path: tracePath,
-      categories: [
-        ...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
-        // BENCH_TRACE_INVALIDATIONS=1: what made each style, layout and paint invalid.
-        ...(process.env.BENCH_TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'v8.execute',
-        'blink.user_timing',
-        'toplevel',
-        'loading',
-      ],
-    });
-  let tracing = false;
-  let traced = !tracePath;
-  if (!traced && traceFrom <= 0) {
-    await startTrace();
-    tracing = true;
-  }
-  let result = { frames: 0, maxRows: 0, ms: 0, reached: false };
-  // The scroll runs in slices so a trace can start and stop on the way; the fling carries on across them.
-  while (!result.reached && result.ms < LIMIT_MS) {
-    result = await page.evaluate(scrollSlice, { oldest: OLDEST, sliceMs: 5_000, limitMs: LIMIT_MS });
-    if (tracing && result.ms >= traceFrom + traceMs) {
-      await browser.stopTracing();
-      tracing = false;
-      traced = true;
-    } else if (!traced && !tracing && result.ms >= traceFrom) {
-      await startTrace();
-      tracing = true;
-    }
-  }
-  if (tracing) await browser.stopTracing();
-  const tasks = await page.evaluate((from) => window.__benchTasks.filter((t) => t.start >= from), started);
+  const trace = tracePath && {
+    from: Number(process.env.BENCH_TRACE_FROM_MS ?? 0),
+    ms: Number(process.env.BENCH_TRACE_MS ?? 15_000),
+    stop: () => browser.stopTracing(),
+    start: () =>
+      browser.startTracing(page, {
+        path: tracePath,
+        categories: [
+          ...(process.env.BENCH_TRACE_PROFILE ? ['disabled-by-default-v8.cpu_profiler'] : []),
+          // BENCH_TRACE_INVALIDATIONS=1: what made each style, layout and paint invalid.
+          ...(process.env.BENCH_TRACE_INVALIDATIONS ? ['disabled-by-default-devtools.timeline.invalidationTracking'] : []),
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'v8.execute',
+          'blink.user_timing',
+          'toplevel',
+          'loading',
+        ],
+      }),
+  };
+  const result = await flingToOldest(page, cdp, trace);
   await context.close();
-  const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);
-  return { ...result, longestTaskMs: longest, tasksOver50: tasks.filter((t) => t.duration > 50).length, fps: (result.frames * 1000) / result.ms };
+  return { ...result, tapAt };
 }
 
-export function printConversation(r) {
+/** The same fling over the bare list (bench/baseline/list): what the browser itself costs for these rows. */
+async function measureBareList(browser, listUrl, tapAt) {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await page.addInitScript(LONG_TASKS);
+  await page.goto(listUrl);
+  await page.locator('.chat-bubble').filter({ hasText: 'Сообщение 10000' }).waitFor({ state: 'visible', timeout: 60_000 });
+  await page.touchscreen.tap(tapAt.x, tapAt.y);
+  const cdp = await context.newCDPSession(page);
+  const result = await flingToOldest(page, cdp, undefined);
+  await context.close();
+  return result;
+}
+
+export async function measureConversation(browser, appUrl, listUrl) {
+  const app = await measureApp(browser, appUrl);
+  return { app, bare: await measureBareList(browser, listUrl, app.tapAt) };
+}
+
+export function printConversation({ app, bare }) {
+  const line = (label, a, b) => console.log(`${label.padEnd(44)} ${String(a).padStart(8)} ${String(b).padStart(10)}`);
   console.log('\nConversation of 10,000 messages, newest to oldest (phone viewport, 4x CPU slowdown)');
-  console.log(`${'reached the oldest message'.padEnd(44)} ${r.reached ? 'yes' : 'no'} in ${Math.round(r.ms)} ms`);
-  console.log(`${'longest task (ms)'.padEnd(44)} ${Math.round(r.longestTaskMs)}  (tasks over 50 ms: ${r.tasksOver50})`);
-  console.log(`${'frame rate while scrolling (fps)'.padEnd(44)} ${r.fps.toFixed(1)}`);
-  console.log(`${'most message rows in the DOM'.padEnd(44)} ${r.maxRows}`);
+  line('', 'app', 'bare list');
+  line('reached the oldest message in (ms)', app.reached ? Math.round(app.ms) : 'no', bare.reached ? Math.round(bare.ms) : 'no');
+  line('longest task (ms)', Math.round(app.longestTaskMs), Math.round(bare.longestTaskMs));
+  line('tasks over 50 ms (goal: none)', app.tasksOver50, bare.tasksOver50);
+  line('frame rate while scrolling (fps)', app.fps.toFixed(1), bare.fps.toFixed(1));
+  line('most message rows in the DOM (goal: < 200)', app.maxRows, bare.maxRows);
 }

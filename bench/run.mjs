@@ -3,7 +3,7 @@
 // context at a phone viewport with 4x CPU slowdown, interleaved run by run. Times come from the pages'
 // own performance marks, so Playwright's driving never counts.
 //
-// Env: BENCH_RUNS (default 9), BENCH_STUB_PORT, BENCH_APP_PORT, BENCH_REACT_PORT, BENCH_IONIC_PORT,
+// Env: BENCH_RUNS (default 9), BENCH_STUB_PORT, BENCH_APP_PORT, BENCH_REACT_PORT, BENCH_IONIC_PORT, BENCH_LIST_PORT,
 // BENCH_SKIP_BUILD=1 to measure the last build again, BENCH_SKIP_STARTUP=1 to run only the conversation and
 // heavy-screen steps, BENCH_ONLY=startup, BENCH_ONLY=heavy_screens or BENCH_ONLY=conversation to measure that step alone.
 import { spawn, spawnSync } from 'node:child_process';
@@ -23,6 +23,7 @@ const STUB_PORT = port('BENCH_STUB_PORT', 4321);
 const APP_PORT = port('BENCH_APP_PORT', 4322);
 const REACT_PORT = port('BENCH_REACT_PORT', 4323);
 const IONIC_PORT = port('BENCH_IONIC_PORT', 4324);
+const LIST_PORT = port('BENCH_LIST_PORT', 4325);
 const API = `http://127.0.0.1:${STUB_PORT}/api/v1`;
 const root = new URL('..', import.meta.url).pathname;
 
@@ -300,6 +301,7 @@ async function main() {
   try {
     await waitForStub();
     servers.push(await serve(appDir, APP_PORT), await serve(reactDir, REACT_PORT), await serve(ionicDir, IONIC_PORT));
+    servers.push(await serve(join(root, 'bench/baseline/list'), LIST_PORT));
     const isRoot = process.getuid?.() === 0;
     browser = await chromium.launch({
       executablePath,
@@ -325,7 +327,7 @@ async function main() {
       }
       console.log(`\n${report(app, react, ionic)}`);
     }
-    if (!ONLY || ONLY === 'conversation') printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`));
+    if (!ONLY || ONLY === 'conversation') printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`, `http://127.0.0.1:${LIST_PORT}/`));
     if (!ONLY || ONLY === 'heavy_screens') printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
   } finally {
     await browser?.close();
