@@ -64,6 +64,9 @@ const newContext = (browser) =>
  */
 async function flingToOldest(page, cdp, trace) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Performance.enable');
+  const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
+  const before = await metrics();
   const started = await page.evaluate(() => performance.now());
   let tracing = false;
   let traced = !trace;
@@ -85,9 +88,13 @@ async function flingToOldest(page, cdp, trace) {
     }
   }
   if (tracing) await trace.stop();
+  const after = await metrics();
   const tasks = await page.evaluate((from) => window.__benchTasks.filter((t) => t.start >= from), started);
   const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);
-  return { ...result, longestTaskMs: longest, tasksOver50: tasks.filter((t) => t.duration > 50).length, fps: (result.frames * 1000) / result.ms };
+  // The main thread's time per frame by kind (the browser's own counters, in seconds).
+  const perFrame = (name) => ((after[name] - before[name]) * 1000) / Math.max(1, result.frames);
+  const thread = { task: perFrame('TaskDuration'), script: perFrame('ScriptDuration'), style: perFrame('RecalcStyleDuration'), layout: perFrame('LayoutDuration') };
+  return { ...result, thread, longestTaskMs: longest, tasksOver50: tasks.filter((t) => t.duration > 50).length, fps: (result.frames * 1000) / result.ms };
 }
 
 async function measureApp(browser, appUrl) {
@@ -171,4 +178,9 @@ export function printConversation({ app, bare }) {
   line('tasks over 50 ms (goal: none)', app.tasksOver50, bare.tasksOver50);
   line('frame rate while scrolling (fps)', app.fps.toFixed(1), bare.fps.toFixed(1));
   line('most message rows in the DOM (goal: < 200)', app.maxRows, bare.maxRows);
+  const ms = (v) => v.toFixed(1);
+  line('main thread per frame (ms)', ms(app.thread.task), ms(bare.thread.task));
+  line('  of it script', ms(app.thread.script), ms(bare.thread.script));
+  line('  of it style', ms(app.thread.style), ms(bare.thread.style));
+  line('  of it layout', ms(app.thread.layout), ms(bare.thread.layout));
 }
