@@ -106,16 +106,17 @@ async function measureApp(browser, appUrl) {
   await page.goto(appUrl);
   await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
   await page.locator('input[autocomplete="current-password"]').fill('Client123!');
-  await page.locator('.app-primary-button').click();
+  // Taps, as on a phone: a mouse click would leave a pointer over the page, which the browser hit-tests after
+  // every scroll step (about 1 ms a frame at 4x) and a phone does not.
+  await page.locator('.app-primary-button').tap();
   await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
-  await page.locator('.main-shell__bar button').nth(1).click();
+  await page.locator('.main-shell__bar button').nth(1).tap();
   const row = page.locator(`[data-testid="chat-list-item"][data-chat-id="${CHAT_ID}"]`);
   await row.waitFor({ state: 'visible', timeout: 60_000 });
 
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  // A finger opens the chat. The browser keeps the tap's point as the pointer's and tests what is under it
-  // after each scroll step; the bare list gets the same tap.
+  // A finger opens the chat; the bare list gets the same tap.
   const box = await row.boundingBox();
   const tapAt = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   await page.touchscreen.tap(tapAt.x, tapAt.y);

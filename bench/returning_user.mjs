@@ -1,6 +1,7 @@
 /* global Notification */
 // What a returning user's browser already holds: the notification question answered (no push prompt on
-// entering the shell). The app-lock offer of a fresh sign-in is declined the way a user does, with "Не сейчас".
+// entering the shell). The app-lock offer of a fresh sign-in is declined the way a user does, a tap on "Не сейчас"
+// (a tap, not a click: a mouse left over the page makes the browser test what is under it after every scroll).
 
 export async function asReturningUser(context) {
   await context.addInitScript(() => {
@@ -12,6 +13,6 @@ export async function asReturningUser(context) {
 
 /** Answers the first-entry offers whenever one covers the page. */
 export async function declineFirstEntryOffers(page) {
-  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), (offer) => offer.getByRole('button', { name: 'Не сейчас' }).click());
-  await page.addLocatorHandler(page.getByTestId('push-prompt-sheet'), (sheet) => sheet.getByRole('button', { name: 'Не сейчас' }).click());
+  await page.addLocatorHandler(page.getByRole('dialog', { name: 'Защитите приложение' }), (offer) => offer.getByRole('button', { name: 'Не сейчас' }).tap());
+  await page.addLocatorHandler(page.getByTestId('push-prompt-sheet'), (sheet) => sheet.getByRole('button', { name: 'Не сейчас' }).tap());
 }
