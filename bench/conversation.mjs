@@ -60,7 +60,7 @@ const newContext = (browser) =>
 
 /**
  * Flings the page's list from its newest message to the oldest at 4x CPU slowdown and reads the long tasks
- * of that stretch. `trace` records a Chrome trace of part of it (see measureConversation).
+ * of that stretch. `trace` records a Chrome trace of part of it (see measureApp).
  */
 async function flingToOldest(page, cdp, trace) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -107,7 +107,7 @@ async function measureApp(browser, appUrl) {
   await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
   await page.locator('input[autocomplete="current-password"]').fill('Client123!');
   // Taps, as on a phone: a mouse click would leave a pointer over the page, which the browser hit-tests after
-  // every scroll step (about 1 ms a frame at 4x) and a phone does not.
+  // every scroll step (about 1.5 ms a frame at 4x) and a phone does not.
   await page.locator('.app-primary-button').tap();
   await page.getByTestId('home-page').waitFor({ state: 'visible', timeout: 60_000 });
   await page.locator('.main-shell__bar button').nth(1).tap();
