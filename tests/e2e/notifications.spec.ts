@@ -272,6 +272,28 @@ test.describe('notification preferences', () => {
     ]);
   });
 
+  test('a switch row is one target: a tap on its label switches it, with a ripple', async ({ page, stub }) => {
+    void stub;
+    await openPreferences(page, SPECIALIST.email);
+    await expect(toggle(page, 'push')).toHaveJSProperty('checked', false);
+    const label = page.getByTestId('notification-preferences-page').getByText('Push-уведомления', { exact: true });
+    const row = toggle(page, 'push');
+    const box = await row.boundingBox();
+    expect(box!.height).toBeGreaterThanOrEqual(48);
+    await expect(page.getByRole('switch', { name: 'Push-уведомления' })).toHaveCount(1);
+
+    await label.hover();
+    await page.mouse.down();
+    await expect(page.locator('.notification-preferences__row .app-ripple__wave')).toHaveCount(1);
+    await page.mouse.up();
+    await expect(row).toHaveJSProperty('checked', true);
+    // A switch that cannot change shows no pressed feedback.
+    await expect(toggle(page, 'orders')).toHaveJSProperty('disabled', false);
+    await toggle(page, 'push').click();
+    await expect(toggle(page, 'orders')).toHaveJSProperty('disabled', true);
+    await expect(page.locator('.notification-preferences__row').filter({ has: toggle(page, 'orders') }).locator('.app-ripple')).toHaveCount(0);
+  });
+
   test('a saved push switch stays on when only the permission is missing; a failed save springs back', async ({ page, stub }) => {
     await openPreferences(page);
     await expect(toggle(page, 'push')).toHaveJSProperty('checked', true);

@@ -329,6 +329,23 @@ test.describe('touch', () => {
     });
   }
 
+  test('the order filter chips, drawn 32 px high, take taps 48 px high', async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('home-orders').getByRole('button', { name: 'Мои заказы' }).click();
+    const list = page.getByTestId('my-orders-page');
+    await expect(list.getByTestId('order-card')).toHaveCount(8);
+    const chip = list.getByTestId('my-orders-filter').filter({ hasText: 'В работе' });
+    // Waits until the page has come to rest and nothing covers the chip.
+    await chip.click({ trial: true });
+    const reach = await chip.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const hits = (y: number) => element.contains(document.elementFromPoint(x, y));
+      return { height: box.height, above: hits(box.top - 7.5), below: hits(box.bottom + 7.5), beyond: hits(box.bottom + 9) };
+    });
+    expect(reach).toEqual({ height: 32, above: true, below: true, beyond: false });
+  });
+
   test('the sheet close button is a 48 px target', async ({ page }) => {
     await signIn(page);
     await page.getByTestId('question-tile').first().click();

@@ -3,10 +3,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
 import { withPushNotificationsModule } from '../../../push_notifications/push_notifications_module';
 import { API_CLIENT, HttpClient } from '../../../../core/di/tokens';
-import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { AppSpinner } from '../../../../core/presentation/widgets/app_spinner';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
 import { PushNotificationsCubit } from '../../../push_notifications/presentation/push_notifications_cubit';
 import {
@@ -38,7 +38,6 @@ async function requestPushPermission(): Promise<PermissionOutcome> {
 
 /** The push categories the user wants, kept on the server. */
 export default function NotificationPreferencesPage() {
-  const tr = useTr();
   const [owner] = useState(signedInUserId);
   const [preferences, setPreferences] = useState<Preferences>();
   const [error, setError] = useState<string>();
@@ -115,17 +114,22 @@ export default function NotificationPreferencesPage() {
         ) : null}
         {preferences
           ? PREFERENCE_ROWS.map((row) => (
-              <label key={row.key} className="notification-preferences__row">
-                <AppText className="notification-preferences__label" text={row.label} />
+              // The label is the toggle's own: a tap anywhere on the row switches it, as on a settings row.
+              <div key={row.key} className="notification-preferences__row">
                 <IonToggle
                   key={revision}
-                  aria-label={tr(row.label)}
+                  className="notification-preferences__toggle"
+                  labelPlacement="start"
+                  justify="space-between"
                   data-testid={`preference-${row.key}`}
                   checked={preferences[row.key]}
                   disabled={!isSwitchEnabled(row.key, preferences, saving)}
                   onIonChange={(event) => void change(row.key, event.detail.checked)}
-                />
-              </label>
+                >
+                  <AppText className="notification-preferences__label" text={row.label} />
+                </IonToggle>
+                {isSwitchEnabled(row.key, preferences, saving) ? <Ripple /> : null}
+              </div>
             ))
           : null}
         {saving ? <IonProgressBar type="indeterminate" className="notification-preferences__progress" /> : null}
