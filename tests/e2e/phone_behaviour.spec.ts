@@ -329,6 +329,20 @@ test.describe('touch', () => {
     });
   }
 
+  test("a news sheet's source link is a 48 px target with a pressed ripple", async ({ page }) => {
+    await signIn(page);
+    await page.getByTestId('news-item').filter({ hasText: 'Новые правила расчёта алиментов' }).click();
+    const source = shownModals(page).getByTestId('news-source');
+    await source.hover();
+    const box = await source.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(48);
+    await page.mouse.down();
+    await expect(source.locator('.app-ripple__wave')).toHaveCount(1);
+    // Released off the button: no outside page is opened.
+    await page.mouse.move(box!.x + box!.width / 2, box!.y - 60);
+    await page.mouse.up();
+  });
+
   test('the order filter chips, drawn 32 px high, take taps 48 px high', async ({ page }) => {
     await signIn(page);
     await page.getByTestId('home-orders').getByRole('button', { name: 'Мои заказы' }).click();

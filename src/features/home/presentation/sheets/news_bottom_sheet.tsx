@@ -6,6 +6,7 @@ import { useTr } from '../../../../core/localization/app_language_scope';
 import { ContentText } from '../../../../core/localization/content_text';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { SheetHandleBar } from '../../../../core/presentation/widgets/sheet_handle_bar';
 import { openExternalUrl } from '../../../../core/services/external_launcher';
 import type { NewsItem } from '../../domain/entities/news_item';
@@ -70,6 +71,7 @@ export function NewsBottomSheet({ item, showHandle }: NewsBottomSheetProps) {
         <div className="news-sheet__source">
           <button type="button" className="news-sheet__source-button" onClick={() => void openSource(source)} data-testid="news-source">
             <AppText text="Источник" />
+            <Ripple />
           </button>
         </div>
       ) : null}
