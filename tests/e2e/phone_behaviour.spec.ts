@@ -343,22 +343,58 @@ test.describe('touch', () => {
     await page.mouse.up();
   });
 
-  test('the order filter chips, drawn 32 px high, take taps 48 px high', async ({ page }) => {
-    await signIn(page);
-    await page.getByTestId('home-orders').getByRole('button', { name: 'Мои заказы' }).click();
-    const list = page.getByTestId('my-orders-page');
-    await expect(list.getByTestId('order-card')).toHaveCount(8);
-    const chip = list.getByTestId('my-orders-filter').filter({ hasText: 'В работе' });
-    // Waits until the page has come to rest and nothing covers the chip.
-    await chip.click({ trial: true });
-    const reach = await chip.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const x = box.left + box.width / 2;
-      const hits = (y: number) => element.contains(document.elementFromPoint(x, y));
-      return { height: box.height, above: hits(box.top - 7.5), below: hits(box.bottom + 7.5), beyond: hits(box.bottom + 9) };
+  // Chips are drawn 32 px high; their row gives them the rest of their target, and must not cut them.
+  const chipRows: [string, (page: Page) => Promise<Locator>, number][] = [
+    [
+      "the customer's order filter",
+      async (page) => {
+        await signIn(page);
+        await page.getByTestId('home-orders').getByRole('button', { name: 'Мои заказы' }).click();
+        const list = page.getByTestId('my-orders-page');
+        await expect(list.getByTestId('order-card')).toHaveCount(8);
+        return list.getByTestId('my-orders-filter').filter({ hasText: 'В работе' });
+      },
+      48,
+    ],
+    [
+      'the available orders categories',
+      async (page) => {
+        await signInByStorage(page, SPECIALIST.email);
+        await page.getByRole('button', { name: 'Доступные заказы' }).click();
+        const feed = page.getByTestId('available-orders-page');
+        await expect(feed.getByTestId('available-orders-list').getByTestId('order-card')).toHaveCount(2);
+        return feed.getByRole('button', { name: 'Семейное право', exact: true });
+      },
+      36,
+    ],
+  ];
+
+  for (const [name, open, reach] of chipRows) {
+    test(`the chips of ${name} are drawn whole, take taps ${reach} px high and show a ripple`, async ({ page }) => {
+      const chip = await open(page);
+      // Waits until the page has come to rest and nothing covers the chip.
+      await chip.click({ trial: true });
+      const measured = await chip.evaluate((element, reach) => {
+        const box = element.getBoundingClientRect();
+        const row = element.parentElement!.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const spare = (reach - box.height) / 2;
+        const hits = (y: number) => element.contains(document.elementFromPoint(x, y));
+        return {
+          height: box.height,
+          whole: row.top <= box.top && row.bottom >= box.bottom,
+          above: hits(box.top - spare + 0.5),
+          below: hits(box.bottom + spare - 0.5),
+          beyond: hits(box.bottom + spare + 1),
+        };
+      }, reach);
+      expect(measured).toEqual({ height: 32, whole: true, above: true, below: true, beyond: false });
+      await chip.hover();
+      await page.mouse.down();
+      await expect(chip.locator('.app-ripple__wave')).toHaveCount(1);
+      await page.mouse.up();
     });
-    expect(reach).toEqual({ height: 32, above: true, below: true, beyond: false });
-  });
+  }
 
   test('the sheet close button is a 48 px target', async ({ page }) => {
     await signIn(page);

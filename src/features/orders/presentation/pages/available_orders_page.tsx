@@ -11,6 +11,7 @@ import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { CardList } from '../../../../core/presentation/card_list';
 import { ShimmerLoading, SkeletonBox } from '../../../../core/presentation/widgets';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import type { Category } from '../../../home/domain/entities/category';
 import type { Order } from '../../../home/domain/entities/order';
 import { GetCategoriesUseCase } from '../../../home/domain/usecases/home_usecases';
@@ -196,6 +197,7 @@ export default function AvailableOrdersPage({ initialQuery }: { initialQuery?: s
                 onClick={() => void cubit.filterByCategory(undefined)}
               >
                 <AppText text="Все" />
+                <Ripple />
               </button>
               {categories.map((category) => (
                 <button
@@ -206,6 +208,7 @@ export default function AvailableOrdersPage({ initialQuery }: { initialQuery?: s
                   onClick={() => void cubit.filterByCategory(category.id)}
                 >
                   {category.name}
+                  <Ripple />
                 </button>
               ))}
             </div>
