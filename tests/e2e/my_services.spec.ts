@@ -9,6 +9,11 @@ test('a specialist creates, changes and deletes a service; a negative price is r
   await expect(page).toHaveURL(/\/my-services$/);
   const cards = page.getByTestId('my-services-list').getByTestId('my-service-card');
   await expect(cards).toHaveCount(4);
+  // The delete icon stands at the right end of the title's row, a title short or long.
+  const gaps = await cards.evaluateAll((elements) =>
+    elements.map((card) => Math.round(card.getBoundingClientRect().right - card.querySelector('.my-service-card__delete')!.getBoundingClientRect().right)),
+  );
+  expect(gaps).toEqual([17, 17, 17, 17]);
 
   await page.getByRole('button', { name: 'Добавить услугу' }).click();
   const form = page.getByTestId('service-form-sheet');

@@ -25,6 +25,22 @@ test.describe('specialist orders', () => {
     await expect(banner).toHaveText('Вы не на дежурстве');
   });
 
+  test('the services strip shows each service whole on a card 220 wide', async ({ page, stub }) => {
+    void stub;
+    await signInByStorage(page, SPECIALIST.email);
+    const cards = page.getByTestId('my-services-strip').getByTestId('my-service-card');
+    await expect(cards.first()).toBeVisible();
+    const sizes = await cards.evaluateAll((elements) =>
+      elements.map((card) => {
+        const box = card.getBoundingClientRect();
+        const price = card.querySelector('.my-service-card__price')!.getBoundingClientRect();
+        return { width: box.width, height: box.height, fits: card.scrollHeight <= card.clientHeight, priceInside: price.bottom <= box.bottom - 16 };
+      }),
+    );
+    expect(sizes.length).toBeGreaterThan(1);
+    for (const size of sizes) expect(size).toEqual({ width: 220, height: 150, fits: true, priceInside: true });
+  });
+
   test('the home order search suggests orders, closes on back, and leads to the feed filtered by its text', async ({ page, stub }) => {
     void stub;
     await signInByStorage(page, SPECIALIST.email);

@@ -30,7 +30,8 @@ export function MyServiceCard({
   return (
     <div
       className="my-service-card ion-activatable"
-      style={width === undefined ? undefined : { width }}
+      // A card given a width keeps it in a strip; one without fills its list.
+      style={width === undefined ? undefined : { width, flex: 'none' }}
       role="button"
       tabIndex={0}
       aria-label={service.title}
@@ -38,7 +39,7 @@ export function MyServiceCard({
       onKeyDown={onKey}
       data-testid="my-service-card"
     >
-      <div className="my-service-card__head">
+      <div className={onDelete ? 'my-service-card__head my-service-card__head--action' : 'my-service-card__head'}>
         <ContentText className="my-service-card__title" text={service.title} kind="service" id={service.id} field="title" maxLines={1} showControls />
         {onDelete ? (
           isDeleting ? (
