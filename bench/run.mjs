@@ -300,8 +300,12 @@ async function main() {
   let browser;
   try {
     await waitForStub();
-    servers.push(await serve(appDir, APP_PORT), await serve(reactDir, REACT_PORT), await serve(ionicDir, IONIC_PORT));
-    servers.push(await serve(join(root, 'bench/baseline/list'), LIST_PORT));
+    servers.push(
+      await serve(appDir, APP_PORT),
+      await serve(reactDir, REACT_PORT),
+      await serve(ionicDir, IONIC_PORT),
+      await serve(join(root, 'bench/baseline/list'), LIST_PORT),
+    );
     const isRoot = process.getuid?.() === 0;
     browser = await chromium.launch({
       executablePath,

@@ -21,26 +21,13 @@ import { MY_ORDERS_FILTERS, selectedFilterCode } from './my_orders_filters';
 import '../../../../core/presentation/icon_button.css';
 import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './my_orders_page.css';
+import { FilterChip } from '../../../../core/presentation/widgets/filter_chip';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
 
 const ROUTE = '/home/my-orders';
 const PLACEHOLDER_CARDS = [0, 1, 2, 3, 4];
 const orderKey = (order: Order) => String(order.id);
 
-function FilterChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
-  return (
-    <button
-      type="button"
-      className={`my-orders-chip${selected ? ' my-orders-chip--selected' : ''}`}
-      aria-pressed={selected}
-      onClick={onTap}
-      data-testid="my-orders-filter"
-    >
-      <AppText text={label} />
-      <Ripple />
-    </button>
-  );
-}
 
 
 function OrdersArea({ state, onRetry, onOpen }: { state: MyOrdersState; onRetry: () => void; onOpen: (orderId: number) => void }) {
@@ -127,12 +114,9 @@ export default function MyOrdersPage() {
           </IonToolbar>
           <div className="my-orders-page__filters">
             {MY_ORDERS_FILTERS.map((filter) => (
-              <FilterChip
-                key={filter.label}
-                label={filter.label}
-                selected={filter.code === selected}
-                onTap={() => void cubit.setFilter(filter.code)}
-              />
+              <FilterChip key={filter.label} selected={filter.code === selected} onTap={() => void cubit.setFilter(filter.code)} testId="my-orders-filter">
+                <AppText text={filter.label} />
+              </FilterChip>
             ))}
           </div>
         </IonHeader>

@@ -11,7 +11,7 @@ import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { CardList } from '../../../../core/presentation/card_list';
 import { ShimmerLoading, SkeletonBox } from '../../../../core/presentation/widgets';
-import { Ripple } from '../../../../core/presentation/widgets/ripple';
+import { FilterChip } from '../../../../core/presentation/widgets/filter_chip';
 import type { Category } from '../../../home/domain/entities/category';
 import type { Order } from '../../../home/domain/entities/order';
 import { GetCategoriesUseCase } from '../../../home/domain/usecases/home_usecases';
@@ -190,26 +190,13 @@ export default function AvailableOrdersPage({ initialQuery }: { initialQuery?: s
           </form>
           {categories.length === 0 ? null : (
             <div className="orders-page__chips">
-              <button
-                type="button"
-                className={`orders-chip${selectedCategory === undefined ? ' orders-chip--selected' : ''}`}
-                aria-pressed={selectedCategory === undefined}
-                onClick={() => void cubit.filterByCategory(undefined)}
-              >
+              <FilterChip selected={selectedCategory === undefined} onTap={() => void cubit.filterByCategory(undefined)}>
                 <AppText text="Все" />
-                <Ripple />
-              </button>
+              </FilterChip>
               {categories.map((category) => (
-                <button
-                  key={category.id}
-                  type="button"
-                  className={`orders-chip${selectedCategory === category.id ? ' orders-chip--selected' : ''}`}
-                  aria-pressed={selectedCategory === category.id}
-                  onClick={() => void cubit.filterByCategory(category.id)}
-                >
+                <FilterChip key={category.id} selected={selectedCategory === category.id} onTap={() => void cubit.filterByCategory(category.id)}>
                   {category.name}
-                  <Ripple />
-                </button>
+                </FilterChip>
               ))}
             </div>
           )}
