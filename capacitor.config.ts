@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
     SystemBars: { style: 'LIGHT' },
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
     FirebaseMessaging: { presentationOptions: ['alert', 'badge', 'sound'] },
+    // The monochrome mark in res/drawable, tinted brand blue (the system's "i" otherwise).
+    LocalNotifications: { smallIcon: 'ic_stat_tarnel', iconColor: '#0F66F3' },
   },
 };
 

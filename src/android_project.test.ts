@@ -42,15 +42,77 @@ describe('Android project', () => {
     );
   });
 
-  it('asks for the internet and, for dictation, the microphone only, and refuses cleartext', () => {
-    expect([...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map((match) => match[1])).toEqual([
-      'android.permission.INTERNET',
-      'android.permission.RECORD_AUDIO',
-    ]);
+  // What each native plugin needs the app to declare (beyond what its own manifest merges in), and why.
+  // A plugin added to package.json fails this test until its needs are written here.
+  const pluginNeeds: Record<string, readonly string[]> = {
+    '@aparajita/capacitor-biometric-auth': ['USE_BIOMETRIC'],
+    '@aparajita/capacitor-secure-storage': [],
+    '@capacitor-firebase/messaging': ['POST_NOTIFICATIONS'],
+    '@capacitor/android': [],
+    '@capacitor/app': [],
+    '@capacitor/app-launcher': [],
+    '@capacitor/browser': [],
+    // Photos and videos for orders and chats; the gallery before Android 13 reads external storage.
+    '@capacitor/camera': ['CAMERA', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO'],
+    // SOS sends the customer's position; the plugin declares nothing itself.
+    '@capacitor/geolocation': ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    '@capacitor/local-notifications': ['POST_NOTIFICATIONS'],
+    '@capacitor/status-bar': [],
+    '@capawesome/capacitor-badge': [],
+  };
+  // The app's own needs: the API, and dictation through the phone's recogniser.
+  const appNeeds = ['INTERNET', 'RECORD_AUDIO'];
+
+  const declared = (xml: string) =>
+    [...xml.matchAll(/<uses-permission\b[^>]*android:name="android\.permission\.([A-Z_]+)"/g)].map((match) => match[1]);
+  const nativePlugins = () => {
+    const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    return Object.keys(pkg.dependencies).filter((name) => {
+      const plugin = JSON.parse(readFileSync(join(root, 'node_modules', name, 'package.json'), 'utf8')) as { capacitor?: { android?: unknown } };
+      return plugin.capacitor?.android !== undefined || name === '@capacitor/android';
+    });
+  };
+  const ownManifest = (plugin: string) => {
+    const path = join(root, 'node_modules', plugin, 'android/src/main/AndroidManifest.xml');
+    try {
+      return readFileSync(path, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+
+  it('declares what every native plugin needs, and nothing that nobody needs', () => {
+    const plugins = nativePlugins();
+    expect(plugins.filter((plugin) => !(plugin in pluginNeeds))).toEqual([]);
+    const app = declared(manifest);
+    const missing = plugins.flatMap((plugin) =>
+      pluginNeeds[plugin].filter((need) => !app.includes(need) && !declared(ownManifest(plugin)).includes(need)).map((need) => `${plugin}: ${need}`),
+    );
+    expect(missing).toEqual([]);
+    const needed = new Set([...appNeeds, ...plugins.flatMap((plugin) => pluginNeeds[plugin])]);
+    expect(app.filter((permission) => !needed.has(permission))).toEqual([]);
+    expect(appNeeds.filter((need) => !app.includes(need))).toEqual([]);
+  });
+
+  it('keeps the camera and GPS optional, asks for old storage only where it applies, and refuses cleartext', () => {
+    expect(manifest).toMatch(/<uses-feature android:name="android\.hardware\.camera" android:required="false" \/>/);
+    expect(manifest).toMatch(/<uses-feature android:name="android\.hardware\.location\.gps" android:required="false" \/>/);
+    expect(manifest).toMatch(/android\.permission\.READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/);
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
     const security = readFileSync(join(root, 'android/app/src/main/res/xml/network_security_config.xml'), 'utf8');
     expect(security).toContain('cleartextTrafficPermitted="false"');
     expect(security).not.toContain('cleartextTrafficPermitted="true"');
+  });
+
+  it('gives notifications a monochrome status-bar icon in the brand colour, shown and background alike', () => {
+    const icon = readFileSync(join(root, 'android/app/src/main/res/drawable/ic_stat_tarnel.xml'), 'utf8');
+    // A status-bar icon is drawn from its alpha only: every fill one opaque colour, no gradients.
+    expect([...icon.matchAll(/android:fillColor="([^"]+)"/g)].map((match) => match[1])).toEqual(['#FFFFFFFF']);
+    expect(icon).not.toContain('gradient');
+    expect(manifest).toContain('android:name="com.google.firebase.messaging.default_notification_icon"\n            android:resource="@drawable/ic_stat_tarnel"');
+    expect(manifest).toContain('android:resource="@color/notification_accent"');
+    expect(readFileSync(join(root, 'android/app/src/main/res/values/colors.xml'), 'utf8')).toContain('<color name="notification_accent">#0F66F3</color>');
+    expect(readFileSync(join(root, 'capacitor.config.ts'), 'utf8')).toContain("LocalNotifications: { smallIcon: 'ic_stat_tarnel', iconColor: '#0F66F3' }");
   });
 
   it('registers the app\'s own plugins, dictation included, with the recogniser service visible', () => {

@@ -1,6 +1,6 @@
 import { Broadcast } from '../../../core/utils/broadcast';
 import type { EventStream } from '../../../core/network/ws_client';
-import { decodePayload, encodePayload, notificationHash, payloadOf } from './push_payload';
+import { decodePayload, encodePayload, notificationIds, payloadOf } from './push_payload';
 import { pushLog, tokenFingerprint } from './push_log';
 import {
   PushPlatform,
@@ -34,6 +34,7 @@ export class PushNotificationService {
   // listener was still on its way) wait, in order, for the first consumer.
   private readonly unheardTaps: PushPayload[] = [];
   private initialConsumed = false;
+  private readonly nextNotificationId = notificationIds();
   private readonly tapStream: EventStream<PushPayload> = {
     listen: (listener) => {
       const unsubscribe = this.taps.listen(listener);
@@ -106,7 +107,7 @@ export class PushNotificationService {
     const body = notification.body ?? '';
     try {
       await this.localNotifications.show({
-        id: notificationHash(title, body),
+        id: this.nextNotificationId(),
         title,
         body,
         channel: DEFAULT_CHANNEL,

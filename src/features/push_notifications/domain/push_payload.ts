@@ -27,9 +27,15 @@ export function decodePayload(query: string): PushPayload {
   return payload;
 }
 
-/** A stable 32-bit id for a shown notification (Java's string hash over title and body). */
-export function notificationHash(title: string, body: string): number {
-  let hash = 0;
-  for (const char of `${title}\u0000${body}`) hash = (Math.imul(31, hash) + (char.codePointAt(0) ?? 0)) | 0;
-  return hash;
+/**
+ * Ids for shown notifications: one per notification, so two pushes with the same texts stand side by
+ * side and each keeps its own tap. Android takes a positive 32-bit int; the start moves with the clock
+ * so that a restarted app does not reuse the ids of notifications still in the shade.
+ */
+export function notificationIds(start: number = Date.now()): () => number {
+  let next = Math.floor(start / 1000) & 0x3fffffff;
+  return () => {
+    next = next >= 0x7fffffff ? 1 : next + 1;
+    return next;
+  };
 }

@@ -12,10 +12,21 @@ import type {
 const messagingPlugin = () => import('@capacitor-firebase/messaging').then((module) => module.FirebaseMessaging);
 const localPlugin = () => import('@capacitor/local-notifications').then((module) => module.LocalNotifications);
 
+// Android 13+ leaves a refused permission at "prompt-with-rationale": the user has answered, so the
+// prompt must not come back on every visit.
+const STATUS: Readonly<Record<string, AuthorizationStatus>> = {
+  granted: 'authorized',
+  denied: 'denied',
+  'prompt-with-rationale': 'denied',
+  prompt: 'notDetermined',
+};
+
 function statusOf(permission: PermissionStatus): NotificationSettings {
-  const map: Record<string, AuthorizationStatus> = { granted: 'authorized', denied: 'denied' };
-  return { authorizationStatus: map[permission.receive] ?? 'notDetermined' };
+  return { authorizationStatus: STATUS[permission.receive] ?? 'notDetermined' };
 }
+
+/** The monochrome status-bar mark drawn from the launcher icon (res/drawable); the system tints it. */
+export const NOTIFICATION_SMALL_ICON = 'ic_stat_tarnel';
 
 interface PluginNotification {
   title?: string;
@@ -67,7 +78,7 @@ export function capacitorMessagingClient(): PushMessagingClient {
   };
 }
 
-/** @capacitor/local-notifications: the channel and the foreground notifications (the launcher icon by default). */
+/** @capacitor/local-notifications: the channel and the foreground notifications, shown heads-up. */
 export function capacitorLocalNotifications(): LocalNotificationsFacility {
   return {
     async createChannel(channel) {
@@ -94,6 +105,9 @@ export function capacitorLocalNotifications(): LocalNotificationsFacility {
             title: request.title,
             body: request.body,
             channelId: request.channel.id,
+            smallIcon: NOTIFICATION_SMALL_ICON,
+            // Raises the notification to high priority, so it shows heads-up over the open app.
+            foreground: true,
             extra: { payload: request.payload },
             isExactNotification: false,
           },

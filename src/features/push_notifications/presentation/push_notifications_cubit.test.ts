@@ -9,10 +9,14 @@ import { PushNotificationService } from '../domain/push_notification_service';
 import type { AuthorizationStatus, PushMessagingClient } from '../domain/push_types';
 import { BrowserPushLayer } from '../platform/browser_push';
 import { PushNotificationsCubit } from './push_notifications_cubit';
+import { onPromptAnswered } from './push_prompt_answer';
 
 const TOKEN = 'device-token-that-must-never-be-logged';
 
-function setup(status: AuthorizationStatus, { token = TOKEN as string | null, registerFails = false } = {}) {
+function setup(
+  status: AuthorizationStatus,
+  { token = TOKEN as string | null, registerFails = false, answer = 'authorized' as AuthorizationStatus | 'throws' } = {},
+) {
   const layer = new BrowserPushLayer(() => undefined);
   let permission = status;
   let deleted = 0;
@@ -20,7 +24,8 @@ function setup(status: AuthorizationStatus, { token = TOKEN as string | null, re
     ...layer.messaging,
     getSettings: () => Promise.resolve({ authorizationStatus: permission }),
     requestPermission: () => {
-      permission = 'authorized';
+      if (answer === 'throws') return Promise.reject(new Error('plugin failed'));
+      permission = answer;
       return Promise.resolve({ authorizationStatus: permission });
     },
     getToken: () => Promise.resolve(token ?? undefined),
@@ -123,5 +128,33 @@ describe('PushNotificationsCubit', () => {
     await t.cubit.requestPermission();
     expect(states).toEqual(['PushNotificationsLoading', 'PushNotificationsGranted']);
     expect(t.calls).toEqual([`register android ${TOKEN}`]);
+  });
+
+  describe('the prompt sheet closes on an answer given while it is open', () => {
+    it.each<[string, AuthorizationStatus | 'throws', { token?: string | null }, number]>([
+      ['granted', 'authorized', {}, 1],
+      ['denied', 'denied', {}, 1],
+      ['granted, but the device could not be registered (error line stays)', 'authorized', { token: null }, 0],
+      ['the plugin failed (error line stays)', 'throws', {}, 0],
+    ])('%s', async (_, answer, options, closes) => {
+      const t = setup('notDetermined', { ...options, answer });
+      let closed = 0;
+      const stop = onPromptAnswered(t.cubit, () => (closed += 1));
+      await t.cubit.requestPermission();
+      expect(closed).toBe(closes);
+      stop();
+    });
+
+    it('a second refusal, with the holder already denied from before the sheet opened', async () => {
+      const t = setup('notDetermined', { answer: 'denied' });
+      await t.cubit.requestPermission();
+      expect(t.cubit.state.kind).toBe('PushNotificationsDenied');
+      let closed = 0;
+      const stop = onPromptAnswered(t.cubit, () => (closed += 1));
+      await t.cubit.requestPermission();
+      expect(t.cubit.state.kind).toBe('PushNotificationsDenied');
+      expect(closed).toBe(1);
+      stop();
+    });
   });
 });

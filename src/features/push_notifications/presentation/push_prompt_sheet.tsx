@@ -7,6 +7,7 @@ import { AppText } from '../../../core/localization/app_text';
 import { useCubitState } from '../../../core/presentation/use_cubit';
 import { AppPrimaryButton } from '../../../core/presentation/widgets/app_primary_button';
 import { PushNotificationsCubit } from './push_notifications_cubit';
+import { onPromptAnswered } from './push_prompt_answer';
 import './push_prompt_sheet.css';
 
 /** The invitation to turn notifications on; it closes itself once the user has answered the system. */
@@ -14,17 +15,9 @@ export function PushNotificationPromptSheet({ cubit, isOpen, onClosed }: { cubit
   const state = useCubitState(cubit);
   const loading = state.kind === 'PushNotificationsLoading';
   const modal = useRef<HTMLIonModalElement>(null);
-  // Only an answer given while this sheet is open closes it.
-  const openedIn = useRef(state);
 
-  useEffect(() => {
-    if (isOpen) openedIn.current = cubit.state;
-  }, [isOpen, cubit]);
-
-  useEffect(() => {
-    if (!isOpen || state === openedIn.current) return;
-    if (state.kind === 'PushNotificationsGranted' || state.kind === 'PushNotificationsDenied') void modal.current?.dismiss();
-  }, [isOpen, state]);
+  // Only an answer given while this sheet is open closes it; an error keeps it open with its line.
+  useEffect(() => (isOpen ? onPromptAnswered(cubit, () => void modal.current?.dismiss()) : undefined), [isOpen, cubit]);
 
   return (
     <AppModal
