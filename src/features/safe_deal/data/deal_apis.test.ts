@@ -1,5 +1,10 @@
 import axios, { type AxiosRequestConfig } from 'axios';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { WsEvent } from '../../../core/network/ws_client';
+import { SessionGuard } from '../../../core/services/session_guard';
+import { Broadcast } from '../../../core/utils/broadcast';
+import { scriptedPrompts } from '../presentation/deal_test_support';
+import { OrderDealController } from '../presentation/order_deal_controller';
 import { ChatDealApi, DealTestApi, httpStatusOf, OrderDealApi } from './deal_apis';
 
 interface Sent {
@@ -38,15 +43,43 @@ describe('deal clients', () => {
     expect(sent).toMatchObject([{ method, url }]);
   });
 
-  it('sends a retried action unchanged and reads the answer exactly', async () => {
-    const { instance, sent } = client([ORDER_DEAL, ORDER_DEAL]);
-    const api = new OrderDealApi(instance);
-    const body = { operation_id: 'op', version: 7, action: 'propose', offer: { title: 't', scope: 's', amount_minor: 100, deadline: 'd' } };
-    const first = await api.act(5, body);
-    await api.act(5, body);
-    expect(sent.map((entry) => entry.url)).toEqual(['/orders/5/deal/actions', '/orders/5/deal/actions']);
-    expect(sent[1].body).toEqual(sent[0].body);
-    expect(first.deal.offer.amountMinor).toBe(100n);
+  it('sends a retried action byte for byte as its first try, and reads the answer exactly', async () => {
+    // The first try is lost on the way (no answer): the action stays pending and the retry button sends it again.
+    const texts: string[] = [];
+    let lost = true;
+    const instance = axios.create({
+      adapter: async (config: AxiosRequestConfig) => {
+        if (config.method === 'post') texts.push(config.data as string);
+        if (config.method === 'post' && lost) {
+          lost = false;
+          throw Object.assign(new Error('Network Error'), { isAxiosError: true, config });
+        }
+        const transforms = [config.transformResponse ?? axios.defaults.transformResponse].flat().filter((t) => t !== undefined);
+        const data = transforms.reduce<unknown>((value, fn) => fn.call(config as never, value, undefined as never, 200), ORDER_DEAL.replace('"amount_minor":100', '"amount_minor":9007199254740993'));
+        return { data, status: 200, statusText: 'OK', headers: {}, config: config as never };
+      },
+    });
+    let ids = 0;
+    const controller = new OrderDealController({
+      orderId: 5,
+      api: new OrderDealApi(instance),
+      sessionGuard: new SessionGuard(),
+      prompts: scriptedPrompts(),
+      notify: () => undefined,
+      events: new Broadcast<WsEvent>(true),
+      newOperationId: () => `op-${++ids}`,
+    });
+    controller.start();
+    await vi.waitFor(() => expect(controller.state.snapshot).toBeDefined());
+    await controller.act('agree');
+    expect(controller.state.pending).toBeDefined();
+    await controller.send();
+    expect(texts).toHaveLength(2);
+    expect(texts[1]).toBe(texts[0]);
+    expect(JSON.parse(texts[0])).toEqual({ operation_id: 'op-1', version: 7, action: 'agree' });
+    expect(controller.state.pending).toBeUndefined();
+    expect(controller.state.snapshot?.deal.offer.amountMinor).toBe(9007199254740993n);
+    controller.close();
   });
 
   it('lets an answer that is not a test deal fail as a parse error, without a status', async () => {

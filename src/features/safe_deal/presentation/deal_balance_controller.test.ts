@@ -3,15 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { SessionGuard } from '../../../core/services/session_guard';
 import { DEAL_BALANCE_ERROR, DealBalanceController } from './deal_balance_controller';
 
-/** An API client whose answers are raw JSON texts, read the way the real adapter hands them over. */
+/** An API client whose answers are raw JSON texts, read the way the real adapter hands them over; it counts every request, failed ones too. */
 function client(answers: (string | Error)[]): AxiosInstance & { requests: number } {
   const instance = axios.create({
     adapter: async (config) => {
+      (instance as { requests: number }).requests += 1;
       const next = answers.shift() ?? new Error('no answer');
       if (next instanceof Error) throw next;
       const transform = [config.transformResponse].flat().filter((t) => t !== undefined);
       const data = transform.reduce<unknown>((value, fn) => fn.call(config, value, config.headers as never, 200), next);
-      (instance as { requests: number }).requests += 1;
       return { data, status: 200, statusText: 'OK', headers: {}, config };
     },
   }) as AxiosInstance & { requests: number };
@@ -56,7 +56,8 @@ describe('DealBalanceController', () => {
     const first = controller.load();
     const second = controller.load();
     await Promise.all([first, second]);
-    expect(api.requests).toBe(2);
+    // The first load, the failed refresh, and one request for the two loads at once.
+    expect(api.requests).toBe(3);
     expect(controller.state).toMatchObject({ balance: shown, error: undefined });
   });
 

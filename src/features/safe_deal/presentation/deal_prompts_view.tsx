@@ -9,8 +9,8 @@ import { AppForm, useAppForm } from '../../../core/presentation/widgets/app_form
 import { AppPrimaryButton } from '../../../core/presentation/widgets/app_primary_button';
 import { AppTextField } from '../../../core/presentation/widgets/app_text_field';
 import { dealAmountFieldText, parseDealAmount } from '../domain/deal_amount';
-import { DealSummary } from '../domain/deal_model';
-import type { DealConfirmRequest, DealNoteRequest, DealPrompts } from './deal_prompts';
+import type { DealSummary } from '../domain/deal_model';
+import { dealOfferTerms, type DealConfirmRequest, type DealNoteRequest, type DealPrompts } from './deal_prompts';
 import './safe_deal.css';
 
 type Shown =
@@ -30,18 +30,8 @@ function OfferForm({ summary, onDone }: { summary: DealSummary; onDone: (terms: 
   const [amount, setAmount] = useState(() => dealAmountFieldText(summary.amountMinor));
   const send = () => {
     if (!form.validate()) return;
-    const amountMinor = parseDealAmount(amount);
-    if (amountMinor === undefined) return;
-    onDone(
-      new DealSummary({
-        stage: 'offered',
-        title: title.trim(),
-        scope: scope.trim(),
-        deadline: deadline.trim(),
-        amountMinor,
-        revision: summary.revision + 1,
-      }),
-    );
+    const terms = dealOfferTerms(summary, { title, scope, amount, deadline });
+    if (terms) onDone(terms);
   };
   return (
     <div className="deal-offer" data-testid="deal-offer-form">

@@ -200,6 +200,10 @@ describe('ChatDetailCubit with two users over the live socket', () => {
       await expect.poll(async () => ((await stub.control('/ws')) as { ticketsRedeemed: number }).ticketsRedeemed).toBeGreaterThan(opened);
     }
     await expect.poll(catchUps, { timeout: 10_000 }).toBe(2);
+    // A further run would start before the catch-up loop ends, and hold it until answered: once it has
+    // ended, the count is final.
+    await expect.poll(() => (cubit as unknown as { isResyncing: boolean }).isResyncing, { timeout: 10_000 }).toBe(false);
+    expect(await catchUps()).toBe(2);
   });
 
   it('never shows the first page of a chat it was opened on before', async () => {
