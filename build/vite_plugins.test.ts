@@ -39,6 +39,8 @@ describe('content security policy of index.html', () => {
     const policy = policyOf(false);
     expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
     expect(policy.get('script-src')).not.toContain("'unsafe-eval'");
+    // Nothing compiles WebAssembly.
+    expect(policy.get('script-src')).not.toContain("'wasm-unsafe-eval'");
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'none'"]);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://api.tarnel.example', 'wss://api.tarnel.example', 'https:']);

@@ -12,6 +12,9 @@ const cache = {
 };
 
 test('the image cache keeps one copy per object across reloads until it is cleared', async ({ page, stub }) => {
+  // Files and index live in the page's own storage: no worker starts for them.
+  const workers: string[] = [];
+  page.on('worker', (worker) => workers.push(worker.url()));
   let downloads = 0;
   await page.route('https://storage.test/**', async (route) => {
     downloads += 1;
@@ -40,4 +43,5 @@ test('the image cache keeps one copy per object across reloads until it is clear
   await page.reload();
   await page.waitForFunction(() => window.__tarnelProbe !== undefined);
   expect(await cache.count(page)).toBe(0);
+  expect(workers).toEqual([]);
 });

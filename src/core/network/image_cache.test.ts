@@ -325,7 +325,7 @@ describe('AppImageCache', () => {
 
   it('still shows images when the index cannot be opened', async () => {
     const cache = new AppImageCache({
-      index: () => Promise.reject(new Error('no wasm')),
+      index: () => Promise.reject(new Error('no IndexedDB')),
       store: new MemoryBlobStore(),
       fetch: async () => new Response('img'),
       objectUrls: { create: () => 'blob:ok', revoke: () => undefined },

@@ -1,7 +1,7 @@
 import { withTimeout } from '../error/errors';
+import { IdbImageCacheIndex } from './image_cache_idb';
 import { MemoryImageCacheIndex, type ImageCacheEntry, type ImageCacheIndex } from './image_cache_index';
 import { defaultBlobStore, type ImageBlobStore } from './image_cache_store';
-import { WorkerImageCacheIndex } from './image_cache_worker_index';
 
 /**
  * The URL up to its first "?": presigned links to one object differ only in their
@@ -366,18 +366,13 @@ export class AppImageCache {
   }
 }
 
+/** The index in IndexedDB, on the page itself; memory when the browser has none or refuses it. */
 async function openDefaultIndex(): Promise<ImageCacheIndex> {
-  if (typeof Worker === 'undefined') return new MemoryImageCacheIndex();
-  let index: WorkerImageCacheIndex | undefined;
-  // Starting the worker is main-thread work: it gets a task of its own instead of lengthening the
-  // render that first shows an image (on the first screen, the lists' own).
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const idb = globalThis.indexedDB as IDBFactory | undefined;
+  if (!idb) return new MemoryImageCacheIndex();
   try {
-    index = WorkerImageCacheIndex.start();
-    await withTimeout(index.storage(), INDEX_OPEN_TIMEOUT_MS, 'image cache index');
-    return index;
+    return await withTimeout(IdbImageCacheIndex.open(idb), INDEX_OPEN_TIMEOUT_MS, 'image cache index');
   } catch {
-    index?.terminate();
     return new MemoryImageCacheIndex();
   }
 }
