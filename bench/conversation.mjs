@@ -170,6 +170,7 @@ export async function measureConversation(browser, appUrl, listUrl) {
   return { app, bare: await measureBareList(browser, listUrl, app.tapAt) };
 }
 
+/** Prints the comparison and gives its goals as [label, met]. */
 export function printConversation({ app, bare }) {
   const line = (label, a, b) => console.log(`${label.padEnd(44)} ${String(a).padStart(8)} ${String(b).padStart(10)}`);
   console.log('\nConversation of 10,000 messages, newest to oldest (phone viewport, 4x CPU slowdown)');
@@ -184,4 +185,8 @@ export function printConversation({ app, bare }) {
   line('  of it script', ms(app.thread.script), ms(bare.thread.script));
   line('  of it style', ms(app.thread.style), ms(bare.thread.style));
   line('  of it layout', ms(app.thread.layout), ms(bare.thread.layout));
+  return [
+    ['conversation: main thread per frame ≤ 1.2× the bare list', app.thread.task <= 1.2 * bare.thread.task],
+    ['conversation: frame rate ≥ 0.95× the bare list', app.fps >= 0.95 * bare.fps],
+  ];
 }

@@ -111,6 +111,7 @@ export async function measureHeavyScreens(browser, appUrl, appDir, runs) {
   };
 }
 
+/** Prints the sheet's figures and gives its goal as [label, met]. */
 export function printHeavyScreens({ sheetMs, sheetRuns, fromStampMs, byFrames, pdfLoadedEarly, pdfDeferredGzip }) {
   const verdict = (ok) => (ok ? 'ok' : 'OVER BUDGET');
   console.log(`${'order sheet shown after the tap (ms)'.padEnd(44)} app ${String(Math.round(sheetMs)).padStart(8)}  budget ${SHEET_BUDGET_MS}  ${verdict(sheetMs <= SHEET_BUDGET_MS)}`);
@@ -120,4 +121,10 @@ export function printHeavyScreens({ sheetMs, sheetRuns, fromStampMs, byFrames, p
   console.log(`${'  from the input event\'s time stamp (ms)'.padEnd(44)} app ${String(Math.round(fromStampMs)).padStart(8)}`);
   console.log(`${'pdf.js loaded before a PDF is opened'.padEnd(44)} app ${String(pdfLoadedEarly ? 'yes' : 'no').padStart(8)}  ${verdict(!pdfLoadedEarly)}`);
   console.log(`${'pdf.js held back until a PDF opens (gzip B)'.padEnd(44)} app ${String(pdfDeferredGzip).padStart(8)}`);
+  return [[`order sheet ≤ ${SHEET_BUDGET_MS} ms at the 75th percentile`, thirdQuartile(sheetRuns) <= SHEET_BUDGET_MS]];
+}
+
+function thirdQuartile(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.ceil(((sorted.length - 1) * 3) / 4)];
 }

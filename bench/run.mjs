@@ -103,20 +103,52 @@ const INIT_SCRIPT = `(() => {
   } catch {}
 })();`;
 
+// A worker or wasm started as a first screen comes counts against it: the screen's own drawing starts
+// them (pictures, say), so they are counted up to this long after its mark, while it settles.
+const SETTLE_MS = 1000;
+
+/**
+ * Workers the page starts and wasm it fetches, with their wall-clock times. The page's own resource
+ * timing misses both (a worker's fetches are in the worker's timeline), so they are heard from outside.
+ */
+function watchWorkers(page) {
+  const seen = [];
+  page.on('worker', (worker) => seen.push({ at: Date.now(), what: `worker ${worker.url()}` }));
+  page.on('request', (request) => {
+    if (/\.wasm(\?|$)/i.test(request.url())) seen.push({ at: Date.now(), what: `wasm ${request.url()}` });
+  });
+  return seen;
+}
+
 async function newPage(browser) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
   await context.addInitScript(INIT_SCRIPT);
   const page = await context.newPage();
+  const workers = watchWorkers(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page, cdp };
+  return { context, page, cdp, workers };
 }
 
 async function openPage(context) {
   const page = await context.newPage();
+  const workers = watchWorkers(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { page, cdp };
+  return { page, cdp, workers };
+}
+
+/** The wall-clock time of a mark of the page. */
+function markTime(page, name) {
+  return page.evaluate((mark) => performance.timeOrigin + performance.getEntriesByName(mark, 'mark')[0].startTime, name);
+}
+
+/** Workers and wasm started before the screen marked `name` showed, or as it settled; `until` ends the window early. */
+async function workersBy(page, workers, name, until = Infinity) {
+  const end = Math.min((await markTime(page, name)) + SETTLE_MS, until);
+  const wait = end - Date.now();
+  if (Number.isFinite(wait) && wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+  return workers.filter((w) => w.at <= end).length;
 }
 
 async function waitForMark(page, name) {
@@ -129,12 +161,10 @@ async function startupFigures(page, until) {
   return page.evaluate((limit) => {
     const resources = performance.getEntriesByType('resource').filter((r) => r.startTime <= limit);
     const scripts = resources.filter((r) => /\.m?js(\?|$)/.test(new URL(r.name).pathname) && !/worker/i.test(r.name));
-    const workers = resources.filter((r) => /worker|\.wasm(\?|$)/i.test(r.name));
     const tasks = (globalThis.__benchLongTasks ?? []).filter((t) => t.start <= limit);
     return {
       jsGzip: scripts.reduce((sum, r) => sum + (r.encodedBodySize || r.transferSize || 0), 0),
       jsFiles: scripts.length,
-      workerOrWasm: workers.length,
       longestTask: tasks.reduce((max, t) => Math.max(max, t.duration), 0),
     };
   }, until);
@@ -150,11 +180,12 @@ async function heap(cdp) {
 
 /** A baseline page: its form shown, JS, heap and long tasks. */
 async function measureBaseline(browser, url) {
-  const { context, page, cdp } = await newPage(browser);
+  const { context, page, cdp, workers } = await newPage(browser);
   try {
     await page.goto(url);
     const shown = await waitForMark(page, LOGIN_SHOWN);
-    return { shown, ...(await startupFigures(page, shown)), ...(await heap(cdp)) };
+    const figures = { shown, ...(await startupFigures(page, shown)), ...(await heap(cdp)) };
+    return { ...figures, workerOrWasm: await workersBy(page, workers, LOGIN_SHOWN) };
   } finally {
     await context.close();
   }
@@ -165,12 +196,14 @@ async function measureBaseline(browser, url) {
  * cold start (a new page of the same context, so the stored session is there; nothing is cached).
  */
 async function measureApp(browser, url) {
-  const { context, page, cdp } = await newPage(browser);
+  const { context, page, cdp, workers } = await newPage(browser);
   try {
     await page.goto(url);
     const login = await waitForMark(page, LOGIN_SHOWN);
     const loginFigures = await startupFigures(page, login);
     const loginHeap = await heap(cdp);
+    // The sign-in starts without waiting for the window to pass: what it starts is not the form's.
+    const loginWorkers = await workersBy(page, workers, LOGIN_SHOWN, Date.now());
     await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
     await page.locator('input[autocomplete="current-password"]').fill('Client123!');
     await page.locator('input[autocomplete="current-password"]').press('Enter');
@@ -184,11 +217,12 @@ async function measureApp(browser, url) {
     const homeCold = await waitForMark(cold.page, HOME_SHOWN);
     const homeFigures = await startupFigures(cold.page, homeCold);
     const homeHeap = await heap(cold.cdp);
+    const homeWorkers = await workersBy(cold.page, cold.workers, HOME_SHOWN);
     return {
       login,
       loginJs: loginFigures.jsGzip,
       loginFiles: loginFigures.jsFiles,
-      loginWorkers: loginFigures.workerOrWasm,
+      loginWorkers,
       loginTask: loginFigures.longestTask,
       loginHeap: loginHeap.heap,
       loginHeapGc: loginHeap.heapGc,
@@ -198,7 +232,7 @@ async function measureApp(browser, url) {
       home: homeCold,
       homeJs: homeFigures.jsGzip,
       homeFiles: homeFigures.jsFiles,
-      homeWorkers: homeFigures.workerOrWasm,
+      homeWorkers,
       homeTask: homeFigures.longestTask,
       homeHeap: homeHeap.heap,
       homeHeapGc: homeHeap.heapGc,
@@ -221,8 +255,10 @@ const ms = (value) => `${Math.round(value)} ms`;
 const mib = (value) => `${value.toFixed(1)} MiB`;
 const ratio = (a, b) => (Number.isFinite(a) && Number.isFinite(b) && b > 0 ? `×${(a / b).toFixed(2)}` : '–');
 
+/** The start-up table, and its goals as [label, met] for the summary. */
 function report(app, react, ionic) {
   const m = (rows, key) => median(rows.map((r) => r[key]));
+  const most = (rows, key) => Math.max(...rows.map((r) => r[key]));
   const base = {
     shown: [m(react, 'shown'), m(ionic, 'shown')],
     js: [m(react, 'jsGzip'), m(ionic, 'jsGzip')],
@@ -237,7 +273,8 @@ function report(app, react, ionic) {
     ['JS before login form, gzip', kb, m(app, 'loginJs'), base.js],
     ['JS before home lists (cold), gzip', kb, m(app, 'homeJs'), base.js],
     ['JS files before login form', String, m(app, 'loginFiles'), [m(react, 'jsFiles'), m(ionic, 'jsFiles')]],
-    ['worker/wasm fetches before first screen', String, Math.max(m(app, 'loginWorkers'), m(app, 'homeWorkers')), [0, 0]],
+    ['workers/wasm by login form shown + 1 s, most in a run', String, most(app, 'loginWorkers'), [most(react, 'workerOrWasm'), most(ionic, 'workerOrWasm')]],
+    ['workers/wasm by home lists (cold) shown + 1 s, most in a run', String, most(app, 'homeWorkers'), [most(react, 'workerOrWasm'), most(ionic, 'workerOrWasm')]],
     ['longest task to login form', ms, m(app, 'loginTask'), base.task],
     ['longest task to home lists (cold)', ms, m(app, 'homeTask'), base.task],
     ['JS heap at login form', mib, m(app, 'loginHeap'), base.heap],
@@ -259,19 +296,20 @@ function report(app, react, ionic) {
   }
   const reactShown = base.shown[0];
   const goals = [
-    ['login form shown ≤ 2.0× the bare React page', m(app, 'login') <= 2 * reactShown],
     ['home lists shown (signed-in cold start) ≤ 2.0× the bare React page', m(app, 'home') <= 2 * reactShown],
-    ['JS before the first screen ≤ 150 KB gzip', Math.max(m(app, 'loginJs'), m(app, 'homeJs')) <= 150 * 1024],
-    ['no worker or wasm before the first screen', Math.max(m(app, 'loginWorkers'), m(app, 'homeWorkers')) === 0],
-    ['sign-in to home lists shown ≤ 600 ms', m(app, 'signIn') <= 600],
-    ['JS heap ≤ 6 MiB after load and after reaching home', Math.max(m(app, 'loginHeap'), m(app, 'signedInHeap'), m(app, 'homeHeap')) <= 6],
-    ['no task over 200 ms during start-up', Math.max(m(app, 'loginTask'), m(app, 'homeTask')) <= 200],
+    ['login form shown ≤ 1.7× the bare React page', m(app, 'login') <= 1.7 * reactShown],
+    ['JS before any first screen ≤ 120 KB gzip', Math.max(m(app, 'loginJs'), m(app, 'homeJs')) <= 120 * 1024],
+    ['no worker and no wasm before any first screen (to 1 s after it), in every run', Math.max(most(app, 'loginWorkers'), most(app, 'homeWorkers')) === 0],
+    ['sign-in to home lists shown ≤ 500 ms', m(app, 'signIn') <= 500],
+    ['no task over 150 ms during start-up', Math.max(m(app, 'loginTask'), m(app, 'homeTask')) <= 150],
+    ['JS heap ≤ 5 MiB at the home (after sign-in and cold)', Math.max(m(app, 'signedInHeap'), m(app, 'homeHeap')) <= 5],
   ];
-  lines.push('');
-  lines.push('| goal | |');
-  lines.push('|---|---|');
-  for (const [label, met] of goals) lines.push(`| ${label} | ${met ? 'met' : 'not met'} |`);
-  return lines.join('\n');
+  return { text: lines.join('\n'), goals };
+}
+
+function printGoals(goals) {
+  const lines = ['', '| goal | |', '|---|---|', ...goals.map(([label, met]) => `| ${label} | ${met ? 'met' : 'not met'} |`)];
+  console.log(lines.join('\n'));
 }
 
 async function main() {
@@ -297,6 +335,7 @@ async function main() {
     detached: true,
   });
   const servers = [];
+  const goals = [];
   let browser;
   try {
     await waitForStub();
@@ -329,10 +368,13 @@ async function main() {
         ionic.push(await measureBaseline(browser, `http://127.0.0.1:${IONIC_PORT}/`));
         process.stdout.write(`run ${i + 1}/${RUNS}: login ${ms(app.at(-1).login)}, home ${ms(app.at(-1).home)}, react ${ms(react.at(-1).shown)}\n`);
       }
-      console.log(`\n${report(app, react, ionic)}`);
+      const startup = report(app, react, ionic);
+      console.log(`\n${startup.text}`);
+      goals.push(...startup.goals);
     }
-    if (!ONLY || ONLY === 'conversation') printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`, `http://127.0.0.1:${LIST_PORT}/`));
-    if (!ONLY || ONLY === 'heavy_screens') printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS));
+    if (!ONLY || ONLY === 'conversation') goals.push(...printConversation(await measureConversation(browser, `http://127.0.0.1:${APP_PORT}/`, `http://127.0.0.1:${LIST_PORT}/`)));
+    if (!ONLY || ONLY === 'heavy_screens') goals.push(...printHeavyScreens(await measureHeavyScreens(browser, `http://127.0.0.1:${APP_PORT}/`, appDir, RUNS)));
+    printGoals(goals);
   } finally {
     await browser?.close();
     for (const server of servers) server.close();
