@@ -27,6 +27,17 @@ export default tseslint.config(
     },
   },
   {
+    // One HTTP client ships (src/core/network/fetch_http_client.ts); axios lends it its types only.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'axios', allowTypeImports: true, message: 'Use the app HTTP clients; check errors with isHttpError (src/core/network/http_error.ts).' }] },
+      ],
+    },
+  },
+  {
     files: ['stub-server/**/*.ts', 'scripts/**/*.{js,mjs}', 'tests/**/*.ts', '*.config.ts', 'bench/**/*.{ts,mjs}', 'build/**/*.ts'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -18,10 +18,10 @@ const WITHOUT_BODY: readonly Method[] = ['get', 'delete', 'head', 'options'];
 const WITH_BODY: readonly Method[] = ['post', 'put', 'patch'];
 
 /**
- * The REST client on xior (over XHR in a browser, fetch elsewhere), with the request and answer shapes the interceptors and data
- * sources were written against, so they stay as they are. It is a fraction of axios's size and
- * per-request work, which the first screens' requests feel; file transfers keep axios for its
- * real upload and download progress.
+ * The app's HTTP client on xior (over XHR in a browser, fetch elsewhere), with the request and answer
+ * shapes the interceptors and data sources were written against, so they stay as they are. It is a
+ * fraction of axios's size and per-request work, which the first screens' requests feel. The XHR
+ * transport also gives presigned transfers their real upload and download progress.
  */
 export function createFetchHttpClient(defaults: CreateAxiosDefaults, interceptors: readonly Interceptor[] = []): AxiosInstance {
   const transport = xior.create(typeof XMLHttpRequest === 'undefined' ? {} : { fetch: xhrFetch });
@@ -106,12 +106,19 @@ async function send(transport: ReturnType<typeof xior.create>, config: InternalA
       headers,
       timeout: config.timeout || undefined,
       signal: (config.signal as AbortSignal | undefined) ?? undefined,
-      responseType: config.responseType === 'text' ? 'text' : 'json',
-    });
+      responseType: responseTypeOf(config.responseType),
+      // Handed on to the XHR transport, which reports real transfer progress.
+      ...(config.onUploadProgress ? { onUploadProgress: config.onUploadProgress } : {}),
+      ...(config.onDownloadProgress ? { onDownloadProgress: config.onDownloadProgress } : {}),
+    } as Parameters<typeof transport.request>[0]);
   } catch (error) {
     throw transportError(error, config);
   }
   return responseOf(answer, config);
+}
+
+function responseTypeOf(type: InternalAxiosRequestConfig['responseType']): 'json' | 'text' | 'arraybuffer' | 'blob' {
+  return type === 'text' || type === 'arraybuffer' || type === 'blob' ? type : 'json';
 }
 
 function responseOf(answer: XiorResponse, config: InternalAxiosRequestConfig): AxiosResponse {

@@ -3,8 +3,6 @@ import type { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import type { SessionExpiredNotifier } from '../services/session_expired_notifier';
 import type { SessionGuard } from '../services/session_guard';
 import type { SessionTokenSource } from '../services/session_token';
-import { loadOnce } from '../utils/load_once';
-import { deferredHttpClient } from './deferred_http_client';
 import { createFetchHttpClient } from './fetch_http_client';
 import { AuthInterceptor } from './interceptors/auth_interceptor';
 import { DiagnosticsInterceptor } from './interceptors/diagnostics_interceptor';
@@ -27,8 +25,8 @@ export interface HttpClients {
 }
 
 /**
- * The HTTP clients' code and the interceptor chains; loaded apart from the start-up code. The API
- * and the diagnostics uploader run on the small client; file transfers on axios, fetched with the first one.
+ * The HTTP clients' code and the interceptor chains; loaded apart from the start-up code. The API,
+ * presigned storage and the diagnostics uploader run on one client, each with its own defaults and chain.
  */
 export function createHttpClients(parts: HttpClientParts): HttpClients {
   const { tokens, notifier, guard, diagnostics } = parts;
@@ -37,11 +35,7 @@ export function createHttpClients(parts: HttpClientParts): HttpClients {
     new DioErrorInterceptor(notifier, guard),
     new AuthInterceptor(tokens),
   ]);
-  const loadExternal = loadOnce(() =>
-    import('./file_transfer_client').then((module) =>
-      module.createFileTransferClient(parts.external, [new DiagnosticsInterceptor(diagnostics, guard, true)]),
-    ),
-  );
-  const externalApi = deferredHttpClient(loadExternal, parts.external);
+  // Storage gets no API headers: only the outcome is recorded.
+  const externalApi = createFetchHttpClient(parts.external, [new DiagnosticsInterceptor(diagnostics, guard, true)]);
   return { mainApi, externalApi, uploader: createFetchHttpClient(parts.uploader) };
 }

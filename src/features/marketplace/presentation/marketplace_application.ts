@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isHttpError } from '../../../core/network/http_error';
 import type { AppKeyboardType } from '../../../core/presentation/widgets/app_text_field_rules';
 import type { PickedImage } from '../../../core/services/document_scanner';
 import type { ImagePickOptions } from '../../../core/services/image_picker';
@@ -66,7 +67,7 @@ export function applicationBody(values: ApplicationValues, photo: Uint8Array): R
 
 /** The server's own "error" text when it sends one, else the form's fallback; none for a non-HTTP error. */
 export function applicationError(error: unknown): { message: string; fallback: boolean } | undefined {
-  if (!isAxiosError(error)) return undefined;
+  if (!isHttpError(error)) return undefined;
   const data: unknown = error.response?.data;
   if (typeof data === 'object' && data !== null && !Array.isArray(data)) {
     const text = (data as Record<string, unknown>).error;

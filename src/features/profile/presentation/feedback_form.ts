@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance } from 'axios';
+import type { AxiosInstance } from 'axios';
+import { isHttpError } from '../../../core/network/http_error';
 import { uuidV4 } from '../../../core/utils/uuid';
 
 export const FEEDBACK_MAX_COMMENT = 4000;
@@ -16,7 +17,7 @@ export function feedbackIsValid(email: string, comment: string): boolean {
 }
 
 export function feedbackErrorMessage(error: unknown): string {
-  return isAxiosError(error) && error.response?.status === 429 ? FEEDBACK_TOO_MANY : FEEDBACK_NOT_CONFIRMED;
+  return isHttpError(error) && error.response?.status === 429 ? FEEDBACK_TOO_MANY : FEEDBACK_NOT_CONFIRMED;
 }
 
 export type FeedbackOutcome = { kind: 'invalid' } | { kind: 'sent' } | { kind: 'failed'; message: string };

@@ -1,4 +1,5 @@
-import { isAxiosError, type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
+import { isHttpError } from '../../../core/network/http_error';
 import { DealTestSnapshot, OrderDealSnapshot } from '../domain/deal_model';
 import { exactJsonTransform, readObject } from '../domain/exact_json';
 import { readDealChat, type DealChat } from './deal_chat';
@@ -16,7 +17,7 @@ function body(data: unknown): unknown {
 
 /** The HTTP status of a failed call when the server answered; undefined after a time-out or lost connection. */
 export function httpStatusOf(error: unknown): number | undefined {
-  return isAxiosError(error) ? error.response?.status : undefined;
+  return isHttpError(error) ? error.response?.status : undefined;
 }
 
 /** The deal of one order, addressed either by the order or by its response chat. */

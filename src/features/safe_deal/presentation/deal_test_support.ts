@@ -1,11 +1,12 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
+import { HttpTransportError } from '../../../core/network/http_error';
 import { DealSummary, DealTestSnapshot, OrderDealSnapshot, type DealParty, type DealStage } from '../domain/deal_model';
 import type { DealPrompts } from './deal_prompts';
 
 /** A transport error as the API client throws it: with the answer's status, or none after a time-out. */
-export function httpError(status?: number): AxiosError {
-  if (status === undefined) return new AxiosError('timeout of 15000ms exceeded', 'ETIMEDOUT');
-  return new AxiosError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', undefined, undefined, {
+export function httpError(status?: number): HttpTransportError {
+  if (status === undefined) return new HttpTransportError('timeout of 15000ms exceeded', 'ETIMEDOUT');
+  return new HttpTransportError(`Request failed with status code ${status}`, 'ERR_BAD_RESPONSE', undefined, {
     status,
     data: {},
   } as AxiosResponse);
