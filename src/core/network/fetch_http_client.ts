@@ -24,7 +24,8 @@ const WITH_BODY: readonly Method[] = ['post', 'put', 'patch'];
  * transport also gives presigned transfers their real upload and download progress.
  */
 export function createFetchHttpClient(defaults: CreateAxiosDefaults, interceptors: readonly Interceptor[] = []): AxiosInstance {
-  const transport = xior.create(typeof XMLHttpRequest === 'undefined' ? {} : { fetch: xhrFetch });
+  const withXhr = typeof XMLHttpRequest !== 'undefined';
+  const transport = xior.create(withXhr ? { fetch: xhrFetch } : {});
 
   async function request(config: AxiosRequestConfig): Promise<AxiosResponse> {
     let current = {
@@ -41,6 +42,8 @@ export function createFetchHttpClient(defaults: CreateAxiosDefaults, interceptor
     let response: AxiosResponse;
     try {
       response = await send(transport, current);
+      // Plain fetch tells nothing on the way: a finished upload has sent the whole body.
+      if (!withXhr) reportWholeUpload(current);
     } catch (error) {
       let failure: unknown = error;
       if (isHttpError(failure)) {
@@ -115,6 +118,13 @@ async function send(transport: ReturnType<typeof xior.create>, config: InternalA
     throw transportError(error, config);
   }
   return responseOf(answer, config);
+}
+
+function reportWholeUpload(config: InternalAxiosRequestConfig): void {
+  const body: unknown = config.data;
+  const size = body instanceof Blob ? body.size : body instanceof ArrayBuffer || ArrayBuffer.isView(body) ? body.byteLength : undefined;
+  if (!config.onUploadProgress || size === undefined) return;
+  config.onUploadProgress({ loaded: size, total: size, progress: 1, bytes: size, lengthComputable: true, upload: true });
 }
 
 function responseTypeOf(type: InternalAxiosRequestConfig['responseType']): 'json' | 'text' | 'arraybuffer' | 'blob' {
