@@ -121,7 +121,9 @@ export class SosCubit extends Cubit<SosState> {
       position = await this.location.getCurrentPosition();
     } catch (error) {
       const message = error instanceof LocationServiceException ? error.message : LOCATION_FAILED_MESSAGE;
-      this.emit(copyForm(start, { isSubmitting: false, submitError: message }));
+      // What was typed while the fix ran stays, so a retry sends it.
+      const now = this.state;
+      if (now.kind === 'SosFormReady') this.emit(copyForm(now, { isSubmitting: false, submitError: message }));
       return;
     }
 

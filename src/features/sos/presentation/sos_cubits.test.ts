@@ -105,6 +105,24 @@ describe('SosCubit', () => {
     expect(cubit.state).toEqual(sosForm('Помогите!'));
   });
 
+  it('keeps what was typed while the fix ran when the fix fails, and the retry sends it', async () => {
+    let failFix!: (error: Error) => void;
+    const fixes = [
+      () => new Promise<DevicePosition>((_resolve, reject) => (failFix = reject)),
+      () => Promise.resolve(position(55.75, 37.62)),
+    ];
+    const { cubit, calls } = sosCubit({ locate: () => fixes.shift()!() });
+    await cubit.init();
+    cubit.updateComment('Задержали');
+    const sending = cubit.submit();
+    cubit.updateComment('Задержали у дома');
+    failFix(new LocationServiceException(LOCATION_UNAVAILABLE_MESSAGE));
+    await sending;
+    expect(cubit.state).toEqual(sosForm('Задержали у дома', false, LOCATION_UNAVAILABLE_MESSAGE));
+    await cubit.submit();
+    expect(calls.create).toEqual([['Задержали у дома', 55.75, 37.62]]);
+  });
+
   it('reloads to the active request on a 409 without a message, and keeps the comment on any other refusal', async () => {
     const active = request(5, 'new');
     let mine: Result<SosRequest[]> = right([]);

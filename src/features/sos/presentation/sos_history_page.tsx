@@ -13,9 +13,9 @@ import { useCubitState, useScreenCubit } from '../../../core/presentation/use_cu
 import { CardList } from '../../../core/presentation/card_list';
 import { AppSpinner, ShimmerLoading, SkeletonBox } from '../../../core/presentation/widgets';
 import { AuthCubit } from '../../auth/presentation/cubit/auth_cubit';
-import { sosStatusLabel, type SosRequest } from '../domain/sos_entities';
+import type { SosRequest } from '../domain/sos_entities';
 import { SosHistoryCubit, SpecialistSosCubit } from './sos_lists_cubits';
-import { sosTime } from './sos_time';
+import { SosCardTop } from './sos_card_top';
 import './sos.css';
 
 function SosListSkeleton() {
@@ -46,24 +46,12 @@ function statusColor(status: string): string {
   return 'var(--app-error, #d32f2f)';
 }
 
-function CardTop({ request, color }: { request: SosRequest; color: string }) {
-  return (
-    <>
-      <div className="sos-card__row">
-        <AppText className="sos-card__status" style={{ color }} text={sosStatusLabel(request.status)} />
-        <span className="sos-card__time">{sosTime(request.createdAt)}</span>
-      </div>
-      {request.comment ? <p className="sos-card__comment">{request.comment}</p> : null}
-    </>
-  );
-}
-
 const requestKey = (request: SosRequest) => String(request.id);
 
 function renderHistoryCard(request: SosRequest) {
   return (
     <div className="sos-card" data-testid="sos-history-card">
-      <CardTop request={request} color={statusColor(request.status)} />
+      <SosCardTop request={request} color={statusColor(request.status)} />
     </div>
   );
 }
@@ -104,7 +92,7 @@ function SpecialistSosCard({ request, isProcessing, isDisabled, actionLabel, onA
   const tr = useTr();
   return (
     <div className="sos-card" data-testid="specialist-sos-card">
-      <CardTop request={request} color="var(--app-error, #d32f2f)" />
+      <SosCardTop request={request} color="var(--app-error, #d32f2f)" />
       {onOpenChat ? (
         <button type="button" className="sos-sheet__text-button sos-card__chat ion-activatable" onClick={onOpenChat}>
           <IonIcon icon={chatbubbleOutline} aria-hidden="true" />

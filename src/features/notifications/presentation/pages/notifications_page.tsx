@@ -19,7 +19,7 @@ import { NotificationsCubit } from '../cubit/notifications_cubit';
 import type { NotificationsState } from '../cubit/notifications_state';
 import { navigateToNotificationTarget } from '../navigation/navigate_to_notification_target';
 import { notificationIcon } from './notification_icon';
-import { notificationTime } from './notification_time';
+import { ChatDisplayFormatter } from '../../../messages/presentation/widgets/chat_display_formatter';
 import './notifications_page.css';
 
 const SKELETON_ROWS = [0, 1, 2, 3, 4, 5];
@@ -119,7 +119,7 @@ function NotificationRow({ notification, onTap }: { notification: AppNotificatio
           />
         </span>
         <span className="notifications-page__trailing">
-          <AppText className="notifications-page__time" text={notificationTime(notification.createdAt)} />
+          <AppText className="notifications-page__time" text={ChatDisplayFormatter.time(notification.createdAt)} />
           {unread ? <span className="notifications-page__dot" data-testid="notification-unread-dot" /> : null}
         </span>
         <IonRippleEffect />
