@@ -90,6 +90,36 @@ describe('reading', () => {
     expect(s.controller.state.snapshot?.deal.version).toBe(1);
   });
 
+  it.each<[string, (s: Awaited<ReturnType<typeof started>>) => Promise<void>, Partial<{ version: number; error: string; gets: number }>]>([
+    [
+      'answered',
+      async (s) => s.api.acts[0].answer.resolve(orderDeal({ version: 2, stage: 'agreed' })),
+      { version: 2, error: undefined, gets: 2 },
+    ],
+    [
+      'refused with 409',
+      async (s) => {
+        s.api.acts[0].answer.reject(httpError(409));
+        await vi.waitFor(() => expect(s.api.gets).toHaveLength(3));
+        s.api.gets[2].resolve(orderDeal({ version: 3, stage: 'paid' }));
+        await vi.waitFor(() => expect(s.controller.state.error).toBe(ORDER_DEAL_TEXTS.conflict));
+      },
+      { version: 3, error: ORDER_DEAL_TEXTS.conflict, gets: 3 },
+    ],
+    ['left open', async (s) => s.api.acts[0].answer.reject(httpError()), { version: 1, error: ORDER_DEAL_TEXTS.open, gets: 2 }],
+  ])('drops a read in flight at the confirmation when it lands after the action was %s', async (_name, settle, after) => {
+    const s = await started(orderDeal({ version: 1, stage: 'agreed' }));
+    const stale = s.controller.read(true);
+    void s.controller.act('pay');
+    await vi.waitFor(() => expect(s.api.acts).toHaveLength(1));
+    await settle(s);
+    await vi.waitFor(() => expect(s.controller.state.acting).toBe(false));
+    s.api.gets[1].resolve(orderDeal({ version: 9, stage: 'settled' }));
+    await stale;
+    expect(s.controller.state).toMatchObject({ snapshot: { deal: { version: after.version } }, error: after.error, reading: false });
+    expect(s.api.gets).toHaveLength(after.gets!);
+  });
+
   it('polls every 4 s while shown and stops when closed', async () => {
     vi.useFakeTimers();
     const s = await started();

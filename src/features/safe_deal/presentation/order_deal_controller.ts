@@ -92,6 +92,8 @@ export class OrderDealController extends Cubit<OrderDealViewState> {
   private resumed = true;
   private timer?: ReturnType<typeof setInterval>;
   private readonly stops: Unsubscribe[] = [];
+  /** Numbers the reads: a confirmed action voids the one in flight. */
+  private readNumber = 0;
 
   constructor(private readonly options: OrderDealControllerOptions) {
     super({ acting: false, reading: false, prompting: false });
@@ -152,16 +154,18 @@ export class OrderDealController extends Cubit<OrderDealViewState> {
   async read(quiet = false): Promise<void> {
     const state = this.state;
     if (!this.live || !this.resumed || state.acting || state.reading || state.prompting || state.pending) return;
+    const number = ++this.readNumber;
+    const current = () => this.live && number === this.readNumber;
     this.set({ reading: true });
     try {
       const answer = await this.options.api.get(this.options.orderId);
-      if (!this.live || this.state.acting || this.state.pending) return;
+      if (!current() || this.state.acting || this.state.pending) return;
       const shown = this.state.snapshot;
       if (!shown || answer.deal.version >= shown.deal.version) this.set({ snapshot: answer, error: undefined });
     } catch {
-      if (this.live && !quiet) this.set({ error: ORDER_DEAL_TEXTS.loadFailed });
+      if (current() && !quiet) this.set({ error: ORDER_DEAL_TEXTS.loadFailed });
     } finally {
-      if (this.live) this.set({ reading: false });
+      if (current()) this.set({ reading: false });
     }
   }
 
@@ -178,7 +182,10 @@ export class OrderDealController extends Cubit<OrderDealViewState> {
       if (this.live) this.set({ prompting: false });
     });
     if (!go || !this.live) return;
-    this.set({ pending: body });
+    // A read still on its way describes the deal before this action: it is dropped when it lands, so it
+    // can neither block the read after a refusal nor wipe the refusal's text.
+    this.readNumber += 1;
+    this.set({ pending: body, reading: false });
     await this.send();
   }
 
