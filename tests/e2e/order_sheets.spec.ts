@@ -53,6 +53,20 @@ test.describe('customer order sheet', () => {
     await expect(sheet.getByRole('article', { name: 'Игорь Петров' })).toContainText('Помогу с иском об алиментах.');
   });
 
+  test('a cancel the server took closes the sheet even when the reload after it fails', async ({ page, stub }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    const sheet = await openOrderFromHome(page, /Продавец квартиры скрыл обременение/);
+    await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/my/orders/104', status: 500, body: { message: 'boom' }, times: 3 });
+
+    await sheet.getByRole('button', { name: 'Отменить заказ' }).tap();
+    await page.locator('ion-alert').getByRole('button', { name: 'Отменить заказ' }).tap();
+
+    await expect(sheet).toBeHidden();
+    await expect(page.getByRole('alert').filter({ hasText: 'boom' })).toHaveCount(0);
+    const log = (await stub.control('/requests?path=/api/v1/orders/104/status')) as { method: string; status: number }[];
+    expect(log.filter((entry) => entry.method === 'PATCH').map((entry) => entry.status)).toEqual([200]);
+  });
+
   test('a cancel refused as stale shows the check, then the fresh order', async ({ page, stub }) => {
     await signInByStorage(page, CUSTOMER.email);
     const fresh = (await apiAs(stub.control, CUSTOMER.email, 'GET', '/my/orders/104')) as Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { chatbubbleOutline, person } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { ContentText } from '../../../../core/localization/content_text';
@@ -216,24 +216,17 @@ function LoadedBody({
   state,
   cubit,
   responseId,
-  onClose,
+  onCancelled,
   sheets,
 }: {
   state: OrderDetailLoaded;
   cubit: OrderDetailCubit;
   responseId?: number;
-  onClose: () => void;
+  onCancelled: () => void;
   sheets: SpecialistSheets;
 }) {
   const tr = useTr();
   const [presentAlert] = useIonAlert();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   const { order, responses } = state;
   const buttons = statusButtonsOf(order);
   const highlighted = responseId === undefined ? undefined : highlightedResponse(responses, responseId, order.id);
@@ -252,7 +245,7 @@ function LoadedBody({
   const cancel = () =>
     confirm('Отменить заказ?', 'Это действие нельзя будет отменить.', 'Отменить заказ', () => {
       void cubit.cancelOrder().then((done) => {
-        if (done && mounted.current) onClose();
+        if (done) onCancelled();
       });
     });
   const complete = () =>
@@ -342,13 +335,25 @@ export default function OrderDetailContent({ cubit, responseId, onClose }: Order
   const state = useCubitState(cubit);
   const sheets = useSpecialistSheets();
   useActionErrorSnack(state, newActionError);
+  // The sheet's own life, not the loaded body's: a cancel the server took closes the sheet even when the
+  // reload after it failed and the body gave way to the error view.
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  const onCancelled = useCallback(() => {
+    if (shown.current) onClose();
+  }, [onClose]);
   return (
     <div className="order-sheet" data-testid="order-detail-sheet">
       {sheets.specialistSheets}
       <SheetHandleBar onClose={onClose} />
       <IonContent className="order-sheet__scroll" scrollY>
         {state instanceof OrderDetailLoaded ? (
-          <LoadedBody state={state} cubit={cubit} responseId={responseId} onClose={onClose} sheets={sheets} />
+          <LoadedBody state={state} cubit={cubit} responseId={responseId} onCancelled={onCancelled} sheets={sheets} />
         ) : state.kind === 'OrderDetailError' ? (
           <div className="order-sheet__error" role="alert">
             <AppText as="p" text={state.message} />
