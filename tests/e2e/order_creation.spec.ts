@@ -75,6 +75,9 @@ test.describe('order creation sheet', () => {
     const comment = `${typed} квартира🏠`;
     await expect(sheet(page).getByRole('textbox', { name: 'Комментарий' })).toHaveValue(comment);
     await expect(sheet(page).getByText('600/600')).toBeVisible();
+    // The keyboard does not jump back up: once the frames after the insertion have run, the field is not focused.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+    await expect(sheet(page).getByRole('textbox', { name: 'Комментарий' })).not.toBeFocused();
     await expect(sheet(page).getByRole('button', { name: 'Надиктовать проблему' })).toBeDisabled();
 
     // System back walks the wizard back and keeps every answer.

@@ -135,12 +135,9 @@ export function OrderCommentStep({ comment, onChange }: { comment: string; onCha
     const next = withDictatedText(text, dictated);
     setText(next);
     onChange(next);
-    requestAnimationFrame(() => {
-      const element = field.current;
-      if (!element) return;
-      element.focus();
-      element.setSelectionRange(next.length, next.length);
-    });
+    // The cursor waits at the end, but the field is not focused: the keyboard stays down until the user
+    // taps the field.
+    requestAnimationFrame(() => field.current?.setSelectionRange(next.length, next.length));
   };
 
   return (
