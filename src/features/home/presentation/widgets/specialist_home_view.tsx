@@ -22,6 +22,7 @@ import type { Order } from '../../domain/entities/order';
 import { HomeCubit } from '../cubit/home_cubit';
 import { useHomeSheets } from '../sheets/home_sheets';
 import { HomeHeader, NewsWidget, OrderCard, SectionHeader } from './home_controls';
+import { refreshOrdersInWorkOnChange } from './orders_in_work_refresh';
 import './specialist_home_view.css';
 import { withDutyModule } from '../../../duty/duty_module';
 import { withOrdersModule } from '../../../orders/orders_module';
@@ -151,12 +152,7 @@ export default function SpecialistHomeView() {
         if (available.state.kind === 'AvailableOrdersLoaded') void available.refresh();
       },
     });
-    // A new notification may mean an order was assigned or changed.
-    const stopNotifications = sl.isRegistered(NotificationsCubit)
-      ? sl.get(NotificationsCubit).created.listen(() => {
-          if (assigned.state.kind !== 'AssignedOrdersInitial') void assigned.refresh({ silent: true });
-        })
-      : undefined;
+    const stopNotifications = sl.isRegistered(NotificationsCubit) ? refreshOrdersInWorkOnChange(sl.get(NotificationsCubit).created, assigned) : undefined;
     return () => {
       stopLifecycle();
       stopNotifications?.();

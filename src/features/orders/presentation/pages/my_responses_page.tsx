@@ -1,6 +1,7 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocation } from 'react-router-dom';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
@@ -45,6 +46,8 @@ const responseKey = (response: OrderResponse) => String(response.id);
 
 /** The specialist's own responses, each leading into its chat. */
 export default function MyResponsesPage() {
+  // Kept mounted under the conversation it opened: it reloads only while it is the page shown.
+  const current = useLocation().pathname === '/my-responses';
   const [responses, setResponses] = useState<readonly OrderResponse[]>();
   const [error, setError] = useState<string>();
   const latestRequestId = useRef(0);
@@ -80,7 +83,7 @@ export default function MyResponsesPage() {
   }, [load]);
 
   return (
-    <LiveOrderRefresh onRefresh={load}>
+    <LiveOrderRefresh onRefresh={load} isCurrent={current}>
       <PageScaffold title="Отклики" back="/home" testId="my-responses-page" scrollY={false}>
         {responses === undefined ? (
           error === undefined ? (
