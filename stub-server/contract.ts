@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { API_PREFIX, CONTROL_PREFIX, type StubContext } from './context.js';
 import { isUuidV4, pathOf, sleep } from './lib/validate.js';
 import type { RequestLogEntry, Session } from './state.js';
@@ -9,6 +10,7 @@ declare module 'fastify' {
     auth: Session | null;
     logEntry: RequestLogEntry | null;
     dropAfterHandling: boolean;
+    cutAfterHead: boolean;
     answerDelayMs: number;
   }
 }
@@ -53,6 +55,7 @@ export function installRequestLog(app: FastifyInstance, ctx: StubContext): void 
   app.decorateRequest('auth', null);
   app.decorateRequest('logEntry', null);
   app.decorateRequest('dropAfterHandling', false);
+  app.decorateRequest('cutAfterHead', false);
   app.decorateRequest('answerDelayMs', 0);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -118,6 +121,10 @@ export function installContract(app: FastifyInstance, ctx: StubContext): void {
       request.dropAfterHandling = true;
       return;
     }
+    if (action.cutAfter) {
+      request.cutAfterHead = true;
+      return;
+    }
     if (action.status === undefined) return; // a delay only; the normal answer follows
 
     reply.code(action.status);
@@ -133,11 +140,30 @@ export function installContract(app: FastifyInstance, ctx: StubContext): void {
   });
 
   // The route has acted (stored, changed, pushed its events); its answer comes late, or never.
-  app.addHook('onSend', async (request, _reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     if (request.answerDelayMs) await sleep(request.answerDelayMs);
+    if (request.cutAfterHead) return cutAfterHead(request, reply);
     if (!request.dropAfterHandling) return payload;
     if (request.logEntry) request.logEntry.status = 0;
     request.raw.socket.destroy();
     return payload;
   });
+}
+
+/**
+ * The answer is lost after its head and a first byte went out. A browser resends a request by
+ * itself only when a reused connection closes before any answer byte, so this loss reaches the app.
+ */
+function cutAfterHead(request: FastifyRequest, reply: FastifyReply): Readable {
+  if (request.logEntry) request.logEntry.status = 0;
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(reply.getHeaders())) if (typeof value === 'string') headers[name] = value;
+  headers['content-type'] = 'application/json; charset=utf-8';
+  headers['content-length'] = '4096';
+  // A bodiless status would be a whole answer in its head alone.
+  const status = reply.statusCode === 204 || reply.statusCode === 304 ? 200 : reply.statusCode;
+  reply.raw.writeHead(status, headers);
+  reply.raw.write('{', () => request.raw.socket.destroy());
+  // Nothing more is written: the stream stays empty until the cut closes it.
+  return new Readable({ read() {} });
 }

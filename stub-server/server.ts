@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyError } from 'fastify';
 import { API_PREFIX, CONTROL_PREFIX, type StubContext } from './context.js';
 import { installContract, installRequestLog } from './contract.js';
+import { installIdempotentOutcomes, installIdempotentReplay } from './lib/idempotency.js';
 import { StorageSigner } from './lib/signer.js';
 import { registerAuthRoutes } from './routes/auth.js';
 import { registerChatRoutes } from './routes/chats.js';
@@ -88,11 +89,13 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin !== undefined && isOriginAllowed(origin)),
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-Request-ID'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Request-ID', 'Idempotency-Key'],
     exposedHeaders: ['x-request-id'],
     maxAge: 600,
   });
+  installIdempotentOutcomes(app, () => state.idempotency);
   installContract(app, ctx);
+  installIdempotentReplay(app, () => state.idempotency);
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
+import { IdempotencyStore } from './lib/idempotency.js';
 import { hashPasswordSync } from './lib/passwords.js';
 import { MarketplaceState } from './seed_marketplace.js';
 import { NotificationsState } from './seed_notifications.js';
@@ -108,6 +109,8 @@ export interface ScriptRule {
   drop?: boolean;
   /** The route runs as usual, then the connection is cut instead of answering. */
   dropAfter?: boolean;
+  /** The route runs as usual, the head of its answer goes out, then the connection is cut. */
+  cutAfter?: boolean;
   /** The route runs as usual, then its answer waits this long (its live events have gone out already). */
   delayAfterMs?: number;
   remaining: number | 'always';
@@ -167,6 +170,7 @@ export class StubState {
   // SOS family (seed_sos.ts).
   sosRequests: SosRecord[] = [];
   specialists = new SpecialistsStore();
+  idempotency = new IdempotencyStore();
 
   // Keyed by the SHA-256 of the secret, so a dump of the state never shows usable tokens.
   sessions = new Map<string, Session>();
@@ -228,6 +232,7 @@ export class StubState {
     this.diagnostics = [];
     this.requests = [];
     this.scripts = [];
+    this.idempotency.reset();
     this.ticketsIssued = 0;
     this.ticketsRedeemed = 0;
     this.marketplace.reset();
@@ -409,6 +414,7 @@ export class StubState {
       delayMs: rule.delayMs,
       drop: rule.drop,
       dropAfter: rule.dropAfter,
+      cutAfter: rule.cutAfter,
       delayAfterMs: rule.delayAfterMs,
     };
   }

@@ -18,7 +18,7 @@ function readScript(body: unknown): ScriptRule | string {
       return 'path and pathPattern must start with "/" and carry no query';
     }
   }
-  const { status, delayMs, drop, dropAfter, delayAfterMs, times, headers } = body;
+  const { status, delayMs, drop, dropAfter, cutAfter, delayAfterMs, times, headers } = body;
   if (status !== undefined && (!Number.isInteger(status) || (status as number) < 100 || (status as number) > 599)) {
     return 'status must be an HTTP status code';
   }
@@ -27,13 +27,15 @@ function readScript(body: unknown): ScriptRule | string {
   }
   if (drop !== undefined && typeof drop !== 'boolean') return 'drop must be a boolean';
   if (dropAfter !== undefined && typeof dropAfter !== 'boolean') return 'dropAfter must be a boolean';
+  if (cutAfter !== undefined && typeof cutAfter !== 'boolean') return 'cutAfter must be a boolean';
   if (delayAfterMs !== undefined && (!Number.isInteger(delayAfterMs) || (delayAfterMs as number) < 0 || (delayAfterMs as number) > 120_000)) {
     return 'delayAfterMs must be 0 to 120000';
   }
   if (delayAfterMs !== undefined && status !== undefined) return 'delayAfterMs goes without status';
   if (dropAfter === true && (drop === true || status !== undefined)) return 'dropAfter goes without status and drop';
-  if (status === undefined && !drop && !dropAfter && delayMs === undefined && delayAfterMs === undefined) {
-    return 'give status, drop, dropAfter, delayMs or delayAfterMs';
+  if (cutAfter === true && (drop === true || dropAfter === true || status !== undefined)) return 'cutAfter goes without status, drop and dropAfter';
+  if (status === undefined && !drop && !dropAfter && !cutAfter && delayMs === undefined && delayAfterMs === undefined) {
+    return 'give status, drop, dropAfter, cutAfter, delayMs or delayAfterMs';
   }
   if (times !== undefined && times !== 'always' && (!Number.isInteger(times) || (times as number) < 1)) {
     return 'times must be a positive integer or "always"';
@@ -51,6 +53,7 @@ function readScript(body: unknown): ScriptRule | string {
     delayMs: delayMs as number | undefined,
     drop: drop === true,
     dropAfter: dropAfter === true,
+    cutAfter: cutAfter === true,
     delayAfterMs: delayAfterMs as number | undefined,
     remaining: (times as number | 'always' | undefined) ?? 1,
   };

@@ -96,7 +96,7 @@ describe('CORS', () => {
       headers: {
         origin,
         'access-control-request-method': 'PATCH',
-        'access-control-request-headers': 'authorization,content-type,x-request-id',
+        'access-control-request-headers': 'authorization,content-type,x-request-id,idempotency-key',
       },
     });
 
@@ -106,6 +106,7 @@ describe('CORS', () => {
     expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     expect(response.headers.get('access-control-allow-methods')).toContain('PATCH');
     expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-request-id');
+    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('idempotency-key');
   });
 
   it('does not allow a foreign origin', async () => {
