@@ -24,6 +24,8 @@ export interface Script {
   drop?: boolean;
   /** The server acts as usual, then cuts the connection instead of answering. */
   dropAfter?: boolean;
+  /** The server acts as usual, the head of its answer goes out, then the connection is cut (no resend). */
+  cutAfter?: boolean;
   /** The server acts as usual (its live events go out), then the answer waits this long. */
   delayAfterMs?: number;
   times?: number | 'always';

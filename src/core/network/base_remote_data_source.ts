@@ -3,6 +3,7 @@ import { isHttpError } from './http_error';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import { DiagnosticRecord } from '../diagnostics/diagnostic_record';
 import { Failure, ServerFailure } from '../error/failures';
+import type { RepeatableCreate } from './repeatable_create';
 
 export const CONNECTION_ERROR_MESSAGE = 'Ошибка соединения с сервером';
 
@@ -29,6 +30,11 @@ export abstract class BaseRemoteDataSource {
     } catch (error) {
       throw toFailure(error);
     }
+  }
+
+  /** A POST the user may repeat after its answer was lost: the repeat is the same request. */
+  protected postRepeatable<T>(create: RepeatableCreate, path: string, body: unknown, parse: (body: unknown) => T): Promise<T> {
+    return create.send(body, (requestId) => this.request((c) => c.post(path, body, { meta: { requestId } }), parse));
   }
 }
 

@@ -33,12 +33,16 @@ export class DiagnosticsInterceptor implements Interceptor {
   ) {}
 
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const id = uuidV4();
     const meta = (config.meta ??= {});
+    const id = meta.requestId ?? uuidV4();
     meta.diagnosticId = id;
     meta.diagnosticStartedAt = this.now();
     meta.diagnosticGeneration = this.guard.generation;
-    if (!this.fileTransfer) config.headers.set('X-Request-ID', id);
+    if (!this.fileTransfer) {
+      config.headers.set('X-Request-ID', id);
+      // A server that keeps keys answers a repeat with the first outcome instead of acting twice.
+      if (meta.requestId !== undefined) config.headers.set('Idempotency-Key', id);
+    }
     this.diagnostics.record(
       new DiagnosticRecord({
         event: this.fileTransfer ? 'file_transfer' : 'network',

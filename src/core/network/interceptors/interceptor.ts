@@ -2,6 +2,8 @@ import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from 'axio
 
 /** What the interceptors attach to a request on the client; never sent. */
 export interface RequestMeta {
+  /** A create's own id, kept for its retries; it becomes the request id and the idempotency key. */
+  requestId?: string;
   diagnosticId?: string;
   diagnosticStartedAt?: number;
   diagnosticGeneration?: number;

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { BaseRemoteDataSource } from '../../../../core/network/base_remote_data_source';
+import { RepeatableCreate } from '../../../../core/network/repeatable_create';
 import { asList, asObject } from '../../../../core/utils/json';
 import { AdditionalServiceModel } from '../../../home/data/models/additional_service_model';
 import { OrderModel } from '../../../home/data/models/order_model';
@@ -39,6 +40,7 @@ function jsonWithPrice(body: Record<string, unknown>, price: bigint): string {
 /** The orders API: feeds, the customer's order and its responses, status changes and creation. */
 export class OrdersRemoteDataSource extends BaseRemoteDataSource {
   private readonly presign: StoragePresignDataSource;
+  private readonly orderCreates = new RepeatableCreate();
 
   constructor(client: AxiosInstance, presign?: StoragePresignDataSource) {
     super(client);
@@ -98,7 +100,7 @@ export class OrdersRemoteDataSource extends BaseRemoteDataSource {
   }
 
   createOrder(request: CreateOrderRequestModel): Promise<OrderModel> {
-    return this.request((c) => c.post('/orders', request.toJson()), OrderModel.fromJson);
+    return this.postRepeatable(this.orderCreates, '/orders', request.toJson(), OrderModel.fromJson);
   }
 
   createOrderResponse({ comment, duration, orderId, price, questions }: CreateOrderResponseArgs): Promise<OrderResponseModel> {

@@ -1,4 +1,5 @@
 import { BaseRemoteDataSource } from '../../../../core/network/base_remote_data_source';
+import { RepeatableCreate } from '../../../../core/network/repeatable_create';
 import { asList, type JsonObject } from '../../../../core/utils/json';
 import type { RecurringConsent } from '../../domain/entities/payment';
 import { InitPaymentModel } from '../models/init_payment_model';
@@ -28,8 +29,10 @@ export function initPaymentBody(planId: number, consent?: RecurringConsent): Jso
 }
 
 export class PaymentsRemoteDataSource extends BaseRemoteDataSource {
+  private readonly inits = new RepeatableCreate();
+
   initPayment(planId: number, consent?: RecurringConsent): Promise<InitPaymentModel> {
-    return this.request((c) => c.post('/payments/init', initPaymentBody(planId, consent)), InitPaymentModel.fromJson);
+    return this.postRepeatable(this.inits, '/payments/init', initPaymentBody(planId, consent), InitPaymentModel.fromJson);
   }
 
   getMyPayments(): Promise<PaymentModel[]> {

@@ -1,4 +1,5 @@
 import { BaseRemoteDataSource } from '../../../../core/network/base_remote_data_source';
+import { RepeatableCreate } from '../../../../core/network/repeatable_create';
 import type { MyServiceInput } from '../../domain/entities/my_service';
 import { myServiceListFromJson, MyServiceModel, serviceRequestBody } from '../models/my_service_model';
 
@@ -8,12 +9,14 @@ function idSegment(id: number): string {
 }
 
 export class SpecialistServicesRemoteDataSource extends BaseRemoteDataSource {
+  private readonly creates = new RepeatableCreate();
+
   getMyServices(): Promise<MyServiceModel[]> {
     return this.request((c) => c.get('/my/services'), myServiceListFromJson);
   }
 
   createService(input: MyServiceInput): Promise<MyServiceModel> {
-    return this.request((c) => c.post('/services', serviceRequestBody(input)), MyServiceModel.fromJson);
+    return this.postRepeatable(this.creates, '/services', serviceRequestBody(input), MyServiceModel.fromJson);
   }
 
   updateService(id: number, input: MyServiceInput): Promise<MyServiceModel> {

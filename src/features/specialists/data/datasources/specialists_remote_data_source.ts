@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { BaseRemoteDataSource } from '../../../../core/network/base_remote_data_source';
+import { RepeatableCreate } from '../../../../core/network/repeatable_create';
 import { StoragePresignDataSource } from '../../../orders/data/datasources/storage_presign_data_source';
 import type { DownloadPresignResponseModel, UploadPresignResponseModel } from '../../../orders/data/models/upload_presign_models';
 import { ReviewModel, ReviewPageModel, reviewRequestBody, SpecialistDocumentModel, SpecialistProfileModel } from '../models/specialist_models';
@@ -14,6 +15,7 @@ function idSegment(id: number): string {
 /** Public profiles, reviews, review creation and the specialist's own documents. */
 export class SpecialistsRemoteDataSource extends BaseRemoteDataSource {
   private readonly presign: StoragePresignDataSource;
+  private readonly documentCreates = new RepeatableCreate();
 
   constructor(client: AxiosInstance, presign?: StoragePresignDataSource) {
     super(client);
@@ -40,7 +42,8 @@ export class SpecialistsRemoteDataSource extends BaseRemoteDataSource {
   }
 
   createDocument(fileKey: string, fileName: string, mimeType: string): Promise<SpecialistDocumentModel> {
-    return this.request((c) => c.post('/my/documents', { file_key: fileKey, file_name: fileName, mime_type: mimeType }), SpecialistDocumentModel.fromJson);
+    const body = { file_key: fileKey, file_name: fileName, mime_type: mimeType };
+    return this.postRepeatable(this.documentCreates, '/my/documents', body, SpecialistDocumentModel.fromJson);
   }
 
   deleteDocument(documentId: number): Promise<void> {
