@@ -52,6 +52,11 @@ export class StaleSessionFailure extends Failure {
   }
 }
 
+/** The server no longer has what was asked for. */
+export function isGoneFailure(failure: Failure): boolean {
+  return failure instanceof ServerFailure && failure.statusCode === 404;
+}
+
 export function isFailure(value: unknown): value is Failure {
   return value instanceof Failure;
 }

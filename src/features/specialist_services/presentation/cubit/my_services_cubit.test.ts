@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from '../../../../core/error/failures';
 import { left, right, type Result } from '../../../../core/error/result';
 import { MyService, type MyServiceInput } from '../../domain/entities/my_service';
-import type { CreateServiceUseCase, DeleteServiceUseCase, GetMyServicesUseCase, UpdateServiceUseCase } from '../../domain/usecases/specialist_services_usecases';
+import { appStack } from '../../../../../tests/support/app_stack';
+import { SPECIALIST, useStubServer } from '../../../../../tests/support/stub_harness';
+import { SpecialistServicesRemoteDataSource } from '../../data/datasources/specialist_services_remote_data_source';
+import { SpecialistServicesRepository } from '../../data/repositories/specialist_services_repository';
+import { CreateServiceUseCase, DeleteServiceUseCase, GetMyServicesUseCase, UpdateServiceUseCase } from '../../domain/usecases/specialist_services_usecases';
 import { MyServicesCubit, MyServicesLoaded } from './my_services_cubit';
 
 const service = (id: number, title = `S${id}`) => new MyService(id, title, '', 100, '1 час', 1, 'Семья');
@@ -99,5 +103,47 @@ describe('MyServicesCubit', () => {
     gate.resolve(right(service(9)));
     await saving;
     expect(cubit.state).toEqual({ kind: 'MyServicesInitial' });
+  });
+});
+
+describe('MyServicesCubit when an answer is lost', () => {
+  const stub = useStubServer();
+
+  async function services() {
+    const { client } = await appStack(stub, SPECIALIST.email);
+    const repository = new SpecialistServicesRepository(new SpecialistServicesRemoteDataSource(client.mainApi));
+    const cubit = new MyServicesCubit(
+      new GetMyServicesUseCase(repository),
+      new CreateServiceUseCase(repository),
+      new UpdateServiceUseCase(repository),
+      new DeleteServiceUseCase(repository),
+    );
+    await cubit.init();
+    return { cubit, loaded: () => cubit.state as MyServicesLoaded };
+  }
+  const stored = () => stub.server.state.services.filter((s) => s.ownerId === 2);
+
+  it('saving the form again stores the service once and shows it once, a reload in between included', async () => {
+    const { cubit, loaded } = await services();
+    const before = stored().length;
+    await stub.script({ method: 'POST', path: '/api/v1/services', cutAfter: true });
+    expect(await cubit.createService(INPUT)).toBe(false);
+    expect(loaded().formError).toBe('Нет подключения к интернету');
+    await cubit.load();
+    expect(await cubit.createService(INPUT)).toBe(true);
+    expect(stored()).toHaveLength(before + 1);
+    expect(loaded().services.filter((s) => s.title === 'New')).toHaveLength(1);
+    expect(loaded().services[0]?.title).toBe('New');
+  });
+
+  it('a deletion whose answer was lost takes the service out on the retry', async () => {
+    const { cubit, loaded } = await services();
+    const target = loaded().services[0]!;
+    await stub.script({ method: 'DELETE', path: `/api/v1/services/${target.id}`, cutAfter: true });
+    await cubit.deleteService(target.id);
+    expect(loaded().services).toContain(target);
+    await cubit.deleteService(target.id);
+    expect(loaded().services.map((s) => s.id)).not.toContain(target.id);
+    expect(loaded().formError).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { isGoneFailure } from '../../../../core/error/failures';
 import { SessionScopedCubit } from '../../../../core/services/session_epoch';
 import type { MyService, MyServiceInput } from '../../domain/entities/my_service';
 import type { CreateServiceUseCase, DeleteServiceUseCase, GetMyServicesUseCase, UpdateServiceUseCase } from '../../domain/usecases/specialist_services_usecases';
@@ -86,7 +87,8 @@ export class MyServicesCubit extends SessionScopedCubit<MyServicesState> {
   }
 
   createService(input: MyServiceInput): Promise<boolean> {
-    return this.save(() => this.createServiceUseCase.call(input), (services, saved) => [saved, ...services]);
+    // A create repeated after a lost answer may bring back one the list already shows.
+    return this.save(() => this.createServiceUseCase.call(input), (services, saved) => [saved, ...services.filter((s) => s.id !== saved.id)]);
   }
 
   updateService(id: number, input: MyServiceInput): Promise<boolean> {
@@ -125,8 +127,9 @@ export class MyServicesCubit extends SessionScopedCubit<MyServicesState> {
     const now = this.loaded;
     if (!now) return;
     const deletingIds = withId(now.deletingIds, id, false);
+    // Not found: an earlier try whose answer was lost has deleted it already.
     this.emit(
-      result.ok
+      result.ok || isGoneFailure(result.failure)
         ? now.copyWith({ services: now.services.filter((service) => service.id !== id), deletingIds })
         : now.copyWith({ deletingIds, formError: result.failure.message }),
     );

@@ -2,7 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from '../../../../core/error/failures';
 import { left, right, type Result } from '../../../../core/error/result';
 import { SpecialistDocument, SpecialistProfile, SpecialistUploadTarget } from '../../domain/entities/specialist';
-import type {
+import { appStack } from '../../../../../tests/support/app_stack';
+import { SPECIALIST, useStubServer } from '../../../../../tests/support/stub_harness';
+import { S3UploadDataSource } from '../../../orders/data/datasources/s3_upload_data_source';
+import { SpecialistsRemoteDataSource } from '../../data/datasources/specialists_remote_data_source';
+import { SpecialistsRepository } from '../../data/repositories/specialists_repository';
+import {
   CreateSpecialistDocumentUseCase,
   DeleteSpecialistDocumentUseCase,
   GetSpecialistProfileUseCase,
@@ -108,5 +113,63 @@ describe('SpecialistDocumentsCubit', () => {
     expect(ctx.loaded().documents.map((d) => d.id)).toEqual([1, 2, 3]);
     expect(ctx.loaded().uploadError).toBe(message);
     expect(ctx.loaded().isUploading).toBe(false);
+  });
+});
+
+describe('SpecialistDocumentsCubit when an answer is lost', () => {
+  const stub = useStubServer();
+
+  async function sheet() {
+    const { client } = await appStack(stub, SPECIALIST.email);
+    const repository = new SpecialistsRepository(new SpecialistsRemoteDataSource(client.mainApi), new S3UploadDataSource(client.externalApi));
+    const cubit = new SpecialistDocumentsCubit(
+      new GetSpecialistProfileUseCase(repository),
+      new RequestSpecialistDocumentUploadUrlUseCase(repository),
+      new UploadSpecialistDocumentToStorageUseCase(repository),
+      new CreateSpecialistDocumentUseCase(repository),
+      new DeleteSpecialistDocumentUseCase(repository),
+    );
+    await cubit.init(2);
+    return { cubit, loaded: () => cubit.state as SpecialistDocumentsLoaded };
+  }
+  const stored = () => stub.server.state.specialists.documents.filter((d) => d.ownerId === 2);
+  // A fresh copy each time, as a second pick of the same file gives.
+  const bytes = (text: string) => new TextEncoder().encode(text);
+
+  it('adding the same file again registers the first upload once and shows it once', async () => {
+    const { cubit, loaded } = await sheet();
+    const before = loaded().documents.length;
+    await stub.script({ method: 'POST', path: '/api/v1/my/documents', cutAfter: true });
+
+    await cubit.addDocument(bytes('%PDF-1.4 diplom'), 'diplom.pdf');
+    expect(loaded().uploadError).toBe('Нет подключения к интернету');
+    expect(loaded().documents).toHaveLength(before);
+    await cubit.addDocument(bytes('%PDF-1.4 diplom'), 'diplom.pdf');
+
+    expect(loaded().documents.map((d) => d.fileName).filter((n) => n === 'diplom.pdf')).toHaveLength(1);
+    expect(stored()).toHaveLength(before + 1);
+    const presigns = (await stub.requests()).filter((r) => r.path === '/api/v1/uploads/presign');
+    expect(presigns).toHaveLength(1);
+  });
+
+  it('another file after a lost registration is uploaded and registered anew', async () => {
+    const { cubit, loaded } = await sheet();
+    const before = loaded().documents.length;
+    await stub.script({ method: 'POST', path: '/api/v1/my/documents', cutAfter: true });
+    await cubit.addDocument(bytes('first'), 'a.pdf');
+    await cubit.addDocument(bytes('other'), 'a.pdf');
+    expect(stored()).toHaveLength(before + 2);
+    expect(loaded().documents).toHaveLength(before + 1);
+  });
+
+  it('a deletion whose answer was lost takes the document out on the retry', async () => {
+    const { cubit, loaded } = await sheet();
+    const target = loaded().documents[0]!;
+    await stub.script({ method: 'DELETE', path: `/api/v1/my/documents/${target.id}`, cutAfter: true });
+    await cubit.removeDocument(target.id);
+    expect(loaded().documents).toContain(target);
+    await cubit.removeDocument(target.id);
+    expect(loaded().documents.map((d) => d.id)).not.toContain(target.id);
+    expect(loaded().uploadError).toBeUndefined();
   });
 });

@@ -1,3 +1,5 @@
+import { isGoneFailure } from '../../../../core/error/failures';
+import { outcomeIsOpen } from '../../../../core/network/repeatable_create';
 import { Cubit } from '../../../../core/utils/cubit';
 import { EMPTY_FILE_MESSAGE } from '../../../orders/data/datasources/s3_upload_data_source';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
@@ -62,8 +64,29 @@ function withId(ids: ReadonlySet<number>, id: number, present: boolean): Readonl
   return next;
 }
 
+type FileContent = Uint8Array | Blob;
+
+async function bytesOf(content: FileContent): Promise<Uint8Array> {
+  return content instanceof Blob ? new Uint8Array(await content.arrayBuffer()) : content;
+}
+
+async function sameContent(a: FileContent, b: FileContent): Promise<boolean> {
+  if (a === b) return true;
+  const [x, y] = await Promise.all([bytesOf(a), bytesOf(b)]);
+  return x.byteLength === y.byteLength && x.every((byte, i) => byte === y[i]);
+}
+
+/** A stored upload whose registration got no answer: the same file added again registers this one. */
+interface UnregisteredUpload {
+  readonly name: string;
+  readonly content: FileContent;
+  readonly fileKey: string;
+}
+
 /** The signed-in specialist's own documents: one sheet's list, additions and deletions. */
 export class SpecialistDocumentsCubit extends Cubit<SpecialistDocumentsState> {
+  private unregistered?: UnregisteredUpload;
+
   constructor(
     private readonly getProfile: GetSpecialistProfileUseCase,
     private readonly requestUploadUrl: RequestSpecialistDocumentUploadUrlUseCase,
@@ -100,14 +123,27 @@ export class SpecialistDocumentsCubit extends Cubit<SpecialistDocumentsState> {
     }
     this.emit(start.copyWith({ isUploading: true, clearUploadError: true }));
     const mimeType = FileTypeResolver.mimeTypeFor(name);
-    const target = await this.requestUploadUrl.call(mimeType, name);
-    if (!target.ok) return this.failUpload(target.failure.message);
-    const put = await this.uploadToStorage.call(bytes, mimeType, target.value.uploadUrl);
-    if (!put.ok) return this.failUpload(put.failure.message);
-    const created = await this.createDocument.call(target.value.fileKey, name, mimeType);
+    let fileKey = await this.keptUpload(bytes, name);
+    if (fileKey === undefined) {
+      const target = await this.requestUploadUrl.call(mimeType, name);
+      if (!target.ok) return this.failUpload(target.failure.message);
+      const put = await this.uploadToStorage.call(bytes, mimeType, target.value.uploadUrl);
+      if (!put.ok) return this.failUpload(put.failure.message);
+      fileKey = target.value.fileKey;
+    }
+    const created = await this.createDocument.call(fileKey, name, mimeType);
+    // Registering the same upload again is the same request, which the server stores once.
+    this.unregistered = !created.ok && outcomeIsOpen(created.failure) ? { name, content: bytes, fileKey } : undefined;
     if (!created.ok) return this.failUpload(created.failure.message);
+    const document = created.value;
     const now = this.loaded;
-    if (now) this.emit(now.copyWith({ documents: [...now.documents, created.value], isUploading: false }));
+    if (now) this.emit(now.copyWith({ documents: [...now.documents.filter((d) => d.id !== document.id), document], isUploading: false }));
+  }
+
+  private async keptUpload(content: FileContent, name: string): Promise<string | undefined> {
+    const kept = this.unregistered;
+    if (!kept || kept.name !== name || !(await sameContent(kept.content, content))) return undefined;
+    return kept.fileKey;
   }
 
   private failUpload(message: string): void {
@@ -124,8 +160,9 @@ export class SpecialistDocumentsCubit extends Cubit<SpecialistDocumentsState> {
     const now = this.loaded;
     if (!now) return;
     const deletingIds = withId(now.deletingIds, documentId, false);
+    // Not found: an earlier try whose answer was lost has deleted it already.
     this.emit(
-      result.ok
+      result.ok || isGoneFailure(result.failure)
         ? now.copyWith({ documents: now.documents.filter((d) => d.id !== documentId), deletingIds })
         : now.copyWith({ deletingIds, uploadError: result.failure.message }),
     );
