@@ -159,6 +159,8 @@ export class SosCubit extends Cubit<SosState> {
       this.emit(sosForm());
       return;
     }
+    // The request changed meanwhile, perhaps by this very change whose answer was lost: show it as it is now.
+    if (result.failure instanceof ServerFailure && result.failure.statusCode === 409) await this.load();
     const now = this.state;
     if (now.kind === 'SosActiveState') this.emit(copyActive(now, { [flag]: false, actionError: result.failure.message }));
   }

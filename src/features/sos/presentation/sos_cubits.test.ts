@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServerFailure, ValidationFailure, type Failure } from '../../../core/error/failures';
+import { NetworkFailure, ServerFailure, ValidationFailure, type Failure } from '../../../core/error/failures';
 import { left, right, type Result } from '../../../core/error/result';
 import {
   LOCATION_PERMISSION_DENIED_MESSAGE,
@@ -163,6 +163,31 @@ describe('SosCubit', () => {
     completion.resolve(right(request(4, 'completed')));
     await completing;
     expect(cubit.state).toEqual(sosForm());
+  });
+
+  it('a cancel retried after a lost answer reloads on the 409 and shows the request gone', async () => {
+    const active = request(4, 'new');
+    const lists = [[active], [request(4, 'cancelled')]];
+    const answers: Failure[] = [new NetworkFailure('Нет подключения к интернету'), new ServerFailure('Конфликт данных', 409)];
+    const { cubit, calls } = sosCubit({ mine: () => Promise.resolve(right(lists.shift() ?? [])), update: () => Promise.resolve(left(answers.shift()!)) });
+    await cubit.init();
+    await cubit.cancel();
+    expect(cubit.state).toMatchObject({ kind: 'SosActiveState', isCancelling: false, actionError: 'Нет подключения к интернету' });
+    await cubit.cancel();
+    expect(calls.mine).toBe(2);
+    expect(cubit.state).toEqual(sosForm());
+  });
+
+  it('a 409 that leaves the request active shows it fresh, with the refusal', async () => {
+    const fresh = request(4, 'in_progress', { assignedSpecialistId: 2 });
+    const lists = [[request(4, 'new')], [fresh]];
+    const { cubit } = sosCubit({
+      mine: () => Promise.resolve(right(lists.shift() ?? [])),
+      update: () => Promise.resolve(left(new ServerFailure('Конфликт данных', 409))),
+    });
+    await cubit.init();
+    await cubit.complete();
+    expect(cubit.state).toMatchObject({ kind: 'SosActiveState', request: fresh, isCompleting: false, actionError: 'Конфликт данных' });
   });
 
   it('drops a send that answers after the sheet closed', async () => {
