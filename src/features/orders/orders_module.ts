@@ -17,6 +17,7 @@ import {
   GetAssignedOrdersUseCase,
   GetAvailableOrdersUseCase,
   GetOrderByIdUseCase,
+  GetMyResponsesUseCase,
   GetOrderResponsesUseCase,
   GetOrderUseCase,
   ORDERS_USE_CASES,
@@ -70,7 +71,13 @@ export function registerOrdersModule(locator: ServiceLocator): void {
   );
   locator.registerLazySingleton(
     AvailableOrdersCubit,
-    () => new AvailableOrdersCubit(locator.get(GetAvailableOrdersUseCase), locator.get(CreateOrderResponseUseCase), locator.get(SearchOrdersUseCase)),
+    () =>
+      new AvailableOrdersCubit(
+        locator.get(GetAvailableOrdersUseCase),
+        locator.get(CreateOrderResponseUseCase),
+        locator.get(SearchOrdersUseCase),
+        locator.get(GetMyResponsesUseCase),
+      ),
   );
   registerSessionScoped(SessionScopedOrder.availableOrders, AvailableOrdersCubit);
   addShellOrderRefresher(async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appStack } from '../../../../../tests/support/app_stack';
 import { SPECIALIST, useStubServer } from '../../../../../tests/support/stub_harness';
-import { CreateOrderResponseUseCase, GetAvailableOrdersUseCase, SearchOrdersUseCase } from '../../domain/usecases/orders_usecases';
+import { CreateOrderResponseUseCase, GetAvailableOrdersUseCase, GetMyResponsesUseCase, SearchOrdersUseCase } from '../../domain/usecases/orders_usecases';
 import { AvailableOrdersCubit, FEED_CHANGED_MESSAGE, ORDER_UNAVAILABLE_MESSAGE } from './available_orders_cubit';
 import { AvailableOrdersLoaded } from './available_orders_state';
 
@@ -11,7 +11,12 @@ describe('AvailableOrdersCubit against the backend', () => {
 
   beforeEach(async () => {
     const { orders } = await appStack(stub, SPECIALIST.email);
-    cubit = new AvailableOrdersCubit(new GetAvailableOrdersUseCase(orders), new CreateOrderResponseUseCase(orders), new SearchOrdersUseCase(orders));
+    cubit = new AvailableOrdersCubit(
+      new GetAvailableOrdersUseCase(orders),
+      new CreateOrderResponseUseCase(orders),
+      new SearchOrdersUseCase(orders),
+      new GetMyResponsesUseCase(orders),
+    );
   });
 
   const loaded = (): AvailableOrdersLoaded => {
@@ -58,6 +63,29 @@ describe('AvailableOrdersCubit against the backend', () => {
     const before = await posts();
     expect(await cubit.respond({ orderId: 107, price: 1, duration: 'd' })).toBe(false);
     expect(await posts()).toBe(before);
+  });
+
+  it('a response retried after a lost answer stands when the 409 comes from the first try', async () => {
+    await cubit.init();
+    await stub.script({ method: 'POST', path: '/api/v1/orders/108/responses', cutAfter: true });
+    const args = { orderId: 108, comment: 'Помогу', price: 3000, duration: '2 дня' };
+    expect(await cubit.respond(args)).toBe(false);
+    expect([ids(), loaded().responseError]).toEqual([[108, 107], 'Нет подключения к интернету']);
+
+    expect(await cubit.respond(args)).toBe(true);
+    expect([ids(), loaded().responseError, loaded().unavailableOrderId]).toEqual([[107], undefined, undefined]);
+    const stored = stub.server.state.responses.filter((r) => r.orderId === 108 && r.specialistId === 2);
+    expect(stored).toHaveLength(1);
+    expect(cubit.negotiationResponseId).toBe(stored[0]?.id);
+  });
+
+  it('a lost answer on one order does not turn a 409 on another into a response', async () => {
+    await cubit.init();
+    await stub.script({ method: 'POST', path: '/api/v1/orders/108/responses', cutAfter: true });
+    expect(await cubit.respond({ orderId: 108, price: 3000, duration: '2 дня' })).toBe(false);
+    await closeOrder(107);
+    expect(await cubit.respond({ orderId: 107, price: 3000, duration: '2 дня' })).toBe(false);
+    expect([loaded().responseError, loaded().unavailableOrderId]).toEqual([ORDER_UNAVAILABLE_MESSAGE, 107]);
   });
 
   it('removes an answered order at once and remembers a response open to negotiation', async () => {

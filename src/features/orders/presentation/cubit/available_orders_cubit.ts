@@ -1,9 +1,11 @@
 import { ServerFailure, UnauthorizedFailure, type Failure } from '../../../../core/error/failures';
 import { left, right, type Result } from '../../../../core/error/result';
+import { outcomeIsOpen } from '../../../../core/network/repeatable_create';
 import { SessionScopedCubit } from '../../../../core/services/session_epoch';
 import type { Order } from '../../../home/domain/entities/order';
 import type { CreateOrderResponseArgs } from '../../data/datasources/orders_remote_data_source';
-import type { CreateOrderResponseUseCase, GetAvailableOrdersUseCase, SearchOrdersUseCase } from '../../domain/usecases/orders_usecases';
+import type { OrderResponse } from '../../domain/entities/order_response';
+import type { CreateOrderResponseUseCase, GetAvailableOrdersUseCase, GetMyResponsesUseCase, SearchOrdersUseCase } from '../../domain/usecases/orders_usecases';
 import {
   AvailableOrdersError,
   AvailableOrdersInitial,
@@ -41,6 +43,8 @@ export class AvailableOrdersCubit extends SessionScopedCubit<AvailableOrdersStat
   private exclusionVersion = 0;
   private latestLoadId = 0;
   private latestSearchId = 0;
+  /** The order whose last response got no answer: the server may hold that response. */
+  private unansweredResponseOrderId?: number;
   /** The response just created, when it may be talked over; the order sheet opens its chat. */
   negotiationResponseId?: number;
 
@@ -48,6 +52,7 @@ export class AvailableOrdersCubit extends SessionScopedCubit<AvailableOrdersStat
     private readonly getAvailableOrders: GetAvailableOrdersUseCase,
     private readonly createOrderResponse: CreateOrderResponseUseCase,
     private readonly searchOrders: SearchOrdersUseCase,
+    private readonly getMyResponses: GetMyResponsesUseCase,
   ) {
     super(AvailableOrdersInitial);
   }
@@ -214,8 +219,9 @@ export class AvailableOrdersCubit extends SessionScopedCubit<AvailableOrdersStat
     const epoch = this.sessionEpoch;
     this.emit(state.copyWith({ isResponding: true, clearResponseError: true }));
 
-    const result = await this.createOrderResponse.call(args);
+    const result = await this.answeredResponse(args.orderId, await this.createOrderResponse.call(args));
     if (epoch !== this.sessionEpoch) return result.ok;
+    this.unansweredResponseOrderId = !result.ok && outcomeIsOpen(result.failure) ? args.orderId : undefined;
     if (result.ok) {
       this.negotiationResponseId = result.value.negotiationAvailable ? result.value.id : undefined;
       this.excludeOrder(args.orderId);
@@ -230,6 +236,19 @@ export class AvailableOrdersCubit extends SessionScopedCubit<AvailableOrdersStat
       if (now) this.emit(now.copyWith({ isResponding: false, responseError: result.failure.message }));
     }
     return false;
+  }
+
+  /**
+   * A 409 to a retry whose first try got no answer may mean that first try was stored: the
+   * specialist's own response to the order then stands.
+   */
+  private async answeredResponse(orderId: number, result: Result<OrderResponse>): Promise<Result<OrderResponse>> {
+    const conflict = !result.ok && result.failure instanceof ServerFailure && result.failure.statusCode === 409;
+    if (!conflict || this.unansweredResponseOrderId !== orderId) return result;
+    const mine = await this.getMyResponses.call();
+    if (!mine.ok) return mine;
+    const standing = mine.value.find((response) => response.orderId === orderId);
+    return standing ? right(standing) : result;
   }
 
   private excludeOrder(orderId: number): void {
@@ -257,6 +276,7 @@ export class AvailableOrdersCubit extends SessionScopedCubit<AvailableOrdersStat
 
   reset(): void {
     this.negotiationResponseId = undefined;
+    this.unansweredResponseOrderId = undefined;
     this.invalidateSession();
     this.latestLoadId += 1;
     this.latestSearchId += 1;
