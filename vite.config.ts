@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { contentSecurityPolicyPlugin, releaseUrlProblem, singleCapacitorCorePlugin, staticGraphGroupsPlugin, svgIconPlugin } from './build/vite_plugins';
+import { catalogueColumnsPlugin, contentSecurityPolicyPlugin, releaseUrlProblem, singleCapacitorCorePlugin, staticGraphGroupsPlugin, svgIconPlugin } from './build/vite_plugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -27,7 +27,7 @@ export default defineConfig(({ command, mode }) => {
   const signedIn = graphs.holds('signedIn');
 
   return {
-    plugins: [svgIconPlugin(), react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin(), graphs.plugin],
+    plugins: [svgIconPlugin(), catalogueColumnsPlugin(), react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin(), graphs.plugin],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

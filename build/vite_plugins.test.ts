@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { apiOrigins, capacitorCoreCopies, contentSecurityPolicy, parseSvgIcon, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
+import { apiOrigins, capacitorCoreCopies, catalogueColumnsPlugin, contentSecurityPolicy, parseSvgIcon, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
 
 describe('release address', () => {
   it.each([
@@ -152,5 +152,33 @@ describe('inline icons', () => {
       expect(files.length).toBeGreaterThan(0);
       for (const name of files) expect(parseSvgIcon(readFileSync(new URL(name, dir), 'utf8'), name).nodes.length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('catalogue columns', () => {
+  const dir = new URL('../src/core/localization/', import.meta.url).pathname;
+  const sourceOf = async (language: 'en' | 'zh') => {
+    const plugin = catalogueColumnsPlugin();
+    const load = plugin.load as unknown as (this: { addWatchFile(file: string): void }, id: string) => Promise<string | null>;
+    return load.call({ addWatchFile: () => undefined }, `${dir}interface_catalogue_${language}.ts`);
+  };
+
+  it.each([
+    ['en', 1],
+    ['zh', 2],
+  ] as const)('ships the %s module as its own column of the one table, every key kept', async (language, column) => {
+    const { INTERFACE_CATALOGUE_ENTRIES } = await import('../src/core/localization/interface_catalogue_entries');
+    const source = await sourceOf(language);
+    const shipped = JSON.parse(/^export const INTERFACE_CATALOGUE = (.*);\n$/s.exec(source ?? '')![1]!) as [string, string][];
+    expect(shipped).toEqual(INTERFACE_CATALOGUE_ENTRIES.map((entry) => [entry[0], entry[column]]));
+    // The other language is not in it.
+    const other = INTERFACE_CATALOGUE_ENTRIES.find((entry) => entry[1] !== entry[2])!;
+    expect(source).not.toContain(JSON.stringify(other[column === 1 ? 2 : 1]));
+  });
+
+  it('leaves every other module to the build', async () => {
+    const plugin = catalogueColumnsPlugin();
+    const load = plugin.load as unknown as (id: string) => Promise<string | null>;
+    expect(await load(`${dir}interface_catalogue_entries.ts`)).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { dirname, join } from 'node:path';
+import { transformWithOxc, type Plugin } from 'vite';
 
 /** Modes that talk to the local stub over plain http: development, browser tests, the start-up bench. */
 export const HTTP_MODES: ReadonlySet<string> = new Set(['development', 'e2e', 'bench']);
@@ -209,6 +210,36 @@ export function svgIconPlugin(): Plugin {
       const file = id.replace(/\?icon$/, '');
       this.addWatchFile(file);
       return `export default ${JSON.stringify(parseSvgIcon(readFileSync(file, 'utf8'), file))};`;
+    },
+  };
+}
+
+const CATALOGUE_LANGUAGE = /[\\/]src[\\/]core[\\/]localization[\\/]interface_catalogue_(en|zh)\.ts$/;
+
+/** One language's column of the interface catalogue (src/core/localization/interface_catalogue_entries.ts). */
+export async function catalogueColumn(entriesPath: string, language: 'en' | 'zh'): Promise<[string, string][]> {
+  const { code } = await transformWithOxc(readFileSync(entriesPath, 'utf8'), entriesPath, { lang: 'ts' });
+  const module = (await import(`data:text/javascript;base64,${Buffer.from(code).toString('base64')}`)) as {
+    INTERFACE_CATALOGUE_ENTRIES: readonly (readonly [string, string, string])[];
+  };
+  const column = language === 'en' ? 1 : 2;
+  return module.INTERFACE_CATALOGUE_ENTRIES.map((entry) => [entry[0], entry[column]]);
+}
+
+/**
+ * The catalogue is written as one table of all three languages; each language's module ships as its
+ * own column only, so a user loads the texts of the language picked and no other.
+ */
+export function catalogueColumnsPlugin(): Plugin {
+  return {
+    name: 'tarnel-catalogue-columns',
+    async load(id) {
+      const file = id.split('?')[0];
+      const language = CATALOGUE_LANGUAGE.exec(file)?.[1] as 'en' | 'zh' | undefined;
+      if (!language) return null;
+      const entries = join(dirname(file), 'interface_catalogue_entries.ts');
+      this.addWatchFile(entries);
+      return `export const INTERFACE_CATALOGUE = ${JSON.stringify(await catalogueColumn(entries, language))};\n`;
     },
   };
 }

@@ -134,6 +134,12 @@ test.describe('sign-in and the shell', () => {
   });
 
   test('the language menu switches the login page to English and the choice survives a reload', async ({ page }) => {
+    // One language's texts at a time: English never brings the Chinese ones.
+    const catalogues: string[] = [];
+    page.on('request', (request) => {
+      const name = /\/assets\/(interface_catalogue_[a-z]+)-/.exec(request.url())?.[1];
+      if (name) catalogues.push(name);
+    });
     await page.goto('/login');
     await waitForProbe(page);
     await page.getByRole('button', { name: 'Язык приложения' }).click();
@@ -142,10 +148,12 @@ test.describe('sign-in and the shell', () => {
     await page.reload();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'App language' })).toHaveText('EN');
+    expect(catalogues).toContain('interface_catalogue_en');
+    expect(catalogues).not.toContain('interface_catalogue_zh');
   });
 
   test('a language whose texts cannot be loaded is not switched to, and the user is told', async ({ page }) => {
-    await page.route('**/assets/interface_catalogue_entries-*.js', (route) => route.abort('internetdisconnected'));
+    await page.route('**/assets/interface_catalogue_en-*.js', (route) => route.abort('internetdisconnected'));
     await page.goto('/login');
     await page.getByRole('button', { name: 'Язык приложения' }).click();
     await page.getByRole('listbox', { name: 'Язык приложения' }).getByRole('option', { name: 'English', exact: true }).click();
@@ -154,7 +162,7 @@ test.describe('sign-in and the shell', () => {
     await expect(page.getByRole('button', { name: 'Войти', exact: true })).toBeVisible();
 
     // Once the texts can be fetched again, the same choice works.
-    await page.unroute('**/assets/interface_catalogue_entries-*.js');
+    await page.unroute('**/assets/interface_catalogue_en-*.js');
     await page.getByRole('button', { name: 'Язык приложения' }).click();
     await page.getByRole('listbox', { name: 'Язык приложения' }).getByRole('option', { name: 'English', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();

@@ -6,9 +6,10 @@ import { isAppLanguage, isInterfaceCatalogueLoaded, loadInterfaceCatalogue, type
 export const APP_LANGUAGE_KEY = 'app_language';
 const LOAD_LIMIT_MS = 2000;
 
+/** The texts of one language at a time: only the language chosen is fetched. */
 export interface CatalogueLoader {
-  isLoaded(): boolean;
-  load(): Promise<void>;
+  isLoaded(language: AppLanguage): boolean;
+  load(language: AppLanguage): Promise<void>;
 }
 
 const interfaceCatalogue: CatalogueLoader = { isLoaded: isInterfaceCatalogueLoaded, load: loadInterfaceCatalogue };
@@ -77,9 +78,9 @@ export class AppLanguageController {
   async select(language: string): Promise<void> {
     if (!isAppLanguage(language)) return;
     const choice = ++this.choice;
-    if (language !== 'ru' && !this.catalogue.isLoaded()) {
+    if (language !== 'ru' && !this.catalogue.isLoaded(language)) {
       try {
-        await this.catalogue.load();
+        await this.catalogue.load(language);
       } catch {
         if (choice === this.choice) throw new LanguageSwitchError(language);
         return;
@@ -104,7 +105,7 @@ export class AppLanguageController {
 
   private async apply(value: unknown): Promise<void> {
     if (!isAppLanguage(value)) return;
-    if (value !== 'ru' && !this.catalogue.isLoaded()) await this.catalogue.load();
+    if (value !== 'ru' && !this.catalogue.isLoaded(value)) await this.catalogue.load(value);
     this.current = value;
     setLanguageHint(value);
   }

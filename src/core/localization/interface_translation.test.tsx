@@ -149,17 +149,18 @@ describe('AppLanguageController', () => {
   });
 
   describe('without the catalogue loaded', () => {
-    // Stands in for the catalogue chunk: each load waits until the test settles it.
+    // Stands in for the catalogue chunks, one per language: each load waits until the test settles it.
     function catalogue() {
-      let loaded = false;
-      const loads: { resolve: () => void; reject: (error: Error) => void }[] = [];
+      const loaded = new Set<string>();
+      const loads: { language: string; resolve: () => void; reject: (error: Error) => void }[] = [];
       const loader: CatalogueLoader = {
-        isLoaded: () => loaded,
-        load: () =>
+        isLoaded: (language) => language === 'ru' || loaded.has(language),
+        load: (language) =>
           new Promise<void>((resolve, reject) => {
             loads.push({
+              language,
               resolve: () => {
-                loaded = true;
+                loaded.add(language);
                 resolve();
               },
               reject,
@@ -181,6 +182,22 @@ describe('AppLanguageController', () => {
       expect(controller.language).toBe('ru');
       expect(seen).toEqual([]);
       expect(storage.values.has('app_language')).toBe(false);
+    });
+
+    it('fetches only the chosen language, and the other one when it is chosen later', async () => {
+      const { loader, loads } = catalogue();
+      const controller = new AppLanguageController(new MemorySecureStorage(), loader, () => undefined);
+      const english = controller.select('en');
+      loads[0].resolve();
+      await english;
+      await controller.select('en');
+      await controller.select('ru');
+      expect(loads.map((load) => load.language)).toEqual(['en']);
+      const chinese = controller.select('zh');
+      loads[1].resolve();
+      await chinese;
+      expect(loads.map((load) => load.language)).toEqual(['en', 'zh']);
+      expect(controller.language).toBe('zh');
     });
 
     it.each([
@@ -212,6 +229,8 @@ describe('AppLanguageController', () => {
       expect(controller.language).toBe('en');
 
       answer('zh');
+      await vi.waitFor(() => expect(loads.map((load) => load.language)).toEqual(['en', 'zh']));
+      loads[1].resolve();
       await vi.waitFor(() => expect(controller.language).toBe('zh'));
       expect(seen).toEqual(['zh']);
     });

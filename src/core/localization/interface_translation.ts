@@ -1,5 +1,3 @@
-import type { CatalogueEntry } from './interface_catalogue_entries';
-
 export type AppLanguage = 'ru' | 'en' | 'zh';
 export const APP_LANGUAGES: readonly AppLanguage[] = ['ru', 'en', 'zh'];
 
@@ -7,28 +5,48 @@ export function isAppLanguage(code: unknown): code is AppLanguage {
   return typeof code === 'string' && (APP_LANGUAGES as readonly string[]).includes(code);
 }
 
-// Russian needs no catalogue, so it loads as its own chunk only when another language is chosen.
-let CATALOGUE: ReadonlyMap<string, readonly [string, string]> = new Map();
-let catalogueLoad: Promise<void> | undefined;
-let catalogueLoaded = false;
+/** A language with a catalogue: Russian is the texts themselves. */
+export type CatalogueLanguage = 'en' | 'zh';
 
-export function isInterfaceCatalogueLoaded(): boolean {
-  return catalogueLoaded;
+// Each language's texts are a chunk of their own, loaded when that language is chosen.
+const LOADERS: Record<CatalogueLanguage, () => Promise<{ INTERFACE_CATALOGUE: readonly (readonly [string, string])[] }>> = {
+  en: () => import('./interface_catalogue_en'),
+  zh: () => import('./interface_catalogue_zh'),
+};
+
+interface Catalogue {
+  texts: ReadonlyMap<string, string>;
+  patterns?: InterfacePattern[];
 }
 
-export function loadInterfaceCatalogue(): Promise<void> {
-  catalogueLoad ??= import('./interface_catalogue_entries').then(
-    ({ INTERFACE_CATALOGUE_ENTRIES }) => {
-      CATALOGUE = new Map(INTERFACE_CATALOGUE_ENTRIES.map(([ru, en, zh]: CatalogueEntry) => [ru, [en, zh] as const]));
-      patterns = undefined;
-      catalogueLoaded = true;
-    },
-    (error: unknown) => {
-      catalogueLoad = undefined;
-      throw error;
-    },
-  );
-  return catalogueLoad;
+const catalogues = new Map<CatalogueLanguage, Catalogue>();
+const catalogueLoads = new Map<CatalogueLanguage, Promise<void>>();
+
+/** The catalogue a language reads: Chinese for "zh", English for any other code. */
+function catalogueLanguage(language: string): CatalogueLanguage {
+  return language === 'zh' ? 'zh' : 'en';
+}
+
+export function isInterfaceCatalogueLoaded(language: AppLanguage): boolean {
+  return language === 'ru' || catalogues.has(catalogueLanguage(language));
+}
+
+/** Loads the texts of `language` (nothing for Russian); a failed load is tried again by the next call. */
+export function loadInterfaceCatalogue(language: AppLanguage): Promise<void> {
+  if (language === 'ru') return Promise.resolve();
+  const code = catalogueLanguage(language);
+  let load = catalogueLoads.get(code);
+  if (!load) {
+    load = LOADERS[code]().then(
+      ({ INTERFACE_CATALOGUE }) => void catalogues.set(code, { texts: new Map(INTERFACE_CATALOGUE) }),
+      (error: unknown) => {
+        catalogueLoads.delete(code);
+        throw error;
+      },
+    );
+    catalogueLoads.set(code, load);
+  }
+  return load;
 }
 
 const SLOT = /\{(\d+)\}/g;
@@ -39,8 +57,6 @@ interface InterfacePattern {
   slots: number[];
   literalLength: number;
 }
-
-let patterns: InterfacePattern[] | undefined;
 
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -64,13 +80,13 @@ function buildPattern(source: string): InterfacePattern {
   return { source, pattern: new RegExp(expression), slots, literalLength };
 }
 
-/** Built once, on the first translation that needs a template; longest literal first. */
-function interfacePatterns(): InterfacePattern[] {
-  patterns ??= [...CATALOGUE.keys()]
+/** Built once per catalogue, on the first translation that needs a template; longest literal first. */
+function interfacePatterns(catalogue: Catalogue): InterfacePattern[] {
+  catalogue.patterns ??= [...catalogue.texts.keys()]
     .filter((key) => /\{\d+\}/.test(key))
     .map(buildPattern)
     .sort((a, b) => b.literalLength - a.literalLength);
-  return patterns;
+  return catalogue.patterns;
 }
 
 function replaceSlots(template: string, valueOf: (slot: number) => string | undefined): string {
@@ -80,11 +96,12 @@ function replaceSlots(template: string, valueOf: (slot: number) => string | unde
 /** The text to show for a Russian interface text in `language`. */
 export function translateInterface(text: string, language: string, { allowTemplates = true } = {}): string {
   if (language === 'ru') return text;
-  const column = language === 'zh' ? 1 : 0;
-  const exact = CATALOGUE.get(text);
-  if (exact) return exact[column];
+  const catalogue = catalogues.get(catalogueLanguage(language));
+  if (!catalogue) return text;
+  const exact = catalogue.texts.get(text);
+  if (exact !== undefined) return exact;
   if (!allowTemplates) return text;
-  for (const candidate of interfacePatterns()) {
+  for (const candidate of interfacePatterns(catalogue)) {
     const match = candidate.pattern.exec(text);
     if (!match) continue;
     const captured = new Map<number, string>();
@@ -96,7 +113,7 @@ export function translateInterface(text: string, language: string, { allowTempla
       captured.set(slot, value);
     });
     if (!consistent) continue;
-    const translation = CATALOGUE.get(candidate.source)?.[column] ?? candidate.source;
+    const translation = catalogue.texts.get(candidate.source) ?? candidate.source;
     return replaceSlots(translation, (slot) => captured.get(slot));
   }
   return text;
