@@ -25,6 +25,34 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible') {
   }, state);
 }
 
+interface SealedCopy {
+  v?: number;
+  iv: number[];
+  data: number[];
+}
+
+/** The sealed lock record of the seeded customer as IndexedDB holds it, or puts one there; null deletes it. */
+async function lockRecordInDb(page: Page, put?: SealedCopy | null): Promise<SealedCopy | undefined> {
+  return page.evaluate(async (put) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tarnel-secure-storage');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const store = db.transaction('values', put === undefined ? 'readonly' : 'readwrite').objectStore('values');
+    const done = <T,>(request: IDBRequest<T>) =>
+      new Promise<T>((resolve, reject) => {
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    if (put === null) await done(store.delete('app_lock_v1_1'));
+    else if (put) await done(store.put({ ...put, iv: new Uint8Array(put.iv), data: new Uint8Array(put.data).buffer }, 'app_lock_v1_1'));
+    const stored = (await done(store.get('app_lock_v1_1'))) as { v?: number; iv: Uint8Array; data: ArrayBuffer } | undefined;
+    db.close();
+    return stored && { v: stored.v, iv: [...stored.iv], data: [...new Uint8Array(stored.data)] };
+  }, put);
+}
+
 const offer = (page: Page) => page.getByRole('dialog', { name: 'Защитите приложение' });
 const unlockTitle = (page: Page) => page.getByRole('heading', { name: 'Разблокируйте Tarnel' });
 const status = (page: Page) => page.getByTestId('app-lock-status');
@@ -251,5 +279,54 @@ test.describe('app lock', () => {
     // A fresh sign-in replaces the broken record and offers the set-up.
     await signIn(page, false);
     await expect(offer(page)).toBeVisible();
+  });
+
+  test.describe('a lock record tampered with while the app is closed', () => {
+    const errorTitle = (page: Page) => page.getByRole('heading', { name: 'Защита приложения' });
+
+    for (const [name, tamper] of [
+      ['with one byte flipped', (copy: SealedCopy) => ({ ...copy, data: copy.data.map((byte, i) => (i === 0 ? byte ^ 1 : byte)) })],
+      ['deleted', () => null],
+    ] as const) {
+      test(`${name}, ends locked: never the set-up offer or the app`, async ({ page }) => {
+        await signInAndSetPin(page);
+        const copy = await lockRecordInDb(page);
+        expect(copy).toBeDefined();
+        await lockRecordInDb(page, tamper(copy!));
+        await page.reload();
+        await expect(errorTitle(page)).toBeVisible();
+        await expect(status(page)).toHaveText('Не удалось прочитать настройки защиты. Войдите в аккаунт заново или повторите позже.');
+        await expect(offer(page)).toHaveCount(0);
+        await expect(page.getByTestId('home-page')).toBeHidden();
+        // The record is kept as it was: another start is just as locked.
+        await page.reload();
+        await expect(errorTitle(page)).toBeVisible();
+
+        // The way out is signing in again, which offers the set-up anew.
+        await page.getByRole('button', { name: 'Выйти и войти заново' }).click();
+        await expect(page.getByTestId('login-page')).toBeVisible();
+        await signIn(page, false);
+        await expect(offer(page)).toBeVisible();
+      });
+    }
+
+    test('put back as an older copy after a lock-out, keeps the lock-out', async ({ page }) => {
+      await signInAndSetPin(page);
+      await page.reload();
+      await expect(unlockTitle(page)).toBeVisible();
+      const beforeLockOut = await lockRecordInDb(page);
+      for (let attempt = 1; attempt <= 4; attempt += 1) {
+        await typePin(page, '000000');
+        await expect(status(page)).toHaveText('Неверный код-пароль');
+      }
+      await typePin(page, '000000');
+      await expect(status(page)).toHaveText(countdown(1, 30));
+
+      await lockRecordInDb(page, beforeLockOut);
+      await page.reload();
+      await expect(unlockTitle(page)).toBeVisible();
+      await expect(status(page)).toHaveText(countdown(1, 30));
+      await expect(page.getByTestId('app-pin-digit-0')).toHaveAttribute('aria-disabled', 'true');
+    });
   });
 });

@@ -26,7 +26,7 @@ test.describe('encrypted storage', () => {
     expect(raw).not.toContain('secret-token-123');
   });
 
-  test('deletes only a value that can no longer be decrypted and keeps the others', async ({ page }) => {
+  test('reads a value that can no longer be decrypted as absent, keeps it and the others', async ({ page }) => {
     await page.goto('/');
     await waitForProbe(page);
     await page.evaluate(async () => {
@@ -49,6 +49,18 @@ test.describe('encrypted storage', () => {
     await expect(page.getByTestId('login-page')).toBeVisible();
     await waitForProbe(page);
     expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('auth_token'))).toBeNull();
+    const kept = await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open('tarnel-secure-storage');
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      return new Promise<number>((resolve) => {
+        const get = db.transaction('values').objectStore('values').get('auth_token');
+        get.onsuccess = () => resolve((get.result as { data: ArrayBuffer }).data.byteLength);
+      });
+    });
+    expect(kept).toBe(3);
     expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('app_language'))).toBe('en');
     await page.evaluate(() => window.__tarnelProbe?.storage.write('app_language', 'zh'));
     expect(await page.evaluate(() => window.__tarnelProbe?.storage.read('app_language'))).toBe('zh');

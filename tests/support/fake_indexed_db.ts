@@ -74,6 +74,8 @@ export class FakeIdb {
                   if (takeFailure(name)) throw new Error('read failed');
                   return data.get(key);
                 }),
+              getAllKeys: () => request(() => [...data.keys()]),
+              getAll: () => request(() => [...data.values()]),
               put: (value: unknown, key: string) => request(() => void data.set(key, value)),
               delete: (key: string) => request(() => void data.delete(key)),
               clear: () => request(() => data.clear()),

@@ -4,6 +4,7 @@ import { AppLanguageController } from '../localization/app_language_controller';
 import { translateInterface } from '../localization/interface_translation';
 import { AppBiometricsService, createAppBiometrics } from './app_biometrics';
 import { AppLockController } from './app_lock_controller';
+import { AppLockMarksToken } from './app_lock_mark';
 import { SecureAppLockStore } from './app_lock_store';
 import type { AppPinDeriver } from './app_pin_deriver';
 
@@ -34,7 +35,10 @@ export function registerSecurityModule(locator: ServiceLocator): void {
     AppLockController,
     () =>
       new AppLockController({
-        store: new SecureAppLockStore(locator.get(EncryptedStorage)),
+        store: new SecureAppLockStore(
+          locator.get(EncryptedStorage),
+          locator.isRegistered(AppLockMarksToken) ? locator.get(AppLockMarksToken) : undefined,
+        ),
         biometrics: locator.get(AppBiometricsService),
         derive: deferredPinDeriver(),
       }),

@@ -4,6 +4,7 @@ import { CapacitorSecureStorage, type KeystorePlugin } from './capacitor_secure_
 import { createSecureStorage } from './create_secure_storage';
 import { setDeveloperLog } from './developer_log';
 import { MemorySecureStorage } from './memory_secure_storage';
+import { UnreadableValueError } from './secure_storage';
 
 function fakePlugin(failures: { code: string }[]) {
   const values = new Map([
@@ -25,12 +26,14 @@ function fakePlugin(failures: { code: string }[]) {
 describe('CapacitorSecureStorage reads', () => {
   beforeEach(() => setDeveloperLog({ log: () => undefined }));
 
-  it('deletes only a value the Keystore can no longer decrypt', async () => {
-    const { plugin, values } = fakePlugin([{ code: 'invalidData' }]);
-    expect(await new CapacitorSecureStorage(plugin).read('auth_token')).toBeNull();
-    expect(plugin.removeItem).toHaveBeenCalledWith('auth_token');
+  it('keeps a value the Keystore can no longer decrypt: read as absent, or refused by a strict read', async () => {
+    const { plugin, values } = fakePlugin([{ code: 'invalidData' }, { code: 'invalidData' }]);
+    const storage = new CapacitorSecureStorage(plugin);
+    expect(await storage.read('auth_token')).toBeNull();
+    await expect(storage.readStrict('auth_token')).rejects.toThrow(UnreadableValueError);
+    expect(plugin.removeItem).not.toHaveBeenCalled();
     expect(plugin.clear).not.toHaveBeenCalled();
-    expect(values.get('app_language')).toBe('en');
+    expect(values.size).toBe(2);
   });
 
   it.each([

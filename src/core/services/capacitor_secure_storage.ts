@@ -1,4 +1,4 @@
-import { readWithRetry, UnreadableValueError, type SecureStorage } from './secure_storage';
+import { readWithRetry, UnreadableValueError, unreadableAsAbsent, type SecureStorage } from './secure_storage';
 import { recordStorageProblem } from './storage_diagnostics';
 
 export interface KeystorePlugin {
@@ -9,8 +9,8 @@ export interface KeystorePlugin {
 }
 
 /**
- * Android Keystore-backed storage (AES-GCM). Only a value the Keystore can no longer decrypt is
- * deleted; any other read error is retried once and then reported, the data kept.
+ * Android Keystore-backed storage (AES-GCM). A value the Keystore can no longer decrypt is kept
+ * (a later write replaces it); any other read error is retried once and then reported.
  */
 // The plugin's code (and the plugin runtime) comes with the first call, on a device only.
 const keystore = () => import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage);
@@ -27,20 +27,21 @@ export class CapacitorSecureStorage implements SecureStorage {
   constructor(private readonly plugin: KeystorePlugin = deviceKeystore) {}
 
   read(key: string): Promise<string | null> {
-    return readWithRetry(
-      async () => {
-        try {
-          return await this.plugin.getItem(key);
-        } catch (error) {
-          if ((error as { code?: unknown } | null)?.code === INVALID_DATA) {
-            recordStorageProblem('StorageValueUnreadable');
-            throw new UnreadableValueError(key);
-          }
-          throw error;
+    return unreadableAsAbsent(this.readStrict(key));
+  }
+
+  readStrict(key: string): Promise<string | null> {
+    return readWithRetry(async () => {
+      try {
+        return await this.plugin.getItem(key);
+      } catch (error) {
+        if ((error as { code?: unknown } | null)?.code === INVALID_DATA) {
+          recordStorageProblem('StorageValueUnreadable');
+          throw new UnreadableValueError(key);
         }
-      },
-      () => this.plugin.removeItem(key),
-    );
+        throw error;
+      }
+    });
   }
 
   write(key: string, value: string): Promise<void> {

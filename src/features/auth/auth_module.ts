@@ -1,4 +1,5 @@
 import { EncryptedStorage } from '../../core/di/external_module';
+import { AppLockMarksToken } from '../../core/security/app_lock_mark';
 import type { Key, ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
 import { PasskeyPlatformService } from '../../core/services/passkey_platform_service';
@@ -18,6 +19,11 @@ export function registerAuthModule(locator: ServiceLocator): void {
   locator.registerLazySingleton(AuthLocalDataSource, () => new AuthLocalDataSource(locator.get(EncryptedStorage)));
   // The API client, the uploader and the socket take the token from the session store's memory.
   locator.registerLazySingleton(SessionTokens, () => locator.get(AuthLocalDataSource));
+  // The app lock keeps its mark with the session's own values.
+  locator.registerLazySingleton(AppLockMarksToken, () => {
+    const local = locator.get(AuthLocalDataSource);
+    return { read: (userId) => local.readLockMark(userId), write: (userId, mark) => local.writeLockMark(userId, mark) };
+  });
   locator.registerLazySingleton(AuthRemoteDataSource, () => new AuthRemoteDataSource(locator.get(HttpClient, API_CLIENT)));
   locator.registerLazySingleton(
     AuthRepository,

@@ -1,3 +1,4 @@
+import { appLockMarkFromJson, appLockMarkToJson, type AppLockMark } from '../../../../core/security/app_lock_mark';
 import type { SecureStorage } from '../../../../core/services/secure_storage';
 import type { SessionTokenSource } from '../../../../core/services/session_token';
 import { setSessionHint } from '../../../../core/services/start_hints';
@@ -11,6 +12,8 @@ export const AUTH_USER_KEY = 'auth_user';
 export const LAST_LOGIN_EMAIL_KEY = 'last_login_email';
 
 const SESSION_READ_LIMIT_MS = 3000;
+// The app lock's mark rides in the cached user's value, so it goes wherever the session goes.
+const LOCK_MARK_KEY = 'app_lock';
 
 interface StoredSession {
   token: string | null;
@@ -24,6 +27,9 @@ interface StoredSession {
  */
 export class AuthLocalDataSource implements SessionTokenSource {
   private session?: Promise<StoredSession>;
+  // The lock mark of the stored session's user, kept in every rewrite of the cached user.
+  private lockMark?: { userId: number; mark: AppLockMark };
+  private userWrites: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly storage: SecureStorage,
@@ -64,16 +70,47 @@ export class AuthLocalDataSource implements SessionTokenSource {
   }
 
   async saveUser(user: User): Promise<void> {
-    await this.storage.write(AUTH_USER_KEY, encodeCachedUser(user));
+    await this.writeUser(user);
     const session = this.session;
     if (session) this.session = session.then((stored) => (stored.token === null ? stored : { token: stored.token, user }));
   }
 
   async getUser(): Promise<User | undefined> {
+    return (await this.readCachedUser())?.user;
+  }
+
+  /** The app lock's mark kept with the stored session of this user. */
+  async readLockMark(userId: number): Promise<AppLockMark | undefined> {
+    const session = await this.loadSession();
+    if (session.token === null || session.user?.id !== userId) return undefined;
+    return this.lockMark?.userId === userId ? this.lockMark.mark : undefined;
+  }
+
+  /** Keeps the app lock's mark with the stored session of this user, rewriting its cached user. */
+  async writeLockMark(userId: number, mark: AppLockMark): Promise<void> {
+    const session = await this.loadSession();
+    const user = session.user;
+    if (session.token === null || user?.id !== userId) return;
+    this.lockMark = { userId, mark };
+    await this.writeUser(user);
+  }
+
+  /** Cached-user writes land in the order asked, each with the lock mark as it is then. */
+  private writeUser(user: User): Promise<void> {
+    const step = this.userWrites.then(() => {
+      const mark = this.lockMark?.userId === user.id ? this.lockMark.mark : undefined;
+      return this.storage.write(AUTH_USER_KEY, encodeCachedUser(user, mark));
+    });
+    this.userWrites = step.catch(() => undefined);
+    return step;
+  }
+
+  private async readCachedUser(): Promise<{ user: User; mark?: AppLockMark } | undefined> {
     const text = await this.storage.read(AUTH_USER_KEY);
     if (text === null) return undefined;
     try {
-      return decodeCachedUser(text);
+      const user = decodeCachedUser(text);
+      return { user, mark: appLockMarkFromJson((JSON.parse(text) as Record<string, unknown>)[LOCK_MARK_KEY]) };
     } catch {
       // A broken cache entry counts as signed out and is gone after this read.
       await this.storage.delete(AUTH_USER_KEY);
@@ -125,6 +162,7 @@ export class AuthLocalDataSource implements SessionTokenSource {
   }
 
   private forgetSession(): void {
+    this.lockMark = undefined;
     this.session = Promise.resolve({ token: null });
     setSessionHint(false);
   }
@@ -159,15 +197,17 @@ export class AuthLocalDataSource implements SessionTokenSource {
   }
 
   private async readSession(): Promise<StoredSession> {
-    const [token, user] = await Promise.all([this.getToken(), this.getUser()]);
+    const [token, cached] = await Promise.all([this.getToken(), this.readCachedUser()]);
     // A token without a readable user is no session: it is never sent.
-    const signedIn = token !== null && user !== undefined;
+    const signedIn = token !== null && cached !== undefined;
     setSessionHint(signedIn);
-    return signedIn ? { token, user } : { token: null };
+    if (!signedIn) return { token: null };
+    this.lockMark = cached.mark && { userId: cached.user.id, mark: cached.mark };
+    return { token, user: cached.user };
   }
 }
 
-export function encodeCachedUser(user: User): string {
+export function encodeCachedUser(user: User, lockMark?: AppLockMark): string {
   return JSON.stringify({
     id: user.id,
     name: user.name,
@@ -180,6 +220,7 @@ export function encodeCachedUser(user: User): string {
     gender: user.gender ?? null,
     bio: user.bio ?? null,
     website_url: user.websiteUrl ?? null,
+    ...(lockMark ? { [LOCK_MARK_KEY]: appLockMarkToJson(lockMark) } : {}),
   });
 }
 
