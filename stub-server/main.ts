@@ -13,9 +13,12 @@ const server = await createStubServer({
   allowedOrigins: origins(process.env.STUB_ORIGINS),
   publicUrl: process.env.STUB_PUBLIC_URL || undefined,
   logger: process.env.STUB_LOG === '1',
+  dataDir: process.env.STUB_DATA_DIR || undefined,
+  fresh: process.argv.includes('--fresh') || process.env.STUB_FRESH === '1',
 });
 
 console.log(`Tarnel stub server listening on ${server.url} (API ${server.apiBase})`);
+if (process.env.STUB_DATA_DIR) console.log(`State kept in ${process.env.STUB_DATA_DIR} (start with --fresh to begin from the seed)`);
 if (process.env.STUB_TEST_CONTROL === '1') console.log(`Test control enabled at ${server.url}/__control`);
 
 let closing = false;

@@ -240,7 +240,7 @@ export function createSeed(passwordHash: (password: string) => string): SeedData
       comment: 'Хочу оформить развод и определить место жительства ребёнка. Супруг согласен, но есть спор о квартире.',
       additionalServiceId: 1,
       assignedSpecialistId: null,
-      safeDealEnabled: false,
+      safeDealEnabled: true,
       files: [
         {
           fileKey: ORDER_FILE_KEY,
@@ -274,7 +274,7 @@ export function createSeed(passwordHash: (password: string) => string): SeedData
       comment: 'Магазин отказывается вернуть деньги за неисправный телефон, купленный две недели назад.',
       additionalServiceId: 3,
       assignedSpecialistId: 2,
-      safeDealEnabled: false,
+      safeDealEnabled: true,
       files: [],
       createdAt: '2025-12-10T14:00:00.000Z',
     },

@@ -188,3 +188,37 @@ export function createChatsSeed(): ChatsSeed {
     nextFileId,
   };
 }
+
+/** The lawyer's two seeded responses under discussion, each in its order chat: 201 on order 101 and 205 on order 105. */
+const RESPONSE_CHATS: { chat: ChatRecord; lines: [sender: 1 | 2, text: string, at: string][] }[] = [
+  {
+    chat: { id: 5, type: 'order', orderId: 101, responseId: 201, participantIds: [1, 2], createdAt: '2026-02-01T12:00:00.000Z' },
+    lines: [
+      [2, 'Помогу составить соглашение о разделе имущества и подготовить иск об определении места жительства ребёнка.', '2026-02-01T12:00:00.000Z'],
+      [1, 'Спасибо! Квартира куплена в браке, ипотека ещё не выплачена. Это важно?', '2026-02-01T12:40:00.000Z'],
+      [2, 'Важно: долг по ипотеке тоже делится. Пришлите договор ипотеки — после этого предложу условия.', '2026-02-01T13:05:00.000Z'],
+    ],
+  },
+  {
+    chat: { id: 6, type: 'order', orderId: 105, responseId: 205, participantIds: [1, 2], createdAt: '2026-01-25T12:00:00.000Z' },
+    lines: [
+      [2, 'Разберу вашу ситуацию на видеовстрече.', '2026-01-25T12:00:00.000Z'],
+      [1, 'Удобно в четверг вечером?', '2026-01-25T12:30:00.000Z'],
+      [2, 'Да, в четверг в 19:00. Пришлю ссылку на встречу за час.', '2026-01-25T12:45:00.000Z'],
+    ],
+  },
+];
+
+/** The response chats, their messages numbered from `firstId`, all read by both sides. */
+export function createResponseChatsSeed(firstId: number): { chats: ChatRecord[]; messages: ChatMessageRecord[]; readMarks: Map<number, Map<number, number>> } {
+  let id = firstId;
+  const messages: ChatMessageRecord[] = [];
+  const readMarks = new Map<number, Map<number, number>>();
+  for (const { chat, lines } of RESPONSE_CHATS) {
+    for (const [senderId, text, createdAt] of lines) {
+      messages.push({ id: id++, chatId: chat.id, senderId, text, translatedText: '', sourceLang: 'ru', files: [], createdAt, clientMsgId: null, sosRequestId: null });
+    }
+    readMarks.set(chat.id, new Map(chat.participantIds.map((userId) => [userId, id - 1])));
+  }
+  return { chats: RESPONSE_CHATS.map((c) => ({ ...c.chat, participantIds: [...c.chat.participantIds] })), messages, readMarks };
+}

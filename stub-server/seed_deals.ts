@@ -54,21 +54,6 @@ export interface DealRecord {
   outcomes: Map<string, DealOutcome>;
 }
 
-export interface DealChatRecord {
-  id: number;
-  orderId: number;
-  responseId: number | null;
-  customerId: number;
-  specialistId: number;
-}
-
-export interface DealEarningRecord {
-  specialistId: number;
-  title: string;
-  orderId: number;
-  amountMinor: number;
-}
-
 export interface DealDropRule {
   method: string;
   pathPattern: string;
@@ -77,17 +62,11 @@ export interface DealDropRule {
 
 export interface DealStore {
   deals: DealRecord[];
-  chats: DealChatRecord[];
-  responses: Map<number, number>;
-  earnings: DealEarningRecord[];
   /** Test deals made per "<user id>:<operation id>", so a repeated create returns the same deal. */
   testCreations: Map<string, number>;
   /** Actions the server applies and then answers with a dropped connection. */
   dropAfterApply: DealDropRule[];
   nextDealId: number;
-  nextOrderId: number;
-  nextChatId: number;
-  nextResponseId: number;
   nextEventId: number;
 }
 
@@ -101,32 +80,75 @@ export function newDeal(fields: Pick<DealRecord, 'id' | 'kind' | 'orderId' | 'ch
   return { ...fields, stage: 'discussion', version: 1, offer: emptyTerms(), offers: [], events: [], simulatedBalanceMinor: 0, reason: '', outcomes: new Map() };
 }
 
-export const SEED_DEAL_ORDER_ID = 9001;
-export const SEED_RESPONSE_ID = 9201;
+interface SeedDealStep {
+  action: string;
+  party: 'customer' | 'specialist';
+  note?: string;
+}
 
+/** A deal of a seeded order chat, walked through the given steps from the start. */
+function seededDeal(
+  id: number,
+  fields: { orderId: number; chatId: number; stage: DealStageCode; terms?: Omit<DealTerms, 'revision'>; steps: SeedDealStep[] },
+  nextEventId: () => number,
+): DealRecord {
+  const deal = newDeal({ id, kind: 'order', orderId: fields.orderId, chatId: fields.chatId, customerId: 1, specialistId: 2, selectionRequired: false });
+  if (fields.terms) {
+    deal.offer = { ...fields.terms, revision: 1 };
+    deal.offers = [{ ...deal.offer }];
+  }
+  deal.events = fields.steps.map((step) => ({ id: nextEventId(), action: step.action, party: step.party, note: step.note ?? '' }));
+  deal.stage = fields.stage;
+  deal.version = 1 + fields.steps.length;
+  if (fields.stage === 'settled') deal.simulatedBalanceMinor = deal.offer.amount_minor;
+  return deal;
+}
+
+/**
+ * The seeded order chats' deals, one story at different stages: order 102 in work after a test payment,
+ * order 103 accepted and settled, and two deals still in discussion (order 105, and the response chat of
+ * order 101, where agreeing also chooses the lawyer).
+ */
 export function createDealSeed(): DealStore {
-  const chats: DealChatRecord[] = [
-    { id: 9101, orderId: SEED_DEAL_ORDER_ID, responseId: null, customerId: 1, specialistId: 2 },
-    { id: 9102, orderId: 9002, responseId: SEED_RESPONSE_ID, customerId: 1, specialistId: 2 },
-  ];
+  let eventId = 1;
+  const next = () => eventId++;
   const deals = [
-    newDeal({ id: 9301, kind: 'order', orderId: SEED_DEAL_ORDER_ID, chatId: 9101, customerId: 1, specialistId: 2, selectionRequired: false }),
-    newDeal({ id: 9302, kind: 'order', orderId: 9002, chatId: 9102, customerId: 1, specialistId: 2, selectionRequired: true }),
+    seededDeal(9301, { orderId: 105, chatId: 6, stage: 'discussion', steps: [] }, next),
+    seededDeal(9302, { orderId: 101, chatId: 5, stage: 'discussion', steps: [] }, next),
+    seededDeal(
+      9303,
+      {
+        orderId: 102,
+        chatId: 1,
+        stage: 'working',
+        terms: { title: 'Претензия работодателю', scope: 'Претензия о выплате зарплаты и расчёт задолженности', amount_minor: 800_000, deadline: '5 рабочих дней' },
+        steps: [
+          { action: 'propose', party: 'specialist' },
+          { action: 'agree', party: 'customer' },
+          { action: 'pay', party: 'customer' },
+          { action: 'start', party: 'specialist' },
+        ],
+      },
+      next,
+    ),
+    seededDeal(
+      9304,
+      {
+        orderId: 103,
+        chatId: 3,
+        stage: 'settled',
+        terms: { title: 'Претензия продавцу', scope: 'Претензия о возврате денег за телефон', amount_minor: 300_000, deadline: '3 дня' },
+        steps: [
+          { action: 'propose', party: 'specialist' },
+          { action: 'agree', party: 'customer' },
+          { action: 'pay', party: 'customer' },
+          { action: 'start', party: 'specialist' },
+          { action: 'submit', party: 'specialist', note: 'Претензия отправлена продавцу, копия в чате' },
+          { action: 'accept', party: 'customer' },
+        ],
+      },
+      next,
+    ),
   ];
-  return {
-    deals,
-    chats,
-    responses: new Map([[SEED_RESPONSE_ID, 9102]]),
-    earnings: [
-      { specialistId: 2, title: 'Претензия работодателю', orderId: 102, amountMinor: 1_250_000 },
-      { specialistId: 2, title: 'Консультация по договору', orderId: 103, amountMinor: 250 },
-    ],
-    testCreations: new Map(),
-    dropAfterApply: [],
-    nextDealId: 9400,
-    nextOrderId: 9500,
-    nextChatId: 9600,
-    nextResponseId: 9700,
-    nextEventId: 1,
-  };
+  return { deals, testCreations: new Map(), dropAfterApply: [], nextDealId: 9400, nextEventId: eventId };
 }

@@ -74,8 +74,8 @@ export class MarketplaceState {
   entries: MarketplaceEntryRecord[] = [];
   applications: MarketplaceApplicationRecord[] = [];
   feedback: FeedbackRecord[] = [];
-  #nextApplicationId = 1;
-  #nextFeedbackId = 1;
+  private _nextApplicationId = 1;
+  private _nextFeedbackId = 1;
 
   constructor() {
     this.reset();
@@ -85,12 +85,12 @@ export class MarketplaceState {
     this.entries = seedEntries();
     this.applications = [];
     this.feedback = [];
-    this.#nextApplicationId = 1;
-    this.#nextFeedbackId = 1;
+    this._nextApplicationId = 1;
+    this._nextFeedbackId = 1;
   }
 
   addApplication(application: Omit<MarketplaceApplicationRecord, 'id' | 'receivedAt'>): MarketplaceApplicationRecord {
-    const record = { ...application, id: this.#nextApplicationId++, receivedAt: new Date().toISOString() };
+    const record = { ...application, id: this._nextApplicationId++, receivedAt: new Date().toISOString() };
     this.applications.push(record);
     return record;
   }
@@ -105,7 +105,7 @@ export class MarketplaceState {
   }
 
   addFeedback(feedback: Omit<FeedbackRecord, 'id' | 'receivedAt'>, now = Date.now()): FeedbackRecord {
-    const record = { ...feedback, id: this.#nextFeedbackId++, receivedAt: now };
+    const record = { ...feedback, id: this._nextFeedbackId++, receivedAt: now };
     this.feedback.push(record);
     return record;
   }

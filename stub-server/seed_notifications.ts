@@ -64,7 +64,7 @@ export class NotificationsState {
   devices: PushDeviceRecord[] = [];
   /** Every register and unregister call, for tests counting them. */
   deviceCalls: { method: 'register' | 'unregister'; userId: number; tokenHash: string }[] = [];
-  #nextId = 1;
+  private _nextId = 1;
 
   constructor() {
     this.reset();
@@ -76,7 +76,7 @@ export class NotificationsState {
     this.preferences = new Map([[1, { push: true, messages: true, orders: true, sos: false, news: true, reviews: false }]]);
     this.devices = [];
     this.deviceCalls = [];
-    this.#nextId = Math.max(0, ...this.notifications.map((n) => n.id)) + 1;
+    this._nextId = Math.max(0, ...this.notifications.map((n) => n.id)) + 1;
   }
 
   /** Newest first. */
@@ -85,7 +85,7 @@ export class NotificationsState {
   }
 
   add(draft: Omit<Draft, 'createdAt' | 'isRead'> & { isRead?: boolean; createdAt?: string }): NotificationRecord {
-    const created = record(this.#nextId++, { isRead: false, createdAt: new Date().toISOString(), ...draft });
+    const created = record(this._nextId++, { isRead: false, createdAt: new Date().toISOString(), ...draft });
     this.notifications.push(created);
     return created;
   }

@@ -198,8 +198,10 @@ export class PaymentsStore {
   subscriptions: SubscriptionRecord[] = [];
   payments: PaymentRecord[] = [];
   config: PaymentsConfig = { paymentUrlBase: DEFAULT_PAYMENT_URL_BASE, checksBeforeSettling: DEFAULT_CHECKS_BEFORE_SETTLING, outcome: 'confirmed' };
-  #nextSubscriptionId = 1;
-  #nextPaymentId = 1;
+  private _nextSubscriptionId = 1;
+  private _nextPaymentId = 1;
+  /** Told of every settled payment, with the subscription it started. */
+  onSettled: ((payment: PaymentRecord, plan: PlanRecord | undefined, subscription: SubscriptionRecord | undefined) => void) | undefined;
 
   constructor() {
     this.reset();
@@ -210,8 +212,8 @@ export class PaymentsStore {
     this.subscriptions = seedSubscriptions();
     this.payments = seedPayments();
     this.config = { paymentUrlBase: DEFAULT_PAYMENT_URL_BASE, checksBeforeSettling: DEFAULT_CHECKS_BEFORE_SETTLING, outcome: 'confirmed' };
-    this.#nextSubscriptionId = Math.max(0, ...this.subscriptions.map((s) => s.id)) + 1;
-    this.#nextPaymentId = Math.max(0, ...this.payments.map((p) => p.id)) + 1;
+    this._nextSubscriptionId = Math.max(0, ...this.subscriptions.map((s) => s.id)) + 1;
+    this._nextPaymentId = Math.max(0, ...this.payments.map((p) => p.id)) + 1;
   }
 
   plan(id: number): PlanRecord | undefined {
@@ -236,13 +238,13 @@ export class PaymentsStore {
   addSubscription(fields: Omit<SubscriptionRecord, 'id'>): SubscriptionRecord {
     // One active subscription at a time: the one before it ends.
     for (const s of this.subscriptions) if (s.userId === fields.userId && s.status === 'active' && fields.status === 'active') s.status = 'expired';
-    const record = { ...fields, id: this.#nextSubscriptionId++ };
+    const record = { ...fields, id: this._nextSubscriptionId++ };
     this.subscriptions.push(record);
     return record;
   }
 
   addPayment(fields: Omit<PaymentRecord, 'id' | 'orderId' | 'providerPayId' | 'paymentUrl' | 'providerStatus'>): PaymentRecord {
-    const id = this.#nextPaymentId++;
+    const id = this._nextPaymentId++;
     const providerPayId = String(800_000 + id);
     const record: PaymentRecord = {
       ...fields,
@@ -269,12 +271,15 @@ export class PaymentsStore {
   settle(payment: PaymentRecord, status: PaymentStatus, now = new Date()): void {
     payment.status = status;
     payment.providerStatus = status.toUpperCase();
-    if (status !== 'confirmed' || payment.purpose !== 'subscription' || payment.planId === null) return;
-    const plan = this.plan(payment.planId);
-    if (!plan) return;
+    const plan = payment.planId === null ? undefined : this.plan(payment.planId);
+    const subscription = status === 'confirmed' && payment.purpose === 'subscription' && plan ? this.subscribe(payment, plan, now) : undefined;
+    this.onSettled?.(payment, plan, subscription);
+  }
+
+  private subscribe(payment: PaymentRecord, plan: PlanRecord, now: Date): SubscriptionRecord {
     const startedAt = now.toISOString().replace(/\.\d{3}Z$/, 'Z');
     const expiresAt = addDays(startedAt, plan.durationDays);
-    this.addSubscription({
+    return this.addSubscription({
       userId: payment.userId,
       planId: plan.id,
       status: 'active',

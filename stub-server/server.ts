@@ -25,6 +25,7 @@ import { registerStorageRoutes } from './routes/storage.js';
 import { registerTranslationRoutes } from './routes/translations.js';
 import { registerUploadRoutes } from './routes/uploads.js';
 import { attachWebSocket, registerWsTicketRoute } from './routes/ws.js';
+import { persistState } from './persistence.js';
 import { StubState } from './state.js';
 
 export interface StubServerOptions {
@@ -38,6 +39,10 @@ export interface StubServerOptions {
   /** Base of presigned links; default is the Host the client used (so an emulator's 10.0.2.2 keeps working). */
   publicUrl?: string;
   logger?: boolean;
+  /** Keeps the state in a file in this folder across restarts; without it the state lives in memory only. */
+  dataDir?: string;
+  /** With `dataDir`: forget the saved state and start from the seed. */
+  fresh?: boolean;
 }
 
 export interface StubServer {
@@ -67,6 +72,7 @@ function badRequest(message: string): FastifyError {
 export async function createStubServer(options: StubServerOptions = {}): Promise<StubServer> {
   const host = options.host ?? '127.0.0.1';
   const state = new StubState();
+  const persistence = options.dataDir ? persistState(state, options.dataDir, { fresh: options.fresh }) : undefined;
   const isOriginAllowed = originPolicy(options.allowedOrigins);
   const ctx: StubContext = { state, signer: new StorageSigner(), publicUrl: options.publicUrl, isOriginAllowed };
 
@@ -140,6 +146,8 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
     await app.register(async (control) => registerDealControlRoutes(control, ctx), { prefix: CONTROL_PREFIX });
   }
 
+  if (persistence) app.addHook('onResponse', async () => persistence.changed());
+
   const wss = attachWebSocket(app.server, ctx);
   await app.listen({ port: options.port ?? 0, host });
 
@@ -156,6 +164,7 @@ export async function createStubServer(options: StubServerOptions = {}): Promise
       state.terminateSockets();
       wss.close();
       await app.close();
+      persistence?.flush();
     },
   };
 }

@@ -14,13 +14,14 @@ import {
   type ServiceRecord,
   type UserRecord,
 } from './seed.js';
-import { createChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed_chats.js';
+import { createChatsSeed, createResponseChatsSeed, type ChatMessageRecord, type ChatRecord } from './seed_chats.js';
 import { createOrdersSeed, type OrderResponseRecord } from './seed_orders.js';
 import { PaymentsStore } from './seed_payments.js';
 import { createSosSeed, type SosRecord } from './seed_sos.js';
 import { benchChatEnabled, createBenchChat } from './seed_bench.js';
 import { SpecialistsStore } from './seed_specialists.js';
 import { createDealSeed, type DealStore } from './seed_deals.js';
+import { announcePayment } from './crossings.js';
 
 export interface Session {
   userId: number;
@@ -188,12 +189,13 @@ export class StubState {
   ticketsIssued = 0;
   ticketsRedeemed = 0;
 
-  #nextUserId = 1;
-  #nextPasskeyId = 1;
+  private _nextUserId = 1;
+  private _nextPasskeyId = 1;
   #requestSeq = 0;
   readonly #seedHashes = new Map<string, string>();
 
   constructor() {
+    this.payments.onSettled = (payment, plan, subscription) => announcePayment(this, payment, plan, subscription);
     this.reset();
   }
 
@@ -240,8 +242,8 @@ export class StubState {
     for (const o of this.specialists.reset()) {
       this.objects.set(o.key, { key: o.key, contentType: o.contentType, size: o.bytes.length, bytes: o.bytes, ownerId: o.ownerId, uploadedAt: new Date(0).toISOString() });
     }
-    this.#nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
-    this.#nextPasskeyId = 1;
+    this._nextUserId = Math.max(0, ...seed.users.map((u) => u.id)) + 1;
+    this._nextPasskeyId = 1;
   }
 
   private applyFamilySeeds(): void {
@@ -259,6 +261,10 @@ export class StubState {
     for (const u of sos.users) this.users.set(u.id, u);
     this.chats.push(...sos.chats);
     for (const m of sos.messages) this.messages.push({ ...m, id: this.nextId(this.messages) });
+    const responseChats = createResponseChatsSeed(this.nextId(this.messages));
+    this.chats.push(...responseChats.chats);
+    this.messages.push(...responseChats.messages);
+    for (const [chatId, marks] of responseChats.readMarks) this.readMarks.set(chatId, marks);
     if (benchChatEnabled()) {
       const bench = createBenchChat(this.nextId(this.messages));
       this.chats.push(bench.chat);
@@ -283,7 +289,7 @@ export class StubState {
   }
 
   addUser(user: Omit<UserRecord, 'id'>): UserRecord {
-    const created: UserRecord = { ...user, id: this.#nextUserId++ };
+    const created: UserRecord = { ...user, id: this._nextUserId++ };
     this.users.set(created.id, created);
     return created;
   }
@@ -356,7 +362,7 @@ export class StubState {
 
   addPasskey(userId: number, credentialId: string, name: string): PasskeyRecord {
     const record: PasskeyRecord = {
-      id: this.#nextPasskeyId++,
+      id: this._nextPasskeyId++,
       userId,
       credentialId,
       name,

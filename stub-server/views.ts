@@ -1,6 +1,7 @@
 // Wire shapes of the records, in the key order the API uses.
 import type { StubContext } from './context.js';
 import type { UserRecord, UserRole } from './seed.js';
+import type { ChatMessageRecord, MessageFileRecord } from './seed_chats.js';
 import type { PasskeyRecord } from './state.js';
 
 const ROLES: Record<UserRole, { id: number; code: UserRole; name: string }> = {
@@ -33,4 +34,24 @@ export function passkeyJson(passkey: PasskeyRecord): Record<string, unknown> {
     created_at: passkey.createdAt,
     last_used_at: passkey.lastUsedAt,
   };
+}
+
+export function fileJson(file: MessageFileRecord): Record<string, unknown> {
+  return { id: file.id, file_key: file.fileKey, file_name: file.fileName, file_type: file.fileType, mime_type: file.mimeType, size: file.size };
+}
+
+export function messageJson(message: ChatMessageRecord): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    id: message.id,
+    chat_id: message.chatId,
+    sender_id: message.senderId,
+    sos_request_id: message.sosRequestId,
+    text: message.text,
+    translated_text: message.translatedText,
+    source_lang: message.sourceLang,
+    files: message.files.map(fileJson),
+    created_at: message.createdAt,
+  };
+  if (message.clientMsgId !== null) json.client_msg_id = message.clientMsgId;
+  return json;
 }

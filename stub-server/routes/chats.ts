@@ -4,10 +4,13 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { publicBase, sendError, sessionOf, type StubContext } from '../context.js';
 import { parseObjectKey } from '../lib/storage-keys.js';
 import { isRecord, isUuidV4 } from '../lib/validate.js';
+import { postMessage, unreadChatsCount } from '../crossings.js';
 import { pushToUser } from '../live_events.js';
 import type { ChatMessageRecord, ChatRecord, MessageFileRecord } from '../seed_chats.js';
 import type { StubState } from '../state.js';
-import { AVATAR_LINK_TTL_SECONDS } from '../views.js';
+import { AVATAR_LINK_TTL_SECONDS, fileJson, messageJson } from '../views.js';
+
+export { messageJson, unreadChatsCount };
 
 const DEFAULT_PAGE = 50;
 const MAX_PAGE = 100;
@@ -22,26 +25,6 @@ function idOf(text: string | undefined): number | undefined {
   return text !== undefined && /^[1-9]\d{0,9}$/.test(text) ? Number(text) : undefined;
 }
 
-function fileJson(file: MessageFileRecord): Record<string, unknown> {
-  return { id: file.id, file_key: file.fileKey, file_name: file.fileName, file_type: file.fileType, mime_type: file.mimeType, size: file.size };
-}
-
-export function messageJson(message: ChatMessageRecord): Record<string, unknown> {
-  const json: Record<string, unknown> = {
-    id: message.id,
-    chat_id: message.chatId,
-    sender_id: message.senderId,
-    sos_request_id: message.sosRequestId,
-    text: message.text,
-    translated_text: message.translatedText,
-    source_lang: message.sourceLang,
-    files: message.files.map(fileJson),
-    created_at: message.createdAt,
-  };
-  if (message.clientMsgId !== null) json.client_msg_id = message.clientMsgId;
-  return json;
-}
-
 const messagesOf = (state: StubState, chatId: number) => state.messages.filter((m) => m.chatId === chatId);
 
 function readMarkOf(state: StubState, chatId: number, userId: number): number {
@@ -51,10 +34,6 @@ function readMarkOf(state: StubState, chatId: number, userId: number): number {
 function unreadIn(state: StubState, chat: ChatRecord, userId: number): number {
   const mark = readMarkOf(state, chat.id, userId);
   return messagesOf(state, chat.id).filter((m) => m.senderId !== userId && m.id > mark).length;
-}
-
-export function unreadChatsCount(state: StubState, userId: number): number {
-  return state.chats.filter((c) => c.participantIds.includes(userId) && unreadIn(state, c, userId) > 0).length;
 }
 
 export function chatJson(ctx: StubContext, base: string, chat: ChatRecord, userId: number): Record<string, unknown> {
@@ -217,27 +196,8 @@ export function registerChatRoutes(api: FastifyInstance, ctx: StubContext): void
     if (typeof files === 'string') return sendError(reply, 422, files);
     if (text.trim() === '' && files.length === 0) return sendError(reply, 422, 'a message needs text or files');
 
-    const message: ChatMessageRecord = {
-      id: state.nextId(state.messages),
-      chatId: chat.id,
-      senderId: userId,
-      text,
-      translatedText: '',
-      sourceLang: /[\u4e00-\u9fff]/.test(text) ? 'zh' : text.trim() === '' ? '' : 'ru',
-      files: files.map((f) => ({ ...f, id: state.nextFileId++ })),
-      createdAt: new Date().toISOString(),
-      clientMsgId,
-      sosRequestId: null,
-    };
-    state.messages.push(message);
-    // The sender's own message counts as read by him.
-    let marks = state.readMarks.get(chat.id);
-    if (!marks) state.readMarks.set(chat.id, (marks = new Map()));
-    marks.set(userId, message.id);
-    for (const participant of chat.participantIds) {
-      pushToUser(state, participant, { type: 'chat_message_created', chat_id: chat.id, payload: messageJson(message) });
-      if (participant !== userId) pushUnreadCount(state, participant);
-    }
+    const stored = files.map((f) => ({ ...f, id: state.nextFileId++ }));
+    const message = postMessage(state, chat, userId, text, { files: stored, clientMsgId });
     return reply.code(201).send(messageJson(message));
   });
 

@@ -1,11 +1,26 @@
 // Safe deals: order deals (also reached through a response chat), the personal test deals of the
 // simulator and the lawyer's test balance. Every action carries an operation id and the deal version.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { WebSocket } from 'ws';
-import { sendError, sessionOf, type StubContext } from '../context.js';
+import { publicBase, sendError, sessionOf, type StubContext } from '../context.js';
+import {
+  acceptResponse,
+  DEAL_STAGE_LABELS,
+  dealNeedsSelection,
+  dealUnavailableReason,
+  ensureOrderChat,
+  ensureOrderDeal,
+  notify,
+  orderChatFor,
+  orderOf,
+  setOrderStatus,
+} from '../crossings.js';
 import { isRecord, isUuidV4, pathOf } from '../lib/validate.js';
-import { newDeal, type DealChatRecord, type DealRecord, type DealStageCode, type DealStore, type DealTerms } from '../seed_deals.js';
+import { pushToUser } from '../live_events.js';
+import type { OrderRecord } from '../seed.js';
+import type { ChatRecord } from '../seed_chats.js';
+import { newDeal, type DealRecord, type DealStageCode, type DealStore, type DealTerms } from '../seed_deals.js';
 import type { StubState } from '../state.js';
+import { chatJson } from './chats.js';
 
 const TEST_DEAL_LIMIT = 20;
 const TEST_EVENT_LIMIT = 100;
@@ -50,29 +65,17 @@ function partyOf(deal: DealRecord, userId: number): Party | undefined {
   return undefined;
 }
 
-function orderDealJson(deal: DealRecord, party: Party): Record<string, unknown> {
+function orderDealJson(state: StubState, deal: DealRecord, party: Party): Record<string, unknown> {
+  const reason = dealUnavailableReason(state, deal);
   return {
     ...dealJson(deal),
     payment_mode: 'simulation',
     party,
     order_id: deal.orderId,
     chat_id: deal.chatId,
-    can_act: OPEN_ACTIONS[deal.stage][party].length > 0,
-    selection_required: deal.selectionRequired,
-    unavailable_reason: null,
-  };
-}
-
-function chatJson(state: StubState, chat: DealChatRecord, userId: number): Record<string, unknown> {
-  const other = state.users.get(chat.customerId === userId ? chat.specialistId : chat.customerId);
-  return {
-    id: chat.id,
-    order_id: chat.orderId,
-    response_id: chat.responseId,
-    participant: other ? { id: other.id, name: other.name, avatar_url: null } : null,
-    last_message: null,
-    unread_count: 0,
-    created_at: new Date(0).toISOString(),
+    can_act: reason === '' && OPEN_ACTIONS[deal.stage][party].length > 0,
+    selection_required: dealNeedsSelection(state, deal),
+    unavailable_reason: reason === '' ? null : reason,
   };
 }
 
@@ -96,7 +99,8 @@ interface Outcome {
 }
 
 /** Applies one action; the deal changes only when the outcome is 200. */
-function apply(store: DealStore, deal: DealRecord, actor: Party | 'simulator', body: Record<string, unknown>): Outcome {
+function apply(state: StubState, deal: DealRecord, actor: Party | 'simulator', body: Record<string, unknown>): Outcome {
+  const store = state.deals;
   const action = body.action;
   if (typeof action !== 'string') return { status: 400, message: '"action" is required' };
   const isTest = deal.kind === 'test';
@@ -126,6 +130,8 @@ function apply(store: DealStore, deal: DealRecord, actor: Party | 'simulator', b
     return { status: 200 };
   }
   if (!OPEN_ACTIONS[deal.stage][actor].includes(action)) return refuse();
+  const unavailable = isTest ? '' : dealUnavailableReason(state, deal);
+  if (unavailable !== '') return { status: 422, message: unavailable };
   switch (action) {
     case 'propose': {
       const terms = readTerms(body.offer, isTest);
@@ -138,8 +144,8 @@ function apply(store: DealStore, deal: DealRecord, actor: Party | 'simulator', b
       break;
     }
     case 'agree':
+      if (!isTest && dealNeedsSelection(state, deal)) chooseSpecialist(state, deal);
       deal.stage = 'agreed';
-      deal.selectionRequired = false;
       break;
     case 'decline':
       deal.stage = 'declined';
@@ -150,6 +156,7 @@ function apply(store: DealStore, deal: DealRecord, actor: Party | 'simulator', b
       break;
     case 'start':
       deal.stage = 'working';
+      if (!isTest) moveOrder(state, deal, ['assigned'], 'in_progress', deal.specialistId);
       break;
     case 'submit':
       deal.stage = 'review';
@@ -159,7 +166,8 @@ function apply(store: DealStore, deal: DealRecord, actor: Party | 'simulator', b
       else {
         deal.stage = 'settled';
         deal.simulatedBalanceMinor += deal.offer.amount_minor;
-        store.earnings.push({ specialistId: deal.specialistId, title: deal.offer.title, orderId: deal.orderId, amountMinor: deal.offer.amount_minor });
+        // The work is accepted, so the order is done and its review opens.
+        moveOrder(state, deal, ['assigned', 'in_progress'], 'completed', deal.customerId);
       }
       break;
     case 'dispute':
@@ -173,11 +181,26 @@ function apply(store: DealStore, deal: DealRecord, actor: Party | 'simulator', b
   return { status: 200 };
 }
 
-function notifyParticipants(state: StubState, deal: DealRecord): void {
-  const frame = JSON.stringify({ type: 'order_deal_updated', chat_id: deal.chatId, payload: { order_id: deal.orderId, version: deal.version } });
-  for (const live of state.sockets) {
-    if ((live.userId === deal.customerId || live.userId === deal.specialistId) && live.socket.readyState === WebSocket.OPEN) live.socket.send(frame);
+/** Agreeing on an open order chooses this chat's specialist, as accepting his response would. */
+function chooseSpecialist(state: StubState, deal: DealRecord): void {
+  const chat = state.chats.find((c) => c.id === deal.chatId);
+  const response =
+    state.responses.find((r) => r.id === chat?.responseId) ?? state.responses.find((r) => r.orderId === deal.orderId && r.specialistId === deal.specialistId);
+  if (response?.status === 'pending') acceptResponse(state, response);
+}
+
+function moveOrder(state: StubState, deal: DealRecord, from: OrderRecord['status'][], to: OrderRecord['status'], actorId: number): void {
+  const order = orderOf(state, deal.orderId);
+  if (order && order.assignedSpecialistId === deal.specialistId && from.includes(order.status)) setOrderStatus(state, order, to, actorId);
+}
+
+/** Both parties get the live event; the one who did not act also gets a notification. */
+function announceDeal(state: StubState, deal: DealRecord, actorId: number): void {
+  for (const userId of new Set([deal.customerId, deal.specialistId])) {
+    pushToUser(state, userId, { type: 'order_deal_updated', chat_id: deal.chatId, payload: { order_id: deal.orderId, version: deal.version } });
   }
+  const other = actorId === deal.customerId ? deal.specialistId : deal.customerId;
+  notify(state, other, 'order_deal_updated', `Сделка по заказу № ${deal.orderId}`, DEAL_STAGE_LABELS[deal.stage], { orderId: deal.orderId, chatId: deal.chatId });
 }
 
 function matches(pattern: string, path: string): boolean {
@@ -238,7 +261,7 @@ function runAction(
     return reply.code(known.status).send(known.status === 200 ? view() : known.body);
   }
   if (body.version !== deal.version) return reply.code(409).send({ message: 'deal changed; read it again', ...view() });
-  const outcome = apply(store, deal, actor, body);
+  const outcome = apply(ctx.state, deal, actor, body);
   if (outcome.status !== 200) {
     const answer = { message: outcome.message };
     if (outcome.status !== 429) deal.outcomes.set(operationId, { version: body.version, status: outcome.status, body: answer });
@@ -246,7 +269,7 @@ function runAction(
   }
   deal.version += 1;
   deal.outcomes.set(operationId, { version: body.version, status: 200, body: null });
-  if (deal.kind === 'order') notifyParticipants(ctx.state, deal);
+  if (deal.kind === 'order') announceDeal(ctx.state, deal, sessionOf(request).userId);
   if (takeDrop(store, request)) return dropConnection(request, reply);
   return reply.code(200).send(view());
 }
@@ -254,59 +277,58 @@ function runAction(
 export function registerDealRoutes(api: FastifyInstance, ctx: StubContext): void {
   const store = () => ctx.state.deals;
 
-  const orderDeal = (request: FastifyRequest<{ Params: { id: string } }>) => {
-    const orderId = idParam(request.params.id);
-    const userId = sessionOf(request).userId;
-    const deal = store().deals.find((d) => d.kind === 'order' && d.orderId === orderId && partyOf(d, userId) !== undefined);
-    return deal ? { deal, party: partyOf(deal, userId) as Party } : undefined;
+  const state = ctx.state;
+  const found = (chat: ChatRecord | undefined, userId: number) => {
+    const deal = chat ? ensureOrderDeal(state, chat) : undefined;
+    const party = deal ? partyOf(deal, userId) : undefined;
+    return deal && party ? { deal, party } : undefined;
   };
-  const chatDeal = (request: FastifyRequest<{ Params: { id: string } }>) => {
+  /** The order's chat as the signed-in user sees it, when he is a party to the order. */
+  const chatOfOrder = (request: FastifyRequest<{ Params: { id: string } }>) => {
+    const order = orderOf(state, idParam(request.params.id) ?? null);
+    return order ? orderChatFor(state, order, sessionOf(request).userId) : undefined;
+  };
+  /** An order chat the signed-in user takes part in. */
+  const orderChat = (request: FastifyRequest<{ Params: { id: string } }>) => {
     const chatId = idParam(request.params.id);
-    const userId = sessionOf(request).userId;
-    const deal = store().deals.find((d) => d.kind === 'order' && d.chatId === chatId && partyOf(d, userId) !== undefined);
-    return deal ? { deal, party: partyOf(deal, userId) as Party } : undefined;
+    const chat = state.chats.find((c) => c.id === chatId && c.type === 'order');
+    return chat?.participantIds.includes(sessionOf(request).userId) ? chat : undefined;
   };
 
   for (const [prefix, find] of [
-    ['/orders/:id', orderDeal],
-    ['/chats/:id', chatDeal],
+    ['/orders/:id', chatOfOrder],
+    ['/chats/:id', orderChat],
   ] as const) {
     api.get<{ Params: { id: string } }>(`${prefix}/deal`, async (request, reply) => {
-      const found = find(request);
-      if (!found) return sendError(reply, 404, 'deal not found');
-      return orderDealJson(found.deal, found.party);
+      const deal = found(find(request), sessionOf(request).userId);
+      if (!deal) return sendError(reply, 404, 'deal not found');
+      return orderDealJson(state, deal.deal, deal.party);
     });
     api.post<{ Params: { id: string } }>(`${prefix}/deal/actions`, async (request, reply) => {
-      const found = find(request);
-      if (!found) return sendError(reply, 404, 'deal not found');
-      return runAction(ctx, request, reply, found.deal, found.party, () => orderDealJson(found.deal, found.party));
+      const deal = found(find(request), sessionOf(request).userId);
+      if (!deal) return sendError(reply, 404, 'deal not found');
+      return runAction(ctx, request, reply, deal.deal, deal.party, () => orderDealJson(state, deal.deal, deal.party));
     });
   }
 
-  const chatFor = (predicate: (chat: DealChatRecord) => boolean, userId: number) =>
-    store().chats.find((chat) => predicate(chat) && (chat.customerId === userId || chat.specialistId === userId));
-
   api.get<{ Params: { id: string } }>('/orders/:id/chat', async (request, reply) => {
-    const orderId = idParam(request.params.id);
-    const userId = sessionOf(request).userId;
-    const chat = chatFor((c) => c.orderId === orderId && c.responseId === null, userId) ?? chatFor((c) => c.orderId === orderId, userId);
+    const chat = chatOfOrder(request);
     if (!chat) return sendError(reply, 404, 'chat not found');
-    return chatJson(ctx.state, chat, userId);
+    return chatJson(ctx, publicBase(ctx, request), chat, sessionOf(request).userId);
   });
   api.get<{ Params: { id: string } }>('/chats/:id/deal/chat', async (request, reply) => {
-    const chatId = idParam(request.params.id);
-    const userId = sessionOf(request).userId;
-    const chat = chatFor((c) => c.id === chatId, userId);
+    const chat = orderChat(request);
     if (!chat) return sendError(reply, 404, 'chat not found');
-    return chatJson(ctx.state, chat, userId);
+    return chatJson(ctx, publicBase(ctx, request), chat, sessionOf(request).userId);
   });
+  // The customer of the order and the responding specialist both reach the response's chat.
   api.post<{ Params: { id: string } }>('/responses/:id/chat', async (request, reply) => {
-    const responseId = idParam(request.params.id);
     const userId = sessionOf(request).userId;
-    const chatId = responseId === undefined ? undefined : store().responses.get(responseId);
-    const chat = chatFor((c) => c.id === chatId, userId);
-    if (!chat) return sendError(reply, 404, 'response not found');
-    return chatJson(ctx.state, chat, userId);
+    const response = state.responses.find((r) => r.id === idParam(request.params.id));
+    const order = response && orderOf(state, response.orderId);
+    if (!response || !order || (order.customerId !== userId && response.specialistId !== userId)) return sendError(reply, 404, 'response not found');
+    const chat = ensureOrderChat(state, order, response.specialistId, response.id);
+    return chatJson(ctx, publicBase(ctx, request), chat, userId);
   });
 
   // --- the simulator ---
@@ -356,45 +378,66 @@ export function registerDealRoutes(api: FastifyInstance, ctx: StubContext): void
 
   // --- the lawyer's balance ---
 
+  // Every settled order deal of the lawyer is one test accrual.
   api.get('/my/deal-balance', async (request) => {
     const userId = sessionOf(request).userId;
-    const earnings = store().earnings.filter((e) => e.specialistId === userId);
+    const lastEvent = (d: DealRecord) => d.events.at(-1)?.id ?? 0;
+    // Newest settlement first.
+    const earnings = store()
+      .deals.filter((d) => d.kind === 'order' && d.specialistId === userId && d.stage === 'settled')
+      .sort((a, b) => lastEvent(b) - lastEvent(a));
     return {
       is_test: true,
       withdrawable_minor: 0,
-      total_minor: earnings.reduce((sum, e) => sum + e.amountMinor, 0),
+      total_minor: earnings.reduce((sum, d) => sum + d.offer.amount_minor, 0),
       currency: 'RUB',
-      earnings: earnings.map((e) => ({ title: e.title, order_id: e.orderId, amount_minor: e.amountMinor })),
+      earnings: earnings.map((d) => ({ title: d.offer.title, order_id: d.orderId, amount_minor: d.offer.amount_minor })),
     };
   });
 }
 
 /** Test control: fresh order deals for a test, and answers lost after the server applied the action. */
 export function registerDealControlRoutes(control: FastifyInstance, ctx: StubContext): void {
+  // A fresh order of the customer with the specialist: assigned to him, or (with "response": true) still open
+  // with his pending response, so agreeing on the deal also chooses him.
   control.post('/deals/order', async (request, reply) => {
     const body = isRecord(request.body) ? request.body : {};
     const state = ctx.state;
     const customer = state.findUserByEmail(typeof body.customer === 'string' ? body.customer : 'client@tarnel.test');
     const specialist = state.findUserByEmail(typeof body.specialist === 'string' ? body.specialist : 'lawyer@tarnel.test');
     if (!customer || !specialist) return sendError(reply, 404, 'unknown user');
-    const store = state.deals;
     const withResponse = body.response === true;
-    const orderId = store.nextOrderId++;
-    const chatId = store.nextChatId++;
-    const responseId = withResponse ? store.nextResponseId++ : null;
-    store.chats.push({ id: chatId, orderId, responseId, customerId: customer.id, specialistId: specialist.id });
-    if (responseId !== null) store.responses.set(responseId, chatId);
-    const deal = newDeal({
-      id: store.nextDealId++,
-      kind: 'order',
-      orderId,
-      chatId,
+    const now = new Date().toISOString();
+    const order: OrderRecord = {
+      id: state.nextId(state.orders),
       customerId: customer.id,
+      categoryId: 2,
+      status: withResponse ? 'new' : 'assigned',
+      questionType: 'problem-solving',
+      comment: 'Нужна претензия работодателю о невыплаченной премии.',
+      additionalServiceId: null,
+      assignedSpecialistId: withResponse ? null : specialist.id,
+      safeDealEnabled: true,
+      files: [],
+      createdAt: now,
+    };
+    state.orders.push(order);
+    const responseId = state.nextId(state.responses);
+    state.responses.push({
+      id: responseId,
+      orderId: order.id,
       specialistId: specialist.id,
-      selectionRequired: withResponse,
+      comment: 'Готов помочь с претензией.',
+      questions: null,
+      price: 0,
+      duration: '',
+      status: withResponse ? 'pending' : 'accepted',
+      negotiationAvailable: true,
+      createdAt: now,
     });
-    store.deals.push(deal);
-    return reply.code(201).send({ orderId, chatId, responseId, dealId: deal.id });
+    const chat = ensureOrderChat(state, order, specialist.id, responseId);
+    const deal = ensureOrderDeal(state, chat);
+    return reply.code(201).send({ orderId: order.id, chatId: chat.id, responseId, dealId: deal?.id });
   });
 
   control.post('/deals/drop-after-apply', async (request, reply) => {

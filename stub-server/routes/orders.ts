@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicBase, sendError, sessionOf, type StubContext } from '../context.js';
 import { parseObjectKey } from '../lib/storage-keys.js';
 import { isRecord } from '../lib/validate.js';
-import { pushToUser } from '../live_events.js';
+import { acceptResponse, announceResponse, isOpenOrder, notify, rejectResponse, setOrderStatus } from '../crossings.js';
 import type { OrderFileRecord, OrderRecord, UserRecord } from '../seed.js';
 import type { OrderResponseRecord } from '../seed_orders.js';
 import { AVATAR_LINK_TTL_SECONDS } from '../views.js';
@@ -36,14 +36,15 @@ function requireSpecialist(ctx: StubContext, request: FastifyRequest, reply: Fas
   return user;
 }
 
-const isOpen = (order: OrderRecord): boolean => order.status === 'new' && order.assignedSpecialistId === null;
+const isOpen = isOpenOrder;
 
 export function responseJson(ctx: StubContext, base: string, response: OrderResponseRecord): Record<string, unknown> {
   const { state } = ctx;
   const order = state.orders.find((o) => o.id === response.orderId);
   const category = order && state.categories.find((c) => c.id === order.categoryId);
   const specialist = state.users.get(response.specialistId);
-  const reviews = state.responses.filter((r) => r.specialistId === response.specialistId && r.status === 'accepted').length;
+  const reviews = state.specialists.reviews.filter((r) => r.specialistId === response.specialistId);
+  const rating = reviews.length === 0 ? 0 : Math.round((reviews.reduce((sum, r) => sum + r.rating, 0) / reviews.length) * 10) / 10;
   return {
     id: response.id,
     negotiation_available: response.negotiationAvailable,
@@ -54,8 +55,8 @@ export function responseJson(ctx: StubContext, base: string, response: OrderResp
     specialist_id: response.specialistId,
     specialist_name: specialist?.name ?? '',
     specialist_avatar_url: specialist?.avatarKey ? ctx.signer.downloadUrl(base, specialist.avatarKey, AVATAR_LINK_TTL_SECONDS) : null,
-    specialist_rating: response.specialistId === 2 ? 4.8 : 5,
-    specialist_reviews_count: reviews,
+    specialist_rating: rating,
+    specialist_reviews_count: reviews.length,
     comment: response.comment,
     questions: response.questions,
     price: response.price,
@@ -63,12 +64,6 @@ export function responseJson(ctx: StubContext, base: string, response: OrderResp
     status: response.status,
     created_at: response.createdAt,
   };
-}
-
-function notifyOrderUpdated(ctx: StubContext, order: OrderRecord, userIds: (number | null)[]): void {
-  for (const userId of new Set(userIds)) {
-    if (userId !== null) pushToUser(ctx.state, userId, { type: 'order_updated', payload: { order_id: order.id, status: order.status } });
-  }
 }
 
 /** Reads the "files" of an order creation; each must be an upload of this user to the orders folder. */
@@ -190,8 +185,7 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: StubContext): voi
     } else {
       return sendError(reply, 404, 'order not found');
     }
-    order.status = wanted;
-    notifyOrderUpdated(ctx, order, [order.customerId, order.assignedSpecialistId]);
+    setOrderStatus(state, order, wanted, user.id);
     return orderJson(ctx, publicBase(ctx, request), order);
   });
 
@@ -203,13 +197,8 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: StubContext): voi
     const order = response && state.orders.find((o) => o.id === response.orderId);
     if (!response || !order || order.customerId !== sessionOf(request).userId) return sendError(reply, 404, 'response not found');
     if (!isOpen(order) || response.status !== 'pending') return sendError(reply, 409, 'response can no longer be decided');
-    response.status = body.status;
-    if (body.status === 'accepted') {
-      order.status = 'assigned';
-      order.assignedSpecialistId = response.specialistId;
-      for (const other of state.responses) if (other.orderId === order.id && other.status === 'pending') other.status = 'rejected';
-    }
-    notifyOrderUpdated(ctx, order, [order.customerId, response.specialistId]);
+    if (body.status === 'accepted') acceptResponse(state, response);
+    else rejectResponse(state, response);
     return responseJson(ctx, publicBase(ctx, request), response);
   });
 
@@ -256,6 +245,10 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: StubContext): voi
       createdAt: new Date().toISOString(),
     };
     state.orders.push(order);
+    const category = state.categories.find((c) => c.id === order.categoryId);
+    for (const specialist of state.users.values()) {
+      if (specialist.role === 'specialist') notify(state, specialist.id, 'new_order', 'Новый заказ', `Открыт новый заказ: ${category?.name ?? 'без категории'}.`, { orderId: order.id });
+    }
     return reply.code(201).send(orderJson(ctx, publicBase(ctx, request), order));
   });
 
@@ -269,9 +262,9 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: StubContext): voi
       return sendError(reply, 400, 'comment, price and duration are required');
     }
     if (questions !== undefined && typeof questions !== 'string') return sendError(reply, 400, 'questions must be a string');
-    if ((price as number) < 1 || (price as number) > 10_000_000) return sendError(reply, 422, 'price must be 1 to 10000000');
-    if (duration.trim() === '' || duration.length > 100) return sendError(reply, 422, 'duration must be 1 to 100 characters');
-    if (comment.length > 5000 || (questions?.length ?? 0) > 5000) return sendError(reply, 422, 'text is too long');
+    // 0 is an offer to agree the price in the chat; the texts may all be empty.
+    if ((price as number) < 0 || !Number.isSafeInteger(price)) return sendError(reply, 422, 'price must be a whole number of 0 or more');
+    if (duration.length > 200 || comment.length > 5000 || (questions?.length ?? 0) > 5000) return sendError(reply, 422, 'text is too long');
     const order = state.orders.find((o) => o.id === idOf(request.params.id));
     if (!order) return sendError(reply, 404, 'order not found');
     if (!isOpen(order) || order.customerId === user.id) return sendError(reply, 409, 'order is no longer open for responses');
@@ -282,17 +275,17 @@ export function registerOrderRoutes(api: FastifyInstance, ctx: StubContext): voi
       id: state.nextId(state.responses),
       orderId: order.id,
       specialistId: user.id,
-      comment,
-      questions: questions === undefined || questions === '' ? null : questions,
+      comment: comment.trim(),
+      questions: questions === undefined || questions.trim() === '' ? null : questions.trim(),
       price: price as number,
-      duration,
+      duration: duration.trim(),
       status: 'pending',
       // This server lets every response be talked over in a chat.
       negotiationAvailable: true,
       createdAt: new Date().toISOString(),
     };
     state.responses.push(response);
-    notifyOrderUpdated(ctx, order, [order.customerId]);
+    announceResponse(state, response);
     return reply.code(201).send(responseJson(ctx, publicBase(ctx, request), response));
   });
 

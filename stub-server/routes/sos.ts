@@ -4,12 +4,19 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { sendError, sessionOf, type StubContext } from '../context.js';
 import { isRecord } from '../lib/validate.js';
-import { pushToUser } from '../live_events.js';
+import { notify, postMessage } from '../crossings.js';
 import type { SosRecord } from '../seed_sos.js';
 import type { StubState } from '../state.js';
-import { messageJson } from './chats.js';
 
 type SosParams = { Params: { id: string } };
+
+const SOS_STATUS_LABELS: Record<SosRecord['status'], string> = {
+  new: 'Ожидает специалиста',
+  accepted: 'Специалист назначен',
+  in_progress: 'В работе',
+  completed: 'Завершена',
+  cancelled: 'Отменена',
+};
 
 const ACTIVE = new Set(['new', 'accepted', 'in_progress']);
 const CREATE_KEYS = ['latitude', 'longitude', 'comment'];
@@ -50,20 +57,7 @@ function openSosChat(state: StubState, request: SosRecord, specialistId: number)
     state.chats.push(chat);
   }
   request.chatId = chat.id;
-  const message = {
-    id: state.nextId(state.messages),
-    chatId: chat.id,
-    senderId: request.customerId,
-    text: request.comment ?? 'SOS',
-    translatedText: '',
-    sourceLang: 'ru',
-    files: [],
-    createdAt: now,
-    clientMsgId: null,
-    sosRequestId: request.id,
-  };
-  state.messages.push(message);
-  for (const userId of chat.participantIds) pushToUser(state, userId, { type: 'chat_message_created', chat_id: chat.id, payload: messageJson(message) });
+  postMessage(state, chat, request.customerId, request.comment ?? 'SOS', { sosRequestId: request.id, sourceLang: 'ru' }, false);
 }
 
 export function registerSosRoutes(api: FastifyInstance, ctx: StubContext): void {
@@ -101,6 +95,9 @@ export function registerSosRoutes(api: FastifyInstance, ctx: StubContext): void 
       createdAt: new Date().toISOString(),
     };
     state.sosRequests.push(created);
+    for (const [specialistId, onDuty] of state.duty) {
+      if (onDuty) notify(state, specialistId, 'new_sos_request', 'Новая SOS-заявка', `${user.name} просит срочной помощи юриста.`, { sosRequestId: created.id });
+    }
     return reply.code(201).send(sosJson(created));
   });
 
@@ -129,6 +126,10 @@ export function registerSosRoutes(api: FastifyInstance, ctx: StubContext): void 
     sos.status = 'accepted';
     sos.assignedSpecialistId = user.id;
     openSosChat(state, sos, user.id);
+    notify(state, sos.customerId, 'sos_accepted', 'SOS-заявка принята', `Юрист ${user.name} принял вашу SOS-заявку и ждёт вас в чате.`, {
+      sosRequestId: sos.id,
+      chatId: sos.chatId,
+    });
     return sosJson(sos);
   });
 
@@ -147,6 +148,8 @@ export function registerSosRoutes(api: FastifyInstance, ctx: StubContext): void 
     if (!['cancelled', 'completed', 'in_progress'].includes(wanted)) return sendError(reply, 400, 'unknown status');
     if (!allowed) return sendError(reply, 409, `cannot change status from ${sos.status} to ${wanted}`);
     sos.status = wanted as SosRecord['status'];
+    const other = byCustomer ? sos.assignedSpecialistId : sos.customerId;
+    if (other !== null) notify(state, other, 'sos_status_changed', 'Статус SOS-заявки изменён', `SOS-заявка № ${sos.id}: ${SOS_STATUS_LABELS[sos.status]}.`, { sosRequestId: sos.id });
     return sosJson(sos);
   });
 

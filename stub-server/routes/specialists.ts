@@ -1,6 +1,7 @@
 // Specialists' public profiles, reviews, their own documents and their own services.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { publicBase, sendError, sessionOf, type StubContext } from '../context.js';
+import { notify } from '../crossings.js';
 import { parseObjectKey } from '../lib/storage-keys.js';
 import { isRecord } from '../lib/validate.js';
 import type { ServiceRecord, UserRecord } from '../seed.js';
@@ -141,6 +142,7 @@ export function registerSpecialistRoutes(api: FastifyInstance, ctx: StubContext)
       createdAt: new Date().toISOString(),
     };
     state.specialists.reviews.push(record);
+    notify(state, record.specialistId, 'new_review', 'Новый отзыв', `${record.customerName}, заказ № ${order.id}: оценка ${record.rating} из 5.`, { orderId: order.id });
     return reply.code(201).send(reviewJson(record));
   });
 

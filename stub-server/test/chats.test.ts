@@ -22,6 +22,8 @@ describe('chats', () => {
     const token = await stub.login();
     const chats = (await stub.api('/my/chats', { token })).json as Json[];
     expect(chats.map((c) => [c.id, c.unread_count])).toEqual([
+      [6, 0],
+      [5, 0],
       [3, 0],
       [2, 2],
       [1, 3],
@@ -50,7 +52,7 @@ describe('chats', () => {
     const again = await stub.api('/chats/1/messages', { method: 'POST', token: customer, body });
     expect([first.status, again.status]).toEqual([201, 200]);
     expect((again.json as Json).id).toBe((first.json as Json).id);
-    await expect.poll(() => other.events.map((e) => e.type)).toEqual(['chat_message_created', 'chats_unread_count']);
+    await expect.poll(() => other.events.map((e) => e.type)).toEqual(['chat_message_created', 'chats_unread_count', 'notification_created']);
     other.socket.close();
     const bad = { ...body, client_msg_id: randomUUID(), text: '  ' };
     expect((await stub.api('/chats/1/messages', { method: 'POST', token: customer, body: bad })).status).toBe(422);

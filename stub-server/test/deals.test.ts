@@ -38,7 +38,7 @@ describe('order deals', () => {
       version += 1;
     }
     const balance = await stub.api('/my/deal-balance', { token: lawyer });
-    expect(balance.json).toMatchObject({ is_test: true, withdrawable_minor: 0, total_minor: 1_250_000 + 250 + 150_000 });
+    expect(balance.json).toMatchObject({ is_test: true, withdrawable_minor: 0, total_minor: 300_000 + 150_000 });
   });
 
   it.each([

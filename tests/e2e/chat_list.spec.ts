@@ -16,8 +16,8 @@ test.describe('chat list', () => {
     await openMessagesTab(page);
     const row = (id: number) => page.locator(`[data-testid="chat-list-item"][data-chat-id="${id}"]`);
 
-    await expect(page.getByTestId('chat-list-item')).toHaveCount(3);
-    expect(await rowIds(page)).toEqual([3, 2, 1]);
+    await expect(page.getByTestId('chat-list-item')).toHaveCount(5);
+    expect(await rowIds(page)).toEqual([6, 5, 3, 2, 1]);
     await expect(row(3)).toContainText('Сообщение 1000 из 1000');
     await expect(row(3).getByTestId('tick-double')).toBeVisible();
     await expect(row(3).getByTestId('unread-badge')).toHaveCount(0);
@@ -28,7 +28,7 @@ test.describe('chat list', () => {
     await sendAs(stub.control, SPECIALIST.email, 1, 'Документы готовы, загляните');
     await expect(row(1)).toContainText('Документы готовы, загляните');
     await expect(row(1).getByTestId('unread-badge')).toHaveText('4');
-    await expect.poll(() => rowIds(page)).toEqual([1, 3, 2]);
+    await expect.poll(() => rowIds(page)).toEqual([1, 6, 5, 3, 2]);
   });
 
   test('the shell is not drawn under an open chat, and back shows it again as it was', async ({ page }) => {

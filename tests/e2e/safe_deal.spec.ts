@@ -157,11 +157,11 @@ test.describe('order deal', () => {
   test('opens the order chat in its place', async ({ page, stub }) => {
     void stub;
     await signInByStorage(page, CUSTOMER.email);
-    await page.goto('/orders/9002/deal');
+    await page.goto('/orders/101/deal');
     await expect(page.getByText('Вы — заказчик')).toBeVisible();
     await expect(stage(page)).toHaveText('Обсуждение условий');
     await page.getByRole('button', { name: 'Открыть чат этого заказа' }).click();
-    await expect(page).toHaveURL(/\/messages\/9102$/);
+    await expect(page).toHaveURL(/\/messages\/5$/);
   });
 });
 
@@ -227,13 +227,13 @@ test.describe('lawyer balance', () => {
     await signInByStorage(page, SPECIALIST.email);
     await page.getByRole('button', { name: 'Мой профиль' }).click();
     await page.getByRole('button', { name: 'Баланс юриста' }).click();
-    await expect(page.getByTestId('deal-balance-total')).toHaveText('12 502,50 ₽');
+    // The seeded order 103 is the one deal settled so far.
+    await expect(page.getByTestId('deal-balance-total')).toHaveText('3 000 ₽');
     const rows = page.getByTestId('deal-earnings').getByRole('listitem');
-    await expect(rows).toHaveCount(2);
-    await expect(rows.first()).toContainText('Претензия работодателю');
-    await expect(rows.first()).toContainText('Заказ № 102 · тестовое начисление');
-    await expect(rows.first()).toContainText('12 500 ₽');
-    await expect(rows.nth(1)).toContainText('2,50 ₽');
+    await expect(rows).toHaveCount(1);
+    await expect(rows.first()).toContainText('Претензия продавцу');
+    await expect(rows.first()).toContainText('Заказ № 103 · тестовое начисление');
+    await expect(rows.first()).toContainText('3 000 ₽');
 
     await stub.control('/script', 'POST', {
       method: 'GET',
@@ -243,7 +243,7 @@ test.describe('lawyer balance', () => {
     });
     await page.getByRole('button', { name: 'Обновить баланс' }).click();
     await expect(page.getByTestId('deal-error')).toHaveText('Не удалось загрузить баланс. Попробуйте ещё раз.');
-    await expect(page.getByTestId('deal-balance-total')).toHaveText('12 502,50 ₽');
+    await expect(page.getByTestId('deal-balance-total')).toHaveText('3 000 ₽');
 
     await stub.control('/script', 'POST', {
       method: 'GET',
@@ -274,26 +274,26 @@ test.describe('deal entry', () => {
   test('in a response chat it opens the chat\'s deal in a sheet that goes back to the chat or home', async ({ page, stub }) => {
     const lawyerToken = await tokenOf(stub.control, SPECIALIST.email);
     const offer = { title: 'Иск', scope: 'Иск и подача', amount_minor: 250_000, deadline: 'неделя' };
-    expect((await api('/chats/9102/deal/actions', lawyerToken, { operation_id: crypto.randomUUID(), version: 1, action: 'propose', offer })).status).toBe(200);
+    expect((await api('/chats/5/deal/actions', lawyerToken, { operation_id: crypto.randomUUID(), version: 1, action: 'propose', offer })).status).toBe(200);
     await signInByStorage(page, CUSTOMER.email);
-    await openInApp(page, '/__probe/deal-entry?order=9002&chat=9102&conditions=1&has_response=1');
+    await openInApp(page, '/__probe/deal-entry?order=101&chat=5&conditions=1&has_response=1');
     const entry = page.getByTestId('order-deal-entry');
     await expect(entry.getByText('Оплата тестовая — деньги не списываются')).toBeVisible();
 
     await entry.getByRole('button', { name: 'Условия, цена и оплата' }).click();
     const sheet = page.locator('ion-modal.deal-entry-sheet');
-    await expect(sheet.getByRole('heading', { name: 'Сделка · заказ № 9002' })).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'Сделка · заказ № 101' })).toBeVisible();
     await sheet.getByRole('button', { name: 'Выбрать юриста и согласовать цену' }).click();
     await expect(dialog(page)).toContainText('Вы согласуете услугу «Иск» за 2 500 ₽.');
     await dialog(page).getByRole('button', { name: 'Выбрать и согласовать' }).click();
     await expect(stage(sheet.locator('ion-content'))).toHaveText('Условия согласованы');
-    const reads = (await stub.control('/requests?path=/api/v1/chats/9102/deal')) as { method: string; path: string }[];
-    expect(reads.some((entry) => entry.method === 'GET' && entry.path === '/api/v1/chats/9102/deal')).toBe(true);
+    const reads = (await stub.control('/requests?path=/api/v1/chats/5/deal')) as { method: string; path: string }[];
+    expect(reads.some((entry) => entry.method === 'GET' && entry.path === '/api/v1/chats/5/deal')).toBe(true);
     expect(reads.some((entry) => entry.path.startsWith('/api/v1/orders/'))).toBe(false);
 
     await sheet.getByRole('button', { name: 'Вернуться в чат' }).click();
-    await expect(sheet.getByRole('heading', { name: 'Сделка · заказ № 9002' })).toHaveCount(0);
-    expect((await stub.control('/requests?path=/api/v1/chats/9102/deal/chat')) as unknown[]).toEqual([]);
+    await expect(sheet.getByRole('heading', { name: 'Сделка · заказ № 101' })).toHaveCount(0);
+    expect((await stub.control('/requests?path=/api/v1/chats/5/deal/chat')) as unknown[]).toEqual([]);
     await expect(page).toHaveURL(/\/__probe\/deal-entry/);
 
     await entry.getByRole('button', { name: 'Условия, цена и оплата' }).click();
@@ -308,22 +308,22 @@ test.describe('deal entry', () => {
     test(`in the sheet of ${name} it opens the order chat`, async ({ page, stub }) => {
       void stub;
       await signInByStorage(page, CUSTOMER.email);
-      await openInApp(page, `/__probe/deal-entry?order=9001&closed=${closed}`);
+      await openInApp(page, `/__probe/deal-entry?order=105&closed=${closed}`);
       const entry = page.getByTestId('order-deal-entry');
       await expect(entry.getByText('Обсудите задачу с юристом в чате. Затем согласуйте итоговую цену и проверьте оплату без списания денег.')).toHaveCount(caption ? 1 : 0);
       await expect(entry.getByText('Оплата тестовая — деньги не списываются')).toHaveCount(caption ? 1 : 0);
       await entry.getByRole('button', { name: button }).click();
-      await expect(page).toHaveURL(/\/messages\/9101$/);
+      await expect(page).toHaveURL(/\/messages\/6$/);
     });
   }
 
   test('a response chat opens its conversation, or says where to find it', async ({ page, stub }) => {
     await signInByStorage(page, CUSTOMER.email);
-    await openInApp(page, '/__probe/deal-entry?order=9002&response=9201');
-    await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/responses/9201/chat', status: 500, body: { message: 'boom' } });
-    await page.getByRole('button', { name: 'response 9201' }).click();
+    await openInApp(page, '/__probe/deal-entry?order=101&response=201');
+    await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/responses/201/chat', status: 500, body: { message: 'boom' } });
+    await page.getByRole('button', { name: 'response 201' }).click();
     await expect(page.getByText('Отклик сохранён. Не удалось открыть чат — попробуйте из раздела «Сообщения».')).toBeVisible();
-    await page.getByRole('button', { name: 'response 9201' }).click();
-    await expect(page).toHaveURL(/\/messages\/9102$/);
+    await page.getByRole('button', { name: 'response 201' }).click();
+    await expect(page).toHaveURL(/\/messages\/5$/);
   });
 });

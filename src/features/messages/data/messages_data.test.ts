@@ -82,11 +82,13 @@ describe('MessagesRepository against the backend', () => {
   it('reads the chat list and the unread count', async () => {
     const chats = valueOf(await repository.getMyChats());
     expect(chats.map((c) => [c.id, c.unreadCount, c.hasUnread])).toEqual([
+      [6, 0, false],
+      [5, 0, false],
       [3, 0, false],
       [2, 2, true],
       [1, 3, true],
     ]);
-    expect(chats[1]?.otherParticipant(1)?.name).toBe('Мария Козлова');
+    expect(chats[3]?.otherParticipant(1)?.name).toBe('Мария Козлова');
     expect(valueOf(await repository.getUnreadChatsCount())).toBe(2);
   });
 

@@ -72,6 +72,8 @@ describe('chat list and unread badge against the backend', () => {
   it('moves a chat with a new message to the top, counting only the other side\'s', async () => {
     await chats.loadChats();
     expect(listed()).toEqual([
+      [6, 0, false],
+      [5, 0, false],
       [3, 0, false],
       [2, 2, true],
       [1, 3, true],
@@ -80,6 +82,8 @@ describe('chat list and unread badge against the backend', () => {
     await send(lawyer, 1, 'Ответ пришёл');
     await expect.poll(listed).toEqual([
       [1, 4, true],
+      [6, 0, false],
+      [5, 0, false],
       [3, 0, false],
       [2, 2, true],
     ]);
@@ -87,12 +91,16 @@ describe('chat list and unread badge against the backend', () => {
     await expect.poll(listed).toEqual([
       [3, 0, false],
       [1, 4, true],
+      [6, 0, false],
+      [5, 0, false],
       [2, 2, true],
     ]);
     chats.markChatRead(1);
     expect(listed()).toEqual([
       [3, 0, false],
       [1, 0, false],
+      [6, 0, false],
+      [5, 0, false],
       [2, 2, true],
     ]);
   });
