@@ -37,7 +37,8 @@ export default defineConfig({
   webServer: [
     {
       command: `npx tsx stub-server/main.ts`,
-      env: { STUB_PORT: String(STUB_PORT), STUB_HOST: '127.0.0.1', STUB_TEST_CONTROL: '1' },
+      // In memory: each run starts from the seed, whatever the shell has set.
+      env: { STUB_PORT: String(STUB_PORT), STUB_HOST: '127.0.0.1', STUB_TEST_CONTROL: '1', STUB_DATA_DIR: '' },
       url: `http://127.0.0.1:${STUB_PORT}/__control/requests`,
       reuseExistingServer: false,
       timeout: 30_000,

@@ -50,7 +50,7 @@ function record(id: number, draft: Draft): NotificationRecord {
 function seedNotifications(): NotificationRecord[] {
   const at = (hoursAgo: number) => new Date(Date.UTC(2026, 0, 20, 12) - hoursAgo * 3_600_000).toISOString();
   return [
-    record(3, { userId: 1, type: 'new_response', title: 'Новый отклик', body: 'Игорь Петров откликнулся на ваш заказ.', orderId: 101, responseId: 1, isRead: false, createdAt: at(1) }),
+    record(3, { userId: 1, type: 'new_response', title: 'Новый отклик', body: 'Юрист Игорь Петров откликнулся на ваш заказ № 101.', orderId: 101, responseId: 201, chatId: 5, isRead: false, createdAt: at(1) }),
     record(2, { userId: 1, type: 'order_status_changed', title: 'Статус заказа изменён', body: 'Заказ № 102 взят в работу.', orderId: 102, isRead: false, createdAt: at(5) }),
     record(1, { userId: 1, type: 'news_published', title: 'Новость', body: 'Новые правила расчёта алиментов.', newsId: 1, isRead: true, createdAt: at(30) }),
     record(4, { userId: 2, type: 'new_order', title: 'Новый заказ', body: 'Открыт новый заказ по семейному праву.', orderId: 101, isRead: false, createdAt: at(2) }),

@@ -35,7 +35,7 @@ const NAMES = ['Анна К.', 'Дмитрий С.', 'Мария Л.', 'Олег
 export function createReviewsSeed(): ReviewRecord[] {
   return Array.from({ length: SEED_REVIEW_COUNT }, (_, i) => ({
     id: i + 1,
-    orderId: 9001 + i,
+    orderId: 7001 + i,
     specialistId: SPECIALIST_ID,
     customerId: 1000 + i,
     customerName: NAMES[i % NAMES.length]!,

@@ -115,7 +115,12 @@ export function registerChatRoutes(api: FastifyInstance, ctx: StubContext): void
   api.get('/my/chats', async (request) => {
     const userId = sessionOf(request).userId;
     const base = publicBase(ctx, request);
-    const lastId = (chat: ChatRecord) => Math.max(0, ...messagesOf(state, chat.id).map((m) => m.id));
+    // A chat without messages yet (an empty response's) ranks where its opening falls among the messages.
+    const lastId = (chat: ChatRecord) => {
+      const own = messagesOf(state, chat.id);
+      if (own.length > 0) return Math.max(...own.map((m) => m.id));
+      return state.messages.reduce((most, m) => (m.createdAt <= chat.createdAt && m.id > most ? m.id : most), 0) + 0.5;
+    };
     return state.chats
       .filter((c) => c.participantIds.includes(userId))
       .sort((a, b) => lastId(b) - lastId(a))

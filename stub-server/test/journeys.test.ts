@@ -54,9 +54,10 @@ describe('a response opens the conversation of the order', () => {
       const answer = await stub.api(path, { method: path.startsWith('/responses') ? 'POST' : 'GET', token });
       expect([path, answer.status, (answer.json as Json).id]).toEqual([path, 200, chat.id]);
     }
+    // Without a message yet, the new chat still comes first: it is the newest thing in both lists.
     for (const token of [customer, specialist]) {
       const chats = (await stub.api('/my/chats', { token })).json as Json[];
-      expect(chats.map((c) => c.id)).toContain(chat.id);
+      expect(chats[0]).toMatchObject({ id: chat.id, last_message: null, unread_count: 0 });
     }
     const deal = (await stub.api('/orders/108/deal', { token: specialist })).json as Json;
     expect(deal).toMatchObject({ chat_id: chat.id, stage: 'discussion', party: 'specialist', selection_required: true });
