@@ -177,7 +177,7 @@ export function orderChatFor(state: StubState, order: OrderRecord, userId: numbe
 
 // --- deals ---
 
-/** Every order chat carries the deal of its order with that specialist; an order with a deal is a safe-deal order. */
+/** Every order chat carries the deal of its order with that specialist; agreeing on its terms makes the order a safe-deal one. */
 export function ensureOrderDeal(state: StubState, chat: ChatRecord): DealRecord | undefined {
   const order = orderOf(state, chat.orderId);
   const specialistId = specialistOfChat(state, chat);
@@ -187,7 +187,6 @@ export function ensureOrderDeal(state: StubState, chat: ChatRecord): DealRecord 
     deal = newDeal({ id: state.deals.nextDealId++, kind: 'order', orderId: order.id, chatId: chat.id, customerId: order.customerId, specialistId, selectionRequired: false });
     state.deals.deals.push(deal);
   }
-  order.safeDealEnabled = true;
   return deal;
 }
 

@@ -240,7 +240,7 @@ export function createSeed(passwordHash: (password: string) => string): SeedData
       comment: 'Хочу оформить развод и определить место жительства ребёнка. Супруг согласен, но есть спор о квартире.',
       additionalServiceId: 1,
       assignedSpecialistId: null,
-      safeDealEnabled: true,
+      safeDealEnabled: false,
       files: [
         {
           fileKey: ORDER_FILE_KEY,

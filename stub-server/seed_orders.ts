@@ -42,7 +42,6 @@ export function createOrdersSeed(): OrdersSeed {
       categoryId: 3,
       status: 'assigned',
       questionType: 'video-meeting',
-      safeDealEnabled: true,
       comment: 'Налоговая требует доплатить НДФЛ за проданную машину. Нужно ли платить, если владел ей больше трёх лет?',
       assignedSpecialistId: 2,
       createdAt: '2026-01-25T11:00:00.000Z',

@@ -144,7 +144,12 @@ function apply(state: StubState, deal: DealRecord, actor: Party | 'simulator', b
       break;
     }
     case 'agree':
-      if (!isTest && dealNeedsSelection(state, deal)) chooseSpecialist(state, deal);
+      if (!isTest) {
+        if (dealNeedsSelection(state, deal)) chooseSpecialist(state, deal);
+        // From the agreed terms on, the order runs as a safe deal: it is finished through the deal.
+        const order = orderOf(state, deal.orderId);
+        if (order) order.safeDealEnabled = true;
+      }
       deal.stage = 'agreed';
       break;
     case 'decline':

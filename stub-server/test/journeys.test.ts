@@ -102,7 +102,8 @@ describe('choosing the lawyer', () => {
     const accepted = await stub.api('/responses/201/status', { method: 'PATCH', token: customer, body: { status: 'accepted' } });
     expect(accepted.json).toMatchObject({ status: 'accepted', order_status: 'assigned' });
     const order = (await stub.api('/my/orders/101', { token: customer })).json as Json;
-    expect(order).toMatchObject({ status: 'assigned', assigned_specialist_id: SEED_ACCOUNTS.specialist.id, safe_deal_enabled: true });
+    // Chosen by the button, the order is finished by the customer, not through a deal.
+    expect(order).toMatchObject({ status: 'assigned', assigned_specialist_id: SEED_ACCOUNTS.specialist.id, safe_deal_enabled: false });
     const responses = (await stub.api('/orders/101/responses', { token: customer })).json as Json[];
     expect(responses.map((r) => [r.id, r.status])).toEqual([
       [201, 'accepted'],
@@ -122,7 +123,7 @@ describe('choosing the lawyer', () => {
     await act('/chats/5', specialist, 1, 'propose', { offer });
     const customerLive = await listen(customer);
     expect(await act('/chats/5', customer, 2, 'agree')).toMatchObject({ stage: 'agreed', selection_required: false });
-    expect((await stub.api('/my/orders/101', { token: customer })).json).toMatchObject({ status: 'assigned', assigned_specialist_id: 2 });
+    expect((await stub.api('/my/orders/101', { token: customer })).json).toMatchObject({ status: 'assigned', assigned_specialist_id: 2, safe_deal_enabled: true });
     await act('/orders/101', customer, 3, 'pay');
     await act('/orders/101', specialist, 4, 'start');
     expect((await stub.api('/my/orders/101', { token: customer })).json).toMatchObject({ status: 'in_progress' });
