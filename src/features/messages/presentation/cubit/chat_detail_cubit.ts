@@ -2,6 +2,7 @@ import { reportUncaught } from '../../../../core/diagnostics/error_captures';
 import type { WsEvent } from '../../../../core/network/ws_client';
 import type { Unsubscribe } from '../../../../core/utils/broadcast';
 import { Cubit } from '../../../../core/utils/cubit';
+import { FrameBatch } from '../../../../core/utils/frame_batch';
 import { nextTask } from '../../../../core/utils/next_task';
 import { UploadProgress } from '../../../../core/utils/upload_progress';
 import { uuidV4 } from '../../../../core/utils/uuid';
@@ -65,7 +66,11 @@ function eventId(payload: Readonly<Record<string, unknown>>, key: string): numbe
 export class ChatDetailCubit extends Cubit<ChatDetailState> {
   private chatId = 0;
   private currentUserId = 0;
+  // Empty when the chat's participants are not known: then no sender is refused.
+  private participantIds: ReadonlySet<number> = new Set();
   private lastMarkedReadId = 0;
+  // At most one read mark in flight; the newest id goes once it is done.
+  private readMarkInFlight = false;
   private lastTempId = 0;
   private attachmentSeq = 0;
   private loadGeneration = 0;
@@ -80,6 +85,7 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
   lastDownloadError?: string;
   private eventSubscription?: Unsubscribe;
   private reconnectSubscription?: Unsubscribe;
+  private readonly liveEvents = new FrameBatch<WsEvent>((events) => this.applyEvents(events));
 
   constructor(
     private readonly getMessages: GetChatMessagesUseCase,
@@ -105,12 +111,14 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
     return !this.isClosed && this.state instanceof ChatDetailLoaded ? this.state : undefined;
   }
 
-  async init(chatId: number, currentUserId: number): Promise<void> {
+  async init(chatId: number, currentUserId: number, participantIds: readonly number[] = []): Promise<void> {
     this.eventSubscription?.();
     this.reconnectSubscription?.();
     this.eventSubscription = this.reconnectSubscription = undefined;
+    this.liveEvents.clear();
     this.chatId = chatId;
     this.currentUserId = currentUserId;
+    this.participantIds = new Set(participantIds);
     const generation = ++this.loadGeneration;
     this.resyncRequested = false;
     if (!this.isClosed) this.emit(ChatDetailLoading);
@@ -118,7 +126,7 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
     const buffer: WsEvent[] = [];
     this.eventSubscription = this.ws.events.listen((event) => {
       if (event.chatId !== chatId) return;
-      if (this.state instanceof ChatDetailLoaded) this.handleEvent(event);
+      if (this.state instanceof ChatDetailLoaded) this.liveEvents.push(event);
       else buffer.push(event);
     });
 
@@ -140,65 +148,55 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
         isLoadingOlder: false,
       }),
     );
-    for (const event of buffer.splice(0)) this.handleEvent(event);
+    this.applyEvents(buffer.splice(0));
     this.reconnectSubscription = this.ws.onConnected.listen(() => void this.resync());
     const last = page.value.at(-1);
     if (last) this.markReadUpTo(last.id);
   }
 
-  private handleEvent(event: WsEvent): void {
-    switch (event.type) {
-      case 'chat_message_created':
-        this.onNewMessage(event);
-        return;
-      case 'chat_messages_read':
-        this.onRead(event);
-        return;
-      case 'chat_message_translated':
-        this.onTranslated(event);
-        return;
-      default:
+  /** Applies events in arrival order as one state change; one that fails has no effect on the others. */
+  private applyEvents(events: readonly WsEvent[]): void {
+    const start = this.loaded;
+    if (!start || events.length === 0) return;
+    let state = start;
+    let markUpTo = 0;
+    for (const event of events) {
+      try {
+        switch (event.type) {
+          case 'chat_message_created': {
+            const message = this.newMessageOf(state, event);
+            if (!message) break;
+            state = state.copyWith({ messages: placeMessage(state.messages, message) });
+            if (message.senderId !== this.currentUserId) markUpTo = Math.max(markUpTo, message.id);
+            break;
+          }
+          case 'chat_messages_read':
+            state = withReadMark(state, event);
+            break;
+          case 'chat_message_translated':
+            state = withTranslation(state, event);
+            break;
+          default:
+        }
+      } catch (error) {
+        reportUncaught(error, 'async');
+      }
     }
+    if (state !== start) this.emit(state);
+    if (markUpTo > this.lastMarkedReadId) this.markReadUpTo(markUpTo);
   }
 
-  private onNewMessage(event: WsEvent): void {
-    const state = this.loaded;
-    if (!state) return;
+  /** The event's message when it is new here, of this chat and from one of its participants. */
+  private newMessageOf(state: ChatDetailLoaded, event: WsEvent): ChatMessage | undefined {
     let message: ChatMessage;
     try {
       message = ChatMessageMapper.toDomain(ChatMessageModel.fromJson(event.payload));
     } catch {
-      return;
+      return undefined;
     }
-    if (state.messages.some((m) => m.id === message.id)) return;
-    this.emit(state.copyWith({ messages: placeMessage(state.messages, message) }));
-    if (message.senderId !== this.currentUserId && message.id > this.lastMarkedReadId) this.markReadUpTo(message.id);
-  }
-
-  private onRead(event: WsEvent): void {
-    const state = this.loaded;
-    if (!state) return;
-    const userId = eventId(event.payload, 'user_id');
-    const lastRead = eventId(event.payload, 'last_read_message_id');
-    if (userId === undefined || lastRead === undefined) return;
-    const marks = new Map(state.lastReadByUser);
-    marks.set(userId, lastRead);
-    this.emit(state.copyWith({ lastReadByUser: marks }));
-  }
-
-  private onTranslated(event: WsEvent): void {
-    const state = this.loaded;
-    if (!state) return;
-    const messageId = eventId(event.payload, 'message_id');
-    if (messageId === undefined) return;
-    const index = state.messages.findIndex((m) => m.id === messageId);
-    if (index < 0) return;
-    const text = (key: string) => {
-      const value = event.payload[key];
-      return typeof value === 'string' ? value : '';
-    };
-    const translated = state.messages[index]!.copyWith({ translatedText: text('translated_text'), sourceLang: text('source_lang') });
-    this.emit(state.copyWith({ messages: state.messages.map((m, i) => (i === index ? translated : m)) }));
+    if (message.chatId !== this.chatId) return undefined;
+    if (this.participantIds.size > 0 && !this.participantIds.has(message.senderId)) return undefined;
+    return state.messages.some((m) => m.id === message.id) ? undefined : message;
   }
 
   /** After each (re)connection: fetch what came meanwhile; one run at a time, with at most one rerun. */
@@ -389,12 +387,47 @@ export class ChatDetailCubit extends Cubit<ChatDetailState> {
     if (messageId <= this.lastMarkedReadId) return;
     this.lastMarkedReadId = messageId;
     this.messagesCubit.markChatRead(this.chatId);
-    void this.markChatRead.call(this.chatId, messageId);
+    this.sendReadMark();
+  }
+
+  private sendReadMark(): void {
+    if (this.readMarkInFlight || this.isClosed) return;
+    const chatId = this.chatId;
+    const messageId = this.lastMarkedReadId;
+    this.readMarkInFlight = true;
+    const done = () => {
+      this.readMarkInFlight = false;
+      if (this.lastMarkedReadId !== messageId || this.chatId !== chatId) this.sendReadMark();
+    };
+    void this.markChatRead.call(chatId, messageId).then(done, done);
   }
 
   override close(): void {
+    this.liveEvents.clear();
     this.eventSubscription?.();
     this.reconnectSubscription?.();
     super.close();
   }
+}
+
+function withReadMark(state: ChatDetailLoaded, event: WsEvent): ChatDetailLoaded {
+  const userId = eventId(event.payload, 'user_id');
+  const lastRead = eventId(event.payload, 'last_read_message_id');
+  if (userId === undefined || lastRead === undefined) return state;
+  const marks = new Map(state.lastReadByUser);
+  marks.set(userId, lastRead);
+  return state.copyWith({ lastReadByUser: marks });
+}
+
+function withTranslation(state: ChatDetailLoaded, event: WsEvent): ChatDetailLoaded {
+  const messageId = eventId(event.payload, 'message_id');
+  if (messageId === undefined) return state;
+  const index = state.messages.findIndex((m) => m.id === messageId);
+  if (index < 0) return state;
+  const text = (key: string) => {
+    const value = event.payload[key];
+    return typeof value === 'string' ? value : '';
+  };
+  const translated = state.messages[index]!.copyWith({ translatedText: text('translated_text'), sourceLang: text('source_lang') });
+  return state.copyWith({ messages: state.messages.map((m, i) => (i === index ? translated : m)) });
 }

@@ -1,6 +1,7 @@
 import type { EventStream, WsEvent } from '../../../../core/network/ws_client';
 import { SessionScopedCubit } from '../../../../core/services/session_epoch';
 import type { Unsubscribe } from '../../../../core/utils/broadcast';
+import { FrameBatch } from '../../../../core/utils/frame_batch';
 import type { AuthState } from '../../../auth/presentation/cubit/auth_state';
 import { ChatMessageMapper, ChatMessageModel } from '../../data/models/chat_models';
 import { LastMessage, type Chat } from '../../domain/entities/chat';
@@ -35,6 +36,7 @@ function sameMessagesState(a: MessagesState, b: MessagesState): boolean {
 /** The signed-in user's chat list, kept live from new-message events; one for the app. */
 export class MessagesCubit extends SessionScopedCubit<MessagesState> {
   private readonly subscriptions: Unsubscribe[];
+  private readonly newMessages = new FrameBatch<WsEvent>((events) => this.applyNewMessages(events));
 
   constructor(
     private readonly getMyChats: GetMyChatsUseCase,
@@ -44,7 +46,7 @@ export class MessagesCubit extends SessionScopedCubit<MessagesState> {
     super(MessagesInitial);
     this.subscriptions = [
       ws.events.listen((event) => {
-        if (event.type === 'chat_message_created') this.onNewMessage(event);
+        if (event.type === 'chat_message_created' && this.state.kind === 'MessagesLoaded') this.newMessages.push(event);
       }),
       ws.onConnected.listen(() => void this.refreshSilently()),
     ];
@@ -91,18 +93,28 @@ export class MessagesCubit extends SessionScopedCubit<MessagesState> {
     return state.kind === 'MessagesLoaded' ? state.chats.find((c) => c.id === chatId) : undefined;
   }
 
-  private onNewMessage(event: WsEvent): void {
+  /** A burst of new messages is one new list. */
+  private applyNewMessages(events: readonly WsEvent[]): void {
     const state = this.state;
     if (state.kind !== 'MessagesLoaded') return;
+    let chats = state.chats;
+    for (const event of events) chats = this.withNewMessage(chats, event);
+    if (chats !== state.chats) this.emit(MessagesLoaded(chats));
+  }
+
+  private withNewMessage(chats: readonly Chat[], event: WsEvent): readonly Chat[] {
     let model: ChatMessageModel;
     try {
       model = ChatMessageModel.fromJson(event.payload);
     } catch {
-      return;
+      return chats;
     }
-    const chat = state.chats.find((c) => c.id === event.chatId);
-    if (!chat) return;
+    const chat = chats.find((c) => c.id === event.chatId);
+    if (!chat || model.chatId !== chat.id) return chats;
     const message = ChatMessageMapper.toDomain(model);
+    // Ids grow: one not above the listed last message was counted already (a repeated delivery).
+    if (chat.lastMessage && message.id <= chat.lastMessage.id) return chats;
+    if (chat.participants.length > 0 && !chat.participants.some((p) => p.userId === message.senderId)) return chats;
     const own = message.senderId === this.currentUserId;
     const lastMessage = new LastMessage({
       id: message.id,
@@ -117,15 +129,17 @@ export class MessagesCubit extends SessionScopedCubit<MessagesState> {
     const changed = own
       ? chat.copyWith({ hasUnread: chat.hasUnread, unreadCount: chat.unreadCount, lastMessage })
       : chat.copyWith({ hasUnread: true, unreadCount: chat.unreadCount + 1, lastMessage });
-    this.emit(MessagesLoaded([changed, ...state.chats.filter((c) => c !== chat)]));
+    return [changed, ...chats.filter((c) => c !== chat)];
   }
 
   reset(): void {
+    this.newMessages.clear();
     this.invalidateSession();
     this.emit(MessagesInitial);
   }
 
   override close(): void {
+    this.newMessages.clear();
     for (const unsubscribe of this.subscriptions) unsubscribe();
     super.close();
   }

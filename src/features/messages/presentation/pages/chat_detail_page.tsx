@@ -179,7 +179,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
     body = (
       <div className="chat-detail__centre" role="alert">
         <AppText as="p" text={state.message} />
-        <button type="button" className="chat-list__retry ion-activatable" onClick={() => void cubit.init(chat.id, currentUserId ?? 0)}>
+        <button type="button" className="chat-list__retry ion-activatable" onClick={() => void cubit.init(chat.id, currentUserId ?? 0, chat.participants.map((p) => p.userId))}>
           <AppText text="Повторить" />
           <IonRippleEffect />
         </button>
@@ -267,7 +267,7 @@ export function ChatDetailPage({ chat }: { chat: Chat }) {
   const currentUserId = auth.kind === 'AuthAuthenticated' ? auth.user.id : undefined;
   const cubit = useScreenCubit(() => sl.get(ChatDetailCubit));
   useEffect(() => {
-    if (cubit.state.kind === 'ChatDetailInitial') void cubit.init(chat.id, currentUserId ?? 0);
+    if (cubit.state.kind === 'ChatDetailInitial') void cubit.init(chat.id, currentUserId ?? 0, chat.participants.map((p) => p.userId));
   }, [cubit, chat.id, currentUserId]);
   // The deal block gives its room to the keyboard while the user types.
   const [typing, setTyping] = useState(false);
