@@ -268,7 +268,7 @@ export function ChatDetailPage({ chat }: { chat: Chat }) {
   const cubit = useScreenCubit(() => sl.get(ChatDetailCubit));
   useEffect(() => {
     if (cubit.state.kind === 'ChatDetailInitial') void cubit.init(chat.id, currentUserId ?? 0, chat.participants.map((p) => p.userId));
-  }, [cubit, chat.id, currentUserId]);
+  }, [cubit, chat.id, chat.participants, currentUserId]);
   // The deal block gives its room to the keyboard while the user types.
   const [typing, setTyping] = useState(false);
   return (
