@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signInByStorage, SPECIALIST, test } from './fixtures';
+import { PDFDocument } from 'pdf-lib';
+import { apiAs, expect, signInByStorage, SPECIALIST, storeFileAs, test } from './fixtures';
 import { rowKeysThrough } from './virtual_lists';
 
 type LoggedRequest = { method: string; path: string; url: string; body?: unknown; status: number };
@@ -60,6 +61,53 @@ test.describe('specialist profiles', () => {
     const detail = await openSpecialistFromSearch(page);
     await page.getByRole('button', { name: 'Связаться' }).click();
     await expect(page.locator('.specialist-detail__contact-error')).toBeVisible();
+    await expect(detail).toBeVisible();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
+
+/** Registers a document of the specialist the way the app does: stored first, then named. */
+async function addDocument(control: (path: string, method?: string, body?: unknown) => Promise<unknown>, fileName: string, mimeType: string, bytes: Uint8Array) {
+  const fileKey = await storeFileAs(control, SPECIALIST.email, 'documents', fileName, mimeType, bytes);
+  await apiAs(control, SPECIALIST.email, 'POST', '/my/documents', { file_key: fileKey, file_name: fileName, mime_type: mimeType });
+}
+
+test.describe('opening documents', () => {
+  test('a customer taps a document of each kind: pictures, video, PDF and text open in the app, others in a window of their own', async ({ page, context, stub }) => {
+    await addDocument(stub.control, 'Фото.png', 'image/png', PNG);
+    await addDocument(stub.control, 'Запись.mp4', 'video/mp4', new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]));
+    await addDocument(stub.control, 'Заметки.txt', 'text/plain', new TextEncoder().encode('Стаж 12 лет'));
+    const pdf = await PDFDocument.create();
+    pdf.addPage([595, 842]);
+    await addDocument(stub.control, 'Справка.pdf', 'application/pdf', await pdf.save());
+    await addDocument(stub.control, 'Договор.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', new Uint8Array([80, 75, 3, 4]));
+    const detail = await openSpecialistFromSearch(page);
+    const card = (name: string) => detail.getByRole('button', { name, exact: true });
+    await expect(detail.getByTestId('specialist-document-card')).toHaveCount(8);
+
+    const viewers: [string, string, (viewer: ReturnType<Page['getByTestId']>) => Promise<void>][] = [
+      ['Фото.png', 'media-viewer', (viewer) => expect(viewer.locator('img')).toHaveJSProperty('complete', true)],
+      // A few bytes that are no real film: the player or its own failure, in the media viewer either way.
+      ['Запись.mp4', 'media-viewer', (viewer) => expect(viewer.locator('video, [role="alert"]').first()).toBeVisible()],
+      ['Справка.pdf', 'pdf-viewer', (viewer) => expect(viewer.getByTestId('pdf-page').first()).toHaveAttribute('data-rendered', 'true')],
+      ['Заметки.txt', 'text-viewer', (viewer) => expect(viewer.getByTestId('text-viewer-text')).toHaveText('Стаж 12 лет')],
+    ];
+    for (const [name, testId, shows] of viewers) {
+      await card(name).tap();
+      const viewer = page.getByTestId(testId);
+      await expect(viewer.getByRole('heading', { name })).toBeVisible();
+      await shows(viewer);
+      await viewer.getByRole('button', { name: 'Назад' }).tap();
+      await expect(detail).toBeVisible();
+    }
+
+    const opened = context.waitForEvent('page');
+    await card('Договор.docx').tap();
+    // A window of its own (where the browser downloads the file), not the app's.
+    await (await opened).close();
+    // The app stays where it was.
     await expect(detail).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
   });

@@ -42,6 +42,33 @@ describe('OverlayStack', () => {
     expect(stack.size).toBe(1);
   });
 
+  it('keeps the overlays under a page opened over them out of back and cover until it goes', () => {
+    const stack = new OverlayStack();
+    const covering: number[] = [];
+    stack.subscribe(() => covering.push(stack.coveringCount));
+    const sheetClosed = vi.fn();
+    stack.push(sheetClosed, { coversPage: true });
+    const removeMenu = stack.push(() => undefined, { coversPage: true });
+
+    const uncover = stack.coverWithPage();
+    expect([stack.size, stack.coveringCount, stack.closeTop()]).toEqual([0, 0, false]);
+    // One opened over the page is its own and takes back presses.
+    const dialogClosed = vi.fn();
+    const removeDialog = stack.push(dialogClosed, { coversPage: true });
+    expect(stack.closeTop()).toBe(true);
+    expect(dialogClosed).toHaveBeenCalledOnce();
+    removeDialog();
+    removeMenu();
+
+    uncover();
+    uncover();
+    expect([stack.size, stack.coveringCount]).toEqual([1, 1]);
+    expect(stack.closeTop()).toBe(true);
+    expect(sheetClosed).toHaveBeenCalledOnce();
+    // The pages hear of each change: covered twice, then by nothing, by the dialog, by nothing, and by the sheet again.
+    expect(covering).toEqual([1, 2, 0, 1, 0, 0, 1]);
+  });
+
   it('keeps taking back presses for an overlay that refuses to close', () => {
     const stack = new OverlayStack();
     stack.push(() => undefined);

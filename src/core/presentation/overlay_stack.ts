@@ -1,4 +1,4 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 
 export interface OverlayOptions {
   /** The element of the overlay: one no longer in the document is dropped instead of closed. */
@@ -20,6 +20,8 @@ export class OverlayStack {
   private entries: Entry[] = [];
   private nextId = 0;
   private readonly listeners = new Set<() => void>();
+  /** Overlays waiting under a page opened over them, with what shows each again. */
+  private readonly underPage = new Map<number, () => void>();
 
   /** Registers an open overlay; the returned function takes it off (once, from anywhere in the stack). */
   push(close: () => void, options: OverlayOptions = {}): () => void {
@@ -33,7 +35,7 @@ export class OverlayStack {
   /** Closes the topmost overlay; false when none is open. */
   closeTop(): boolean {
     for (;;) {
-      const top = this.entries[this.entries.length - 1];
+      const top = this.shown.at(-1);
       if (!top) return false;
       if (top.element && !top.element.isConnected) {
         this.remove(top.id);
@@ -45,12 +47,40 @@ export class OverlayStack {
   }
 
   get size(): number {
-    return this.entries.length;
+    return this.shown.length;
   }
 
   /** How many open overlays are drawn above the pages; one taken out of the document no longer counts. */
   get coveringCount(): number {
-    return this.entries.filter((entry) => entry.coversPage && (!entry.element || entry.element.isConnected)).length;
+    return this.shown.filter((entry) => entry.coversPage && (!entry.element || entry.element.isConnected)).length;
+  }
+
+  /**
+   * A page opened over the open overlays (a file viewer over the sheet it was opened from): they wait
+   * under it, hidden and out of the way of back and focus, until the returned function shows them again.
+   */
+  coverWithPage(): () => void {
+    const covered = this.shown;
+    for (const entry of covered) this.underPage.set(entry.id, hideUnderPage(entry.element));
+    if (covered.length > 0) this.changed();
+    let done = false;
+    return () => {
+      if (done) return;
+      done = true;
+      let shownAgain = false;
+      for (const entry of covered) {
+        const show = this.underPage.get(entry.id);
+        if (!show) continue;
+        this.underPage.delete(entry.id);
+        show();
+        shownAgain = true;
+      }
+      if (shownAgain) this.changed();
+    };
+  }
+
+  private get shown(): Entry[] {
+    return this.underPage.size === 0 ? this.entries : this.entries.filter((entry) => !this.underPage.has(entry.id));
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -62,6 +92,8 @@ export class OverlayStack {
     const next = this.entries.filter((entry) => entry.id !== id);
     if (next.length === this.entries.length) return;
     this.entries = next;
+    this.underPage.get(id)?.();
+    this.underPage.delete(id);
     this.changed();
   }
 
@@ -70,7 +102,29 @@ export class OverlayStack {
   }
 }
 
+// The toolkit's focus trap leaves an overlay with this class alone.
+const FOCUS_TRAP_OFF = 'ion-disable-focus-trap';
+
+function hideUnderPage(element: Element | undefined): () => void {
+  if (typeof HTMLElement === 'undefined' || !(element instanceof HTMLElement)) return () => undefined;
+  const trapWasOff = element.classList.contains(FOCUS_TRAP_OFF);
+  const wasInert = element.inert;
+  element.classList.add(FOCUS_TRAP_OFF);
+  element.inert = true;
+  element.style.setProperty('visibility', 'hidden');
+  return () => {
+    if (!trapWasOff) element.classList.remove(FOCUS_TRAP_OFF);
+    element.inert = wasInert;
+    element.style.removeProperty('visibility');
+  };
+}
+
 export const overlayStack = new OverlayStack();
+
+/** While the calling page shows, the overlays open when it opened wait under it. */
+export function useCoverOverlays(stack: OverlayStack = overlayStack): void {
+  useLayoutEffect(() => stack.coverWithPage(), [stack]);
+}
 
 /** True while a sheet or dialog is drawn above the pages: they are then inert. */
 export function usePagesCovered(stack: OverlayStack = overlayStack): boolean {

@@ -330,6 +330,9 @@ export function DocumentFilePage({ title, url: initialUrl, refreshUrl }: ViewerP
           text="Этот формат открывается на устройстве. Переписка останется в приложении; кнопка «Назад» вернёт вас в чат."
         />
         <button type="button" className="document-viewer__open" disabled={refreshing} onClick={open}>
+          <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true" data-testid="open-in-new-icon">
+            <path fill="currentColor" d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2v-7h-2v7ZM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7Z" />
+          </svg>
           <AppText text="Открыть / скачать файл" />
         </button>
         <button type="button" className="document-viewer__refresh" disabled={refreshing} onClick={() => void refresh()}>

@@ -2,40 +2,20 @@ import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
-import { openFileViewer, viewerKindOf } from '../../../../core/presentation/viewers/file_viewers';
-import { launchExternalFile, type LaunchContext } from '../../../../core/services/external_launcher';
+import type { LaunchContext } from '../../../../core/services/external_launcher';
 import { formatFileSize } from '../../../messages/presentation/widgets/chat_display_formatter';
 import type { OrderFile } from '../../../home/domain/entities/order';
-import { FileTypeResolver } from '../../domain/file_type_resolver';
 import { RequestOrderDownloadUrlUseCase } from '../../domain/usecases/orders_usecases';
 import { typedExtension } from './attachment_chip';
+import { openPresignedFile } from './open_presigned_file';
 import './attachment_chip.css';
 import { withOrdersModule } from '../../orders_module';
 
-type Navigate = Parameters<typeof openFileViewer>[0];
+type Navigate = Parameters<typeof openPresignedFile>[2];
 
-/**
- * Opens a file of an order: pictures, videos, PDF and text in the app's viewers (which renew an
- * expired link), anything else in another app. A failed link request shows its message.
- */
-export async function openOrderFile(file: Pick<OrderFile, 'fileKey' | 'fileName'>, navigate: Navigate, context: LaunchContext, isShown: () => boolean): Promise<void> {
-  const presign = () => withOrdersModule().get(RequestOrderDownloadUrlUseCase).call(file.fileKey);
-  const result = await presign();
-  if (!isShown()) return;
-  if (!result.ok) {
-    context.showSnackBar(result.failure.message);
-    return;
-  }
-  const kind = viewerKindOf(FileTypeResolver.fileTypeFor(file.fileName));
-  if (kind === 'document') {
-    await launchExternalFile(context, result.value);
-    return;
-  }
-  const refreshUrl = async () => {
-    const fresh = await presign();
-    return fresh.ok ? fresh.value : undefined;
-  };
-  openFileViewer(navigate, { kind, title: file.fileName, url: result.value, refreshUrl });
+/** Opens a file of an order in the app's viewers, or in another app when they cannot show it. */
+export function openOrderFile(file: Pick<OrderFile, 'fileKey' | 'fileName'>, navigate: Navigate, context: LaunchContext, isShown: () => boolean): Promise<void> {
+  return openPresignedFile(file.fileName, () => withOrdersModule().get(RequestOrderDownloadUrlUseCase).call(file.fileKey), navigate, context, isShown);
 }
 
 /** A file of an existing order; a tap opens it. */

@@ -1,10 +1,11 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { closeOutline, documentOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
+import { useNavigate } from 'react-router-dom';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
-import { launchExternalFile } from '../../../../core/services/external_launcher';
+import { openPresignedFile } from '../../../orders/presentation/widgets/open_presigned_file';
 import type { SpecialistDocument } from '../../domain/entities/specialist';
 import { RequestSpecialistDocumentDownloadUrlUseCase } from '../../domain/usecases/specialists_usecases';
 import { documentExtension, documentSizeLine } from './document_labels';
@@ -29,21 +30,21 @@ function useDocumentOpener(document: SpecialistDocument) {
   const shown = useShown();
   const showSnackBar = useSnackBar();
   const tr = useTr();
+  const navigate = useNavigate();
 
   const open = async () => {
     if (running.current) return;
     running.current = true;
     setOpening(true);
-    const result = await withSpecialistsModule().get(RequestSpecialistDocumentDownloadUrlUseCase).call(document.fileKey);
-    running.current = false;
-    if (!shown.current) return;
-    setOpening(false);
-    if (!result.ok) {
-      showSnackBar(tr(result.failure.message));
-      return;
+    const presign = () => withSpecialistsModule().get(RequestSpecialistDocumentDownloadUrlUseCase).call(document.fileKey);
+    const context = { isMounted: () => shown.current, showSnackBar: (message: string) => showSnackBar(tr(message)) };
+    try {
+      // The viewers are pages over every tab, the sheet included; each renews an expired link itself.
+      await openPresignedFile(document.fileName, presign, navigate, context, () => shown.current);
+    } finally {
+      running.current = false;
+      if (shown.current) setOpening(false);
     }
-    // The app has no in-app viewers yet: every kind goes to the platform's handler.
-    await launchExternalFile({ isMounted: () => shown.current, showSnackBar }, result.value);
   };
   return { opening, open: () => void open() };
 }
