@@ -129,3 +129,17 @@ export async function storeFileAs(control: Control, email: string, folder: strin
   expect(put.status).toBe(200);
   return fileKey;
 }
+
+/** Every window the app asks the browser to open, instead of opening it. */
+export async function recordOpenedWindows(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+}
+
+export const openedWindows = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);

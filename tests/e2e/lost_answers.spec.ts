@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { apiAs, callApiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test, type Control } from './fixtures';
+import { apiAs, callApiAs, CUSTOMER, expect, openedWindows, recordOpenedWindows, signInByStorage, SPECIALIST, test, type Control } from './fixtures';
 
 // The stub acts, sends the head of its answer and cuts the connection: the browser does not resend.
 const OFFLINE = 'Нет подключения к интернету';
@@ -118,14 +118,7 @@ test.describe('a write whose answer is lost, done again', () => {
   });
 
   test('paying for a plan again starts one payment and opens its page', async ({ page, stub }) => {
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedWindows(page);
     await signInByStorage(page, CUSTOMER.email);
     await expect(page.getByTestId('home-page')).toBeVisible();
     await page.locator('.main-shell__bar button').nth(2).tap();
@@ -146,8 +139,7 @@ test.describe('a write whose answer is lost, done again', () => {
     await expect(page.getByText(OFFLINE)).toBeVisible();
     await agree();
 
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-    await expect.poll(opened).toEqual([expect.stringMatching(/^https:\/\/pay\.stub-bank\.test\/checkout\/\d+$/)]);
+    await expect.poll(() => openedWindows(page)).toEqual([expect.stringMatching(/^https:\/\/pay\.stub-bank\.test\/checkout\/\d+$/)]);
     // The seeded customer had no payments before.
     expect((await apiAs(stub.control, CUSTOMER.email, 'GET', '/my/payments')) as unknown[]).toHaveLength(1);
     expect((await writesTo(stub.control, '/api/v1/payments/init')).map((t) => t.status)).toEqual([0, 200]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CUSTOMER, expect, signInByStorage, test, waitForProbe } from './fixtures';
+import { CUSTOMER, expect, openedWindows, recordOpenedWindows, signInByStorage, test, waitForProbe } from './fixtures';
 
 interface Logged {
   method: string;
@@ -13,17 +13,6 @@ type Control = (path: string, method?: string, body?: unknown) => Promise<unknow
 const requests = async (control: Control, path: string, method = 'GET') =>
   ((await control(`/requests?path=${encodeURIComponent(path)}`)) as Logged[]).filter((r) => r.method === method && r.path === path);
 
-/** Every window the app asks the browser to open, instead of opening it. */
-async function recordOpenedWindows(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const opened: string[] = [];
-    (window as unknown as { __opened: string[] }).__opened = opened;
-    window.open = (url?: string | URL) => {
-      opened.push(String(url));
-      return null;
-    };
-  });
-}
 
 /** The app going to the background and back, as the web view reports it. */
 async function leaveAndComeBack(page: Page): Promise<void> {
@@ -35,7 +24,6 @@ async function leaveAndComeBack(page: Page): Promise<void> {
   });
 }
 
-const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
 /** Through the profile's row: a cold start on a signed-in page lands on the home tab. */
 async function openSubscriptionPage(page: Page): Promise<void> {
