@@ -24,7 +24,7 @@ import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
 import { developerLog } from './core/services/developer_log';
-import { recordSignedInHistory } from './core/services/signed_in_history';
+import { recordSignedInHistory, type SignedInHistory } from './core/services/signed_in_history';
 import { SessionTokens } from './core/services/session_token';
 import { sessionHint } from './core/services/start_hints';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
@@ -65,6 +65,29 @@ function startSignedInFirstScreen(state: AuthState): void {
   if (home.state.kind === 'HomeInitial') void home.loadHome();
 }
 
+// Push waits for no first screen longer than this (one that never reports itself shown, say).
+const PUSH_START_LIMIT_MS = 5000;
+
+/**
+ * Push messaging and the tap routing, set up once the first screen shows: nothing of them draws it.
+ * The session they find began before them (its sign-in history tells the tap routing, and the device
+ * registers at once), and a tap made before is held by the push layer until they listen. Without push
+ * the app still works: the failure is logged.
+ */
+function startPushAfterFirstScreen(history: () => SignedInHistory): void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    import('./features/push_notifications/start_push')
+      .then((module) => module.startPush(history))
+      .then((push) => push.listenForTaps())
+      .catch((error: unknown) => developerLog.log(`PUSH_INIT_FAILED error=${String(error)}`, 'tarnel.push'));
+  };
+  afterFirstScreen(start);
+  setTimeout(start, PUSH_START_LIMIT_MS);
+}
+
 /** The start-up sequence, run by the entry once this module is evaluated. */
 export async function startApp(container: HTMLElement): Promise<void> {
   appLifecycle().addObserver(runtimeContext);
@@ -76,9 +99,6 @@ export async function startApp(container: HTMLElement): Promise<void> {
   probe?.installTestProbe();
 
   configureDependencies();
-  // Push's code is on its way while the language loads; start-up awaits it below, in its place.
-  const pushCode = import('./features/push_notifications/start_push');
-  pushCode.catch(() => undefined); // handled where it is awaited
   // With a session likely, its one read from storage runs while the language loads; the sign-in check finds it done.
   if (sessionHint()) sl.get(SessionTokens).currentToken().catch(() => undefined);
 
@@ -97,18 +117,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
 
   const authCubit = sl.get(AuthCubit);
   const signedInHistory = recordSignedInHistory(authCubit);
-  // Push is set up before the first frame and before the session check, as the start-up order has it;
-  // its code is a chunk of its own. Without push the app still works: the failure is logged.
-  const push = await pushCode
-    .then((module) => module.startPush(signedInHistory))
-    .catch((error: unknown) => {
-      developerLog.log(`PUSH_INIT_FAILED error=${String(error)}`, 'tarnel.push');
-      return undefined;
-    });
 
   void authCubit.checkAuth();
   authCubit.listen(createSignedInReaction(sl));
-  push?.listenForTaps();
 
   const openAppLink = followAppLinks((location) => whenRootNavigatorReady((navigator) => navigator.go(location)));
   probe?.connectApp({ openAppLink });
@@ -144,4 +155,5 @@ export async function startApp(container: HTMLElement): Promise<void> {
     if (authCubit.state.kind !== 'AuthAuthenticated') preloadAppLockPanels();
   });
   addShellEntryLoad(loadToolkit);
+  startPushAfterFirstScreen(signedInHistory);
 }

@@ -26,8 +26,8 @@ const modules: ((locator: ServiceLocator) => void)[] = [
 // `ensurePushNotificationsModule`, `ensureSearchModule`, `ensurePaymentsModule`, `ensureSubscriptionsModule`,
 // `ensureDutyModule`, `ensureSpecialistsModule`, `ensureSpecialistServicesModule`), so their code stays out of
 // the entry. Their session-scoped holders and shell refreshes join when they register; one never loaded
-// has nothing to reset on sign-out. Push and the notification taps keep their place in the start-up order
-// with their code in a chunk of their own (`startPush`, imported by the start-up).
+// has nothing to reset on sign-out. Push and the notification taps come after the first screen, with
+// their code in a chunk of their own (`startPush`, imported by the start-up).
 
 // The shell's arrival loads (the messages badge, the notifications list) run once its first page has its
 // content; their features' code is fetched then.
