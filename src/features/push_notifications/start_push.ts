@@ -29,9 +29,9 @@ export interface PushStart {
 let started: Promise<PushStart> | undefined;
 
 /**
- * Push messaging and the routing of notification taps, in the start-up's order: the service set up, its
- * state holder watching the lifecycle, the sign-out clean-up, the tap coordinator attached; after the
- * first frame the coordinator hears that navigation is ready and gets the launching tap.
+ * Push messaging and the routing of notification taps: the service set up, its state holder watching
+ * the lifecycle, the sign-out clean-up, the tap coordinator attached; once the navigator is mounted
+ * (after the first frame) the coordinator hears that navigation is ready and gets the launching tap.
  */
 export function startPush(history: () => SignedInHistory): Promise<PushStart> {
   started ??= start(history);
@@ -68,17 +68,19 @@ async function start(history: () => SignedInHistory): Promise<PushStart> {
   // A session that began before this code came registers the device now, as its sign-in would have.
   if (authCubit.state.kind === 'AuthAuthenticated') void pushState.syncTokenForCurrentUser();
 
-  whenRootNavigatorReady(() =>
-    afterNextFrame(() => {
-      coordinator.onNavigationReady();
-      push.consumeInitialTapPayload().then(
-        (payload) => {
-          if (payload) coordinator.handleTap(payload);
-        },
-        (error: unknown) => pushLogError('PUSH_INITIAL_TAP_FAILED', error),
-      );
-    }),
-  );
+  const navigationReady = () => {
+    coordinator.onNavigationReady();
+    push.consumeInitialTapPayload().then(
+      (payload) => {
+        if (payload) coordinator.handleTap(payload);
+      },
+      (error: unknown) => pushLogError('PUSH_INITIAL_TAP_FAILED', error),
+    );
+  };
+  // Started after the first screen, the navigator is there already: navigation is ready before the taps
+  // held meanwhile come in, so they open in order instead of the last one replacing the others.
+  if (rootNavigatorKey.current?.mounted) navigationReady();
+  else whenRootNavigatorReady(() => afterNextFrame(navigationReady));
 
   let listening = false;
   return {
