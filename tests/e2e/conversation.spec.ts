@@ -30,6 +30,8 @@ test.describe('conversation', () => {
     await expect(bubble(page, 'Проверил договор, всё в порядке')).toHaveCount(1);
 
     await page.getByLabel('Сообщение...').fill('Спасибо, жду счёт');
+    // Dictating a reply is the lawyer's.
+    await expect(page.getByRole('button', { name: 'Надиктовать ответ' })).toHaveCount(0);
     await page.getByRole('button', { name: 'Отправить' }).click();
     const mine = bubble(page, 'Спасибо, жду счёт');
     await expect(mine.getByTestId('tick-single')).toBeVisible();
@@ -55,6 +57,12 @@ test.describe('conversation', () => {
       })
       .toBe(1);
     await expect(list(page).getByTestId('chat-day')).toHaveText(/20 января/);
+  });
+
+  test('a specialist may dictate his reply in an order chat', async ({ page }) => {
+    await signInByStorage(page, SPECIALIST.email);
+    await openChatFromList(page, 1);
+    await expect(page.getByRole('button', { name: 'Надиктовать ответ' })).toBeVisible();
   });
 
   test('a PDF in a bubble opens in the viewer with its first page drawn', async ({ page, stub }) => {

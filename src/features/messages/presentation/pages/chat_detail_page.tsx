@@ -16,6 +16,7 @@ import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { createSosContactCards } from '../../../sos/presentation/sos_chat_contact_card';
 import { SosContactCardsContext } from '../../../sos/presentation/sos_contact_card_model';
 import { Chat, type ChatMessageFile } from '../../domain/entities/chat';
+import { chatOffersDictation } from '../chat_dictation';
 import { ChatScrollPositionCache } from '../chat_scroll_position_cache';
 import { ChatDetailCubit } from '../cubit/chat_detail_cubit';
 import { ChatDetailLoaded } from '../cubit/chat_detail_state';
@@ -65,10 +66,11 @@ interface ViewProps {
   chat: Chat;
   currentUserId: number | undefined;
   cubit: ChatDetailCubit;
+  showDictation: boolean;
   onTyping: (focused: boolean) => void;
 }
 
-function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
+function ChatDetailView({ chat, currentUserId, cubit, showDictation, onTyping }: ViewProps) {
   const tr = useTr();
   const state = useCubitState(cubit);
   const showSnack = useSnackBar();
@@ -235,7 +237,7 @@ function ChatDetailView({ chat, currentUserId, cubit, onTyping }: ViewProps) {
       {loaded ? (
         // The deal block steps aside while the keyboard is up.
         <div onFocus={() => onTyping(true)} onBlur={() => onTyping(false)}>
-          <ChatInputComposer cubit={cubit} showDictation onBeforeSend={scrollToBottom} />
+          <ChatInputComposer cubit={cubit} showDictation={showDictation} onBeforeSend={scrollToBottom} />
         </div>
       ) : null}
     </SosContactCardsContext.Provider>
@@ -279,7 +281,13 @@ export function ChatDetailPage({ chat }: { chat: Chat }) {
       ) : null}
       <IonContent scrollY={false} className="chat-detail__content">
         <div className="chat-detail">
-          <ChatDetailView chat={chat} currentUserId={currentUserId} cubit={cubit} onTyping={setTyping} />
+          <ChatDetailView
+            chat={chat}
+            currentUserId={currentUserId}
+            cubit={cubit}
+            showDictation={chatOffersDictation(chat, auth.kind === 'AuthAuthenticated' ? auth.user : undefined)}
+            onTyping={setTyping}
+          />
         </div>
       </IonContent>
     </IonPage>
