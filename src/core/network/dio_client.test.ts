@@ -119,6 +119,7 @@ describe('DioClient against the backend', () => {
     ['502', 502, 'Bad gateway', ServerFailure, 'Ошибка сервера', 502],
     ['504 with a text', 504, { message: 'upstream timed out' }, ServerFailure, 'upstream timed out', 504],
     ['504 without a text', 504, null, ServerFailure, 'Неизвестная ошибка', 504],
+    ['422 with a text of 20,000 characters, cut to a few lines', 422, { message: 'Ошибка'.repeat(3_400) }, ValidationFailure, `${'Ошибка'.repeat(40).slice(0, 239)}…`, undefined],
   ])('maps %s', async (_name, status, body, kind, message, statusCode) => {
     await stub.script({ method: 'GET', path: '/api/v1/faq', status, body });
     await storage.write('auth_token', await stub.token());

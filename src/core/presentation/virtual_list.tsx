@@ -584,7 +584,9 @@ export function VirtualList<T>({
     rowObserver.current = new ResizeObserver((entries) => {
       for (const entry of entries) {
         const node = entry.target as HTMLElement;
-        const height = node.offsetHeight;
+        // The observer's own size: reading the node's would lay the page out again per row.
+        const box = entry.borderBoxSize?.[0];
+        const height = box ? Math.round(box.blockSize) : node.offsetHeight;
         // A list on a hidden page measures 0: keep the guess until it is drawn.
         if (height > 0) measured.current.set(node, height);
       }

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { splitNewsSource } from '../../features/home/presentation/sheets/news_source';
+import { websiteLink } from '../../features/marketplace/presentation/marketplace_directory';
+import { securePaymentPageUrl } from '../../features/payments/domain/payment_page_url';
+import { websiteUrlToOpen } from '../../features/specialists/presentation/cubit/specialist_detail_cubit';
 import {
   browserUrlLauncher,
   capacitorUrlLauncher,
@@ -123,5 +127,31 @@ describe('platform launchers', () => {
     await expect(browserUrlLauncher(win).open(new URL('https://a.example/'), { webWindowName: '_blank' })).resolves.toBe(true);
     expect(win.open).toHaveBeenCalledWith('https://a.example/', '_blank', 'noopener,noreferrer');
     await expect(browserUrlLauncher(win).open(new URL('https://a.example/'), { webWindowName: '_self' })).resolves.toBe(false);
+  });
+});
+
+describe('an outside address with user info before its host', () => {
+  const disguised = [
+    'https://pay.stub-bank.test@evil.test/x',
+    'https://user:pass@evil.test/',
+    'https://:@evil.test/',
+    'http://pay.stub-bank.test%40x@evil.test',
+    'HTTPS://a@evil.test',
+  ];
+  // Every way an address from outside leaves the app.
+  const opens: [string, (url: string) => string | undefined][] = [
+    ['the launcher', (url) => parseLaunchableUrl(url)?.href],
+    ['the payment page', securePaymentPageUrl],
+    ['a specialist website', websiteUrlToOpen],
+    ['a partner website', (url) => websiteLink(url).url],
+    ['a news source', (url) => splitNewsSource(`Текст\nИсточник: ${url}`).source?.href],
+  ];
+
+  it.each(opens.flatMap(([way, open]) => disguised.map((url) => [way, url, open] as const)))('is refused by %s: %s', (_way, url, open) => {
+    expect(open(url)).toBeUndefined();
+  });
+
+  it.each(opens)('leaves a plain address to %s', (_way, open) => {
+    expect(open('https://pay.stub-bank.test/x?y=1')).toBe('https://pay.stub-bank.test/x?y=1');
   });
 });

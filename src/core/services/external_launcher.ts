@@ -8,6 +8,29 @@ export interface ExternalUrlLauncher {
 
 const OPENABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
+// What lies between "//" and the path. The URL parser quietly repairs some addresses (an empty
+// host after "///", a backslash read as a slash), so they are judged as written.
+const AUTHORITY = /^https?:\/\/([^/?#]*)/i;
+
+/**
+ * A web address (http or https) that names its host plainly, or none. User info (`user@host`,
+ * `user:pass@host`) is refused: what stands before the at sign disguises the real host.
+ */
+export function parseWebAddress(text: string): URL | undefined {
+  const address = text.trim();
+  if (address.includes('\\')) return undefined;
+  const authority = AUTHORITY.exec(address)?.[1] ?? '';
+  if (authority === '' || authority.includes('@')) return undefined;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return undefined;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname === '' || url.username !== '' || url.password !== '') return undefined;
+  return url;
+}
+
 /**
  * Only web pages, mail and phone links leave the app, plus blob: URLs the app made itself.
  * Everything else (javascript:, data:, file:, intent:, content:, …) is refused.
@@ -20,7 +43,7 @@ export function parseLaunchableUrl(url: string, appOrigin: string | undefined = 
     return undefined;
   }
   if (OPENABLE_SCHEMES.has(parsed.protocol)) {
-    if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && !parsed.hostname) return undefined;
+    if (parsed.protocol === 'http:' || parsed.protocol === 'https:') return parseWebAddress(url);
     if ((parsed.protocol === 'mailto:' || parsed.protocol === 'tel:') && !parsed.pathname) return undefined;
     return parsed;
   }

@@ -3,6 +3,7 @@ import { HttpTransportError } from '../http_error';
 import { NetworkFailure, ServerFailure, UnauthorizedFailure, ValidationFailure, type Failure } from '../../error/failures';
 import type { SessionExpiredNotifier } from '../../services/session_expired_notifier';
 import type { SessionGuard } from '../../services/session_guard';
+import { cutText } from '../../utils/text_cut';
 import type { Interceptor } from './interceptor';
 import { transportKind } from './transport_kind';
 
@@ -13,6 +14,9 @@ const KNOWN_SERVER_TEXTS: ReadonlyMap<string, string> = new Map([
   ['current password is invalid', 'Неверный текущий пароль'],
   ['order changed; refresh it before changing status', 'Заявка изменилась. Проверяем актуальное состояние.'],
 ]);
+
+// A server text is shown as the message of a failure: a few lines of it at most.
+const SHOWN_SERVER_TEXT_MAX = 240;
 
 export function translateKnownMessage(text: string | undefined): string | undefined {
   return text === undefined ? undefined : KNOWN_SERVER_TEXTS.get(text);
@@ -66,7 +70,10 @@ export class DioErrorInterceptor implements Interceptor {
     const kind = transportKind(error);
     // Our own wording of a bad response is no message at all, so the fixed fallbacks show.
     const transportMessage = kind === 'badResponse' ? undefined : error.message || undefined;
-    const extracted = () => extractErrorMessage(response?.data, transportMessage);
+    const extracted = () => {
+      const text = extractErrorMessage(response?.data, transportMessage);
+      return text === undefined || translateKnownMessage(text) !== undefined ? text : cutText(text, SHOWN_SERVER_TEXT_MAX);
+    };
     switch (response?.status) {
       case 400:
         return new ValidationFailure(translateKnownMessage(extracted()) ?? extracted() ?? 'Неверные данные');

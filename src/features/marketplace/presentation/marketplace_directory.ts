@@ -1,4 +1,5 @@
 import type { AxiosInstance } from 'axios';
+import { parseWebAddress } from '../../../core/services/external_launcher';
 
 /** One listed partner as the server sends it; read through the helpers below. */
 export type MarketplaceEntry = Readonly<Record<string, unknown>>;
@@ -76,13 +77,6 @@ export interface WebsiteLink {
 }
 
 export function websiteLink(website: string): WebsiteLink {
-  try {
-    const parsed = new URL(website.trim());
-    if ((parsed.protocol === 'http:' || parsed.protocol === 'https:') && parsed.hostname) {
-      return { label: parsed.hostname, url: parsed.href };
-    }
-  } catch {
-    // Not an address at all.
-  }
-  return { label: website };
+  const parsed = parseWebAddress(website);
+  return parsed ? { label: parsed.hostname, url: parsed.href } : { label: website };
 }

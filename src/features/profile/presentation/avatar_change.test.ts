@@ -2,9 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { ServerFailure } from '../../../core/error/failures';
 import { left, right, type Result } from '../../../core/error/result';
 import type { PickedImage } from '../../../core/services/document_scanner';
+import { imageKindOf } from '../../../core/utils/image_kind';
 import { AVATAR_PICK_FAILED, AVATAR_PICK_OPTIONS, AVATAR_TOO_LARGE, AVATAR_UNREADABLE, avatarFileName, bellBadgeLabel, changeAvatar, type AvatarChangeDeps } from './avatar_change';
 
-function image(name: string, size: number, bytes = new Uint8Array(Math.min(size, 4)).fill(1)): PickedImage {
+const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]);
+const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+
+function image(name: string, size: number, bytes = PNG): PickedImage {
   return { name, size: () => Promise.resolve(size), bytes: () => Promise.resolve(bytes) };
 }
 
@@ -33,12 +37,42 @@ describe('avatarFileName', () => {
   });
 });
 
+describe('imageKindOf', () => {
+  const text = (value: string) => new TextEncoder().encode(value);
+  const heif = (brand: string, compatible = '') => {
+    const box = text(`\0\0\0\0ftyp${brand}\0\0\0\0${compatible}`);
+    box[3] = box.length;
+    return box;
+  };
+  it.each([
+    ['JPEG', JPEG, 'jpeg'],
+    ['PNG', PNG, 'png'],
+    ['GIF', text('GIF89a...'), 'gif'],
+    ['WebP', text('RIFF\0\0\0\0WEBPVP8 '), 'webp'],
+    ['HEIC', heif('heic'), 'heif'],
+    ['HEIF by a compatible brand', heif('abcd', 'mif1'), 'heif'],
+    ['an MP4 video', heif('isom', 'mp41'), undefined],
+    ['text', text('<svg onload=alert(1)>'), undefined],
+    ['a PDF', text('%PDF-1.7'), undefined],
+    ['a PNG cut after two bytes', PNG.slice(0, 2), undefined],
+    ['nothing', new Uint8Array(), undefined],
+  ])('%s reads as %s', (_, bytes, kind) => {
+    expect(imageKindOf(bytes)).toBe(kind);
+  });
+});
+
 describe('changeAvatar', () => {
+  it('sends a picture under a name of its own kind when the picked name says another', async () => {
+    const { all, upload } = deps({ pick: async () => image('/gallery/photo.png', 6, JPEG) });
+    await changeAvatar(all);
+    expect(upload).toHaveBeenCalledWith(JPEG, 'avatar.jpg');
+  });
+
   it('asks the picker for a scaled JPEG and uploads the bytes under the picked name', async () => {
     const { all, upload, messages } = deps();
     await changeAvatar(all);
     expect(all.pick).toHaveBeenCalledWith(AVATAR_PICK_OPTIONS);
-    expect(upload).toHaveBeenCalledWith(new Uint8Array([1, 1, 1, 1]), 'cat.png');
+    expect(upload).toHaveBeenCalledWith(PNG, 'cat.png');
     expect(messages).toEqual([]);
   });
 
@@ -46,6 +80,7 @@ describe('changeAvatar', () => {
     ['exactly 10 MiB is taken', { pick: async () => image('a.jpg', 10_485_760) }, [], true],
     ['one byte more is refused', { pick: async () => image('a.jpg', 10_485_761) }, [AVATAR_TOO_LARGE], false],
     ['an empty file is unreadable', { pick: async () => image('a.jpg', 0, new Uint8Array()) }, [AVATAR_UNREADABLE], false],
+    ['a text file named .png is unreadable', { pick: async () => image('notes.png', 20, new TextEncoder().encode('just some text here')) }, [AVATAR_UNREADABLE], false],
     ['a cancelled picker says nothing', { pick: async () => undefined }, [], false],
     ['a failing picker asks to check the media access', { pick: () => Promise.reject(new Error('denied')) }, [AVATAR_PICK_FAILED], false],
     ['a failed upload shows its message', { upload: async () => left(new ServerFailure('Не удалось загрузить файл')) }, ['Не удалось загрузить файл'], true],

@@ -1,6 +1,7 @@
 import type { Result } from '../../../core/error/result';
 import type { PickedImage } from '../../../core/services/document_scanner';
 import type { ImagePickOptions } from '../../../core/services/image_picker';
+import { IMAGE_KIND_EXTENSIONS, imageKindOf } from '../../../core/utils/image_kind';
 
 export const AVATAR_PICK_OPTIONS: ImagePickOptions = { maxWidth: 1200, maxHeight: 1200, quality: 85 };
 export const MAX_AVATAR_BYTES = 10 * 1024 * 1024;
@@ -9,10 +10,16 @@ export const AVATAR_TOO_LARGE = 'Фото больше 10 МБ. Выберите
 export const AVATAR_UNREADABLE = 'Не удалось прочитать изображение';
 export const AVATAR_PICK_FAILED = 'Не удалось выбрать или сохранить фото. Проверьте доступ к медиатеке и попробуйте ещё раз.';
 
-/** The name the upload goes under; its extension gives the MIME type. */
-export function avatarFileName(pickedName: string): string {
+/**
+ * The name the upload goes under; its extension gives the MIME type. With the picture's kind known,
+ * a name whose extension says another kind is replaced, so the stored type is the picture's own.
+ */
+export function avatarFileName(pickedName: string, kind?: keyof typeof IMAGE_KIND_EXTENSIONS): string {
   const last = pickedName.split('/').pop() ?? '';
-  return last.includes('.') ? last : 'avatar.jpg';
+  const named = last.includes('.') ? last : 'avatar.jpg';
+  if (kind === undefined) return named;
+  const extension = named.slice(named.lastIndexOf('.') + 1).toLowerCase();
+  return IMAGE_KIND_EXTENSIONS[kind].includes(extension) ? named : `avatar.${IMAGE_KIND_EXTENSIONS[kind][0]}`;
 }
 
 export interface AvatarChangeDeps {
@@ -41,11 +48,13 @@ export async function changeAvatar(deps: AvatarChangeDeps): Promise<void> {
     }
     const bytes = await picked.bytes();
     if (!deps.isShown() || deps.signedInUserId() !== userId) return;
-    if (bytes.length === 0) {
+    // Only bytes of a picture kind users may pick go up, whatever the file is named.
+    const kind = imageKindOf(bytes);
+    if (kind === undefined) {
       deps.showMessage(AVATAR_UNREADABLE);
       return;
     }
-    const result = await deps.upload(bytes, avatarFileName(picked.name));
+    const result = await deps.upload(bytes, avatarFileName(picked.name, kind));
     if (!deps.isShown()) return;
     if (!result.ok) deps.showMessage(result.failure.message);
   } catch {

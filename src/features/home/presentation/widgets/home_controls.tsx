@@ -9,6 +9,7 @@ import { ContentText } from '../../../../core/localization/content_text';
 import { LanguageButton } from '../../../../core/localization/language_button';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
+import { cutText } from '../../../../core/utils/text_cut';
 import type { Category } from '../../domain/entities/category';
 import type { NewsItem } from '../../domain/entities/news_item';
 import type { Order } from '../../domain/entities/order';
@@ -65,6 +66,9 @@ export function CategoryItem({ category, onTap }: { category: Category; onTap: (
   );
 }
 
+// A card shows a few lines of a text: the rest is never laid out, whatever its length.
+const cardText = (text: string) => cutText(text, 200);
+
 export function OrderCard({ order, onTap, width }: { order: Order; onTap: () => void; width?: number }) {
   return (
     <button type="button" className="order-card" style={{ width }} onClick={onTap} data-testid="order-card">
@@ -76,8 +80,9 @@ export function OrderCard({ order, onTap, width }: { order: Order; onTap: () => 
           kind="order"
           id={order.id}
           field="category"
+          transform={cardText}
         />
-        <ContentText bare className="order-card__comment" text={order.comment} kind="order" id={order.id} field="comment" />
+        <ContentText bare className="order-card__comment" text={order.comment} kind="order" id={order.id} field="comment" transform={cardText} />
       </span>
       {order.assignedSpecialist ? (
         <span className="order-card__avatar">
@@ -116,7 +121,7 @@ export function NewsWidget({ item, onTap }: { item: NewsItem; onTap: () => void 
       />
       <span className="news-widget__text">
         <ContentText bare className="news-widget__title" text={item.title} kind="news" id={item.id} field="title" />
-        <ContentText bare className="news-widget__body" text={item.body} kind="news" id={item.id} field="body" />
+        <ContentText bare className="news-widget__body" text={item.body} kind="news" id={item.id} field="body" transform={cardText} />
       </span>
       <Ripple />
     </button>

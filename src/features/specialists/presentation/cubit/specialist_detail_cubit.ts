@@ -3,6 +3,7 @@ import type { Chat } from '../../../messages/domain/entities/chat';
 import type { CreateOrGetDirectChatUseCase } from '../../../messages/domain/usecases/messages_usecases';
 import type { SpecialistProfile, SpecialistServiceSummary } from '../../domain/entities/specialist';
 import type { GetSpecialistProfileUseCase } from '../../domain/usecases/specialists_usecases';
+import { parseWebAddress } from '../../../../core/services/external_launcher';
 
 export interface SpecialistDetailLoaded {
   readonly kind: 'SpecialistDetailLoaded';
@@ -66,13 +67,7 @@ export function ratingLabel(rating: number): string {
   return rating.toFixed(1);
 }
 
-/** Only a web address is opened from a profile; anything else shows nothing. */
+/** Only a plain web address is opened from a profile; anything else shows nothing. */
 export function websiteUrlToOpen(text: string | undefined): string | undefined {
-  if (text === undefined || text.trim() === '') return undefined;
-  try {
-    const url = new URL(text.trim());
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
+  return text === undefined ? undefined : parseWebAddress(text)?.href;
 }
