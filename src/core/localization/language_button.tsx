@@ -6,6 +6,7 @@ import { useSnackBar } from '../presentation/snack_bar';
 import { AppRipple } from '../presentation/widgets/app_ripple';
 import { useAppLanguage, useLanguageController, useTr } from './app_language_scope';
 import { APP_LANGUAGES, type AppLanguage } from './interface_translation';
+import { menuAnchor, type MenuAnchor } from './language_menu_anchor';
 import './language_button.css';
 
 // Each language is named in its own words, never translated.
@@ -20,7 +21,7 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const menu = useRef<HTMLDivElement>(null);
-  const [anchor, setAnchor] = useState<{ top: number; right: number }>({ top: 0, right: 0 });
+  const [anchor, setAnchor] = useState<MenuAnchor>({ top: 0, right: 0 });
 
   const close = () => {
     setOpen(false);
@@ -44,7 +45,7 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
 
   const toggle = () => {
     const box = button.current?.getBoundingClientRect();
-    if (box) setAnchor({ top: box.bottom + 4, right: Math.max(8, window.innerWidth - box.right) });
+    if (box) setAnchor(menuAnchor(box, window.innerWidth, window.innerHeight));
     setOpen((current) => !current);
   };
 
@@ -76,7 +77,7 @@ export function LanguageButton({ light = false }: { light?: boolean }) {
             role="listbox"
             aria-label={tr('Язык приложения')}
             className="language-button__menu"
-            style={{ top: anchor.top, right: anchor.right }}
+            style={anchor}
             onClick={(event) => event.stopPropagation()}
           >
             {APP_LANGUAGES.map((code) => (

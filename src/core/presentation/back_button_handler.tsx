@@ -1,6 +1,8 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { nativePlatform } from '../services/native_platform';
+import { trackOverlayFocus } from './overlay_focus';
+import { trackSheetFit } from './sheet_fit';
 import { overlayStack, trackBrowserBack, trackIonicOverlays } from './overlay_stack';
 import { lockTakesBack } from './security/lock_back';
 
@@ -16,7 +18,11 @@ export function BackButtonHandler() {
   useLayoutEffect(() => {
     const stopIonic = trackIonicOverlays(document);
     const stopBrowser = trackBrowserBack(window, window.history);
+    const stopFocus = trackOverlayFocus(document);
+    const stopFit = trackSheetFit(document, window);
     return () => {
+      stopFit();
+      stopFocus();
       stopIonic();
       stopBrowser();
     };

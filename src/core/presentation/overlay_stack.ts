@@ -1,11 +1,18 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type RefObject } from 'react';
 
 export interface OverlayOptions {
   /** The element of the overlay: one no longer in the document is dropped instead of closed. */
   element?: Element;
   /** Drawn above the pages (a portal), so the pages under it are inert while it shows. */
   coversPage?: boolean;
+  /** One of the toolkit's overlays, which keeps focus inside itself while it is the topmost. */
+  ionic?: boolean;
+  /** A modal of the app's own: while it is the topmost, focus goes into `element` and stays there. */
+  holdsFocus?: boolean;
 }
+
+/** What the stack tells about one open overlay. */
+export type OpenOverlay = Readonly<OverlayOptions>;
 
 interface Entry extends OverlayOptions {
   id: number;
@@ -48,6 +55,13 @@ export class OverlayStack {
 
   get size(): number {
     return this.shown.length;
+  }
+
+  /** The open overlays still in the document (or without an element), topmost last; `underPage` while a page covers them. */
+  get open(): readonly (OpenOverlay & { underPage: boolean })[] {
+    return this.entries
+      .filter((entry) => !entry.element || entry.element.isConnected)
+      .map((entry) => ({ ...entry, underPage: this.underPage.has(entry.id) }));
   }
 
   /** How many open overlays are drawn above the pages; one taken out of the document no longer counts. */
@@ -131,17 +145,25 @@ export function usePagesCovered(stack: OverlayStack = overlayStack): boolean {
   return useSyncExternalStore(stack.subscribe, () => stack.coveringCount > 0);
 }
 
+export interface OwnOverlayOptions {
+  coversPage?: boolean;
+  /** The modal's own element: while it is the topmost overlay, focus goes into it and stays there. */
+  focusRoot?: RefObject<HTMLElement | null>;
+}
+
 /** Registers an overlay of its own (not an Ionic one) while `open`; back calls `close`. */
-export function useOverlay(open: boolean, close: () => void, options?: OverlayOptions, stack: OverlayStack = overlayStack): void {
+export function useOverlay(open: boolean, close: () => void, options?: OwnOverlayOptions, stack: OverlayStack = overlayStack): void {
   const latest = useRef(close);
   useEffect(() => {
     latest.current = close;
   });
   const coversPage = options?.coversPage ?? false;
+  const focusRoot = options?.focusRoot;
   useEffect(() => {
     if (!open) return undefined;
-    return stack.push(() => latest.current(), { coversPage });
-  }, [open, coversPage, stack]);
+    const element = focusRoot?.current ?? undefined;
+    return stack.push(() => latest.current(), { coversPage, element, holdsFocus: element !== undefined });
+  }, [open, coversPage, focusRoot, stack]);
 }
 
 interface IonicOverlayElement extends HTMLElement {
@@ -166,7 +188,7 @@ export function trackIonicOverlays(target: EventTarget, stack: OverlayStack = ov
       const close = () => {
         if (element.backdropDismiss !== false) void element.dismiss(undefined, 'backdrop');
       };
-      const remove = stack.push(close, { element, coversPage: true });
+      const remove = stack.push(close, { element, coversPage: true, ionic: true });
       // Listened to on the element: an overlay whose page went away dismisses outside the document.
       const onDismiss = () => {
         for (const name of dismissNames) element.removeEventListener(name, onDismiss);

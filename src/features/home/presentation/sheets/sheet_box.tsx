@@ -1,12 +1,11 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { SheetGeometry } from './sheet_geometry';
 import './home_sheets.css';
 
 /** The white box of a bottom sheet, filling the sheet's modal. */
 export function SheetBox({ geometry, testId, children }: { geometry: SheetGeometry; testId?: string; children: ReactNode }) {
-  const style = { '--home-sheet-most': String(geometry.most) } as CSSProperties;
   return (
-    <div className={geometry.safeArea ? 'home-sheet home-sheet--safe' : 'home-sheet'} style={style} data-testid={testId}>
+    <div className={geometry.safeArea ? 'home-sheet home-sheet--safe' : 'home-sheet'} data-testid={testId}>
       {children}
     </div>
   );

@@ -63,7 +63,8 @@ export function OrderDictationDialog({ replyMode, maxLength, locale, onClose }: 
     closed.current = true;
     onClose(result);
   };
-  useBackPress(true, () => close(undefined));
+  const dialog = useRef<HTMLDivElement>(null);
+  useBackPress(true, () => close(undefined), { coversPage: true, focusRoot: dialog });
 
   const moveTo = (next: Stage) => {
     stageRef.current = next;
@@ -100,7 +101,7 @@ export function OrderDictationDialog({ replyMode, maxLength, locale, onClose }: 
 
   return createPortal(
     <div className="dictation-dialog__backdrop" onClick={(event) => event.target === event.currentTarget && close(undefined)}>
-      <div className="dictation-dialog" role="dialog" aria-modal="true" aria-label={tr(title)} data-testid="dictation-dialog">
+      <div ref={dialog} tabIndex={-1} className="dictation-dialog" role="dialog" aria-modal="true" aria-label={tr(title)} data-testid="dictation-dialog">
         <AppText as="h2" className="dictation-dialog__title" text={title} />
         {stage === 'ready' ? (
           <>

@@ -137,6 +137,7 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
     };
   }, []);
 
+  const dialog = useRef<HTMLDivElement>(null);
   useBackPress(true, () => {
     const now = cubit.state;
     if (now instanceof OrderCreationInProgress) {
@@ -145,7 +146,7 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
       return;
     }
     onClose(false);
-  }, { coversPage: shown });
+  }, { coversPage: shown, focusRoot: dialog });
 
   const onDragStart = (event: ReactPointerEvent<HTMLDivElement>) => {
     if ((event.target as Element).closest('button')) return;
@@ -165,6 +166,8 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
   return createPortal(
     <div className="create-order-sheet__backdrop" onClick={(event) => event.target === event.currentTarget && onClose(false)}>
       <div
+        ref={dialog}
+        tabIndex={-1}
         className="create-order-sheet"
         role="dialog"
         aria-modal="true"

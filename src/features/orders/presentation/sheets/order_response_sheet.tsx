@@ -49,7 +49,8 @@ export function OrderResponseSheet({ order, cubit, onClose }: OrderResponseSheet
     closing.current = true;
     onClose(result);
   };
-  useBackPress(true, () => close(undefined));
+  const dialog = useRef<HTMLDivElement>(null);
+  useBackPress(true, () => close(undefined), { coversPage: true, focusRoot: dialog });
 
   useEffect(() => {
     shown.current = true;
@@ -91,7 +92,7 @@ export function OrderResponseSheet({ order, cubit, onClose }: OrderResponseSheet
 
   return createPortal(
     <div className="create-order-sheet__backdrop" onClick={(event) => event.target === event.currentTarget && close(undefined)}>
-      <div className="order-response-sheet" role="dialog" aria-modal="true" aria-label={tr('Откликнуться на заказ')} data-testid="order-response-sheet">
+      <div ref={dialog} tabIndex={-1} className="order-response-sheet" role="dialog" aria-modal="true" aria-label={tr('Откликнуться на заказ')} data-testid="order-response-sheet">
         <SheetHandleBar onClose={() => close(undefined)} />
         <div className="order-response-sheet__body">
           <AppText as="h2" className="order-response-sheet__title" text="Откликнуться на заказ" />
