@@ -195,6 +195,9 @@ export function dealUnavailableReason(state: StubState, deal: DealRecord): strin
   const order = orderOf(state, deal.orderId);
   if (!order) return '';
   if (order.assignedSpecialistId !== null && order.assignedSpecialistId !== deal.specialistId) return 'Клиент выбрал другого юриста. Условия этого отклика закрыты.';
+  const chat = state.chats.find((c) => c.id === deal.chatId);
+  const response = state.responses.find((r) => r.id === chat?.responseId);
+  if (order.assignedSpecialistId === null && response?.status === 'rejected') return 'Клиент отклонил этот отклик. Условия закрыты.';
   if (order.status === 'cancelled') return 'Заказ отменён. Условия больше не меняются.';
   if (order.status === 'completed' && deal.stage !== 'settled') return 'Заказ завершён. Условия больше не меняются.';
   return '';

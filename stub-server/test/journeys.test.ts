@@ -153,6 +153,18 @@ describe('choosing the lawyer', () => {
     expect(deal).toMatchObject({ can_act: false, selection_required: false });
     expect(deal.unavailable_reason).toMatch(/другого юриста/);
   });
+
+  it('closes the deal of a rejected response, and agreeing on it changes nothing', async () => {
+    const [customer, specialist] = [await stub.login(), await lawyer()];
+    await act('/chats/5', specialist, 1, 'propose', { offer: { title: 'Иск', scope: 'Иск', amount_minor: 100_000, deadline: 'неделя' } });
+    await stub.api('/responses/201/status', { method: 'PATCH', token: customer, body: { status: 'rejected' } });
+    const deal = (await stub.api('/chats/5/deal', { token: customer })).json as Json;
+    expect(deal).toMatchObject({ can_act: false, stage: 'offered' });
+    expect(deal.unavailable_reason).toMatch(/отклонил/);
+    const agree = await stub.api('/chats/5/deal/actions', { method: 'POST', token: customer, body: { operation_id: randomUUID(), version: 2, action: 'agree' } });
+    expect(agree.status).toBe(422);
+    expect((await stub.api('/my/orders/101', { token: customer })).json).toMatchObject({ status: 'new', assigned_specialist_id: null, safe_deal_enabled: false });
+  });
 });
 
 describe('the seed tells one story', () => {
