@@ -149,6 +149,9 @@ function apply(state: StubState, deal: DealRecord, actor: Party | 'simulator', b
         // From the agreed terms on, the order runs as a safe deal: it is finished through the deal.
         const order = orderOf(state, deal.orderId);
         if (order) order.safeDealEnabled = true;
+        // The response now carries the price agreed in the chat.
+        const response = responseOfDeal(state, deal);
+        if (response) response.price = Math.round(deal.offer.amount_minor / 100);
       }
       deal.stage = 'agreed';
       break;
@@ -188,10 +191,13 @@ function apply(state: StubState, deal: DealRecord, actor: Party | 'simulator', b
 
 /** Agreeing on an open order chooses this chat's specialist, as accepting his response would. */
 function chooseSpecialist(state: StubState, deal: DealRecord): void {
-  const chat = state.chats.find((c) => c.id === deal.chatId);
-  const response =
-    state.responses.find((r) => r.id === chat?.responseId) ?? state.responses.find((r) => r.orderId === deal.orderId && r.specialistId === deal.specialistId);
+  const response = responseOfDeal(state, deal);
   if (response?.status === 'pending') acceptResponse(state, response);
+}
+
+function responseOfDeal(state: StubState, deal: DealRecord) {
+  const chat = state.chats.find((c) => c.id === deal.chatId);
+  return state.responses.find((r) => r.id === chat?.responseId) ?? state.responses.find((r) => r.orderId === deal.orderId && r.specialistId === deal.specialistId);
 }
 
 function moveOrder(state: StubState, deal: DealRecord, from: OrderRecord['status'][], to: OrderRecord['status'], actorId: number): void {

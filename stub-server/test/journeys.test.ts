@@ -119,11 +119,16 @@ describe('choosing the lawyer', () => {
 
   it('agreeing on the terms of a response chat chooses that lawyer; the deal then moves the order to its review', async () => {
     const [customer, specialist] = [await stub.login(), await lawyer()];
-    const offer = { title: 'Соглашение о разделе', scope: 'Соглашение и иск', amount_minor: 1_500_000, deadline: '2 недели' };
+    const offer = { title: 'Соглашение о разделе', scope: 'Соглашение и иск', amount_minor: 1_750_000, deadline: '2 недели' };
     await act('/chats/5', specialist, 1, 'propose', { offer });
     const customerLive = await listen(customer);
     expect(await act('/chats/5', customer, 2, 'agree')).toMatchObject({ stage: 'agreed', selection_required: false });
     expect((await stub.api('/my/orders/101', { token: customer })).json).toMatchObject({ status: 'assigned', assigned_specialist_id: 2, safe_deal_enabled: true });
+    const responses = (await stub.api('/orders/101/responses', { token: customer })).json as Json[];
+    expect(responses.map((r) => [r.id, r.status, r.price])).toEqual([
+      [201, 'accepted', 17_500],
+      [202, 'rejected', 12_000],
+    ]);
     await act('/orders/101', customer, 3, 'pay');
     await act('/orders/101', specialist, 4, 'start');
     expect((await stub.api('/my/orders/101', { token: customer })).json).toMatchObject({ status: 'in_progress' });
@@ -139,7 +144,7 @@ describe('choosing the lawyer', () => {
     const reviews = (await stub.api('/specialists/2/reviews?page=1&page_size=1', { token: customer })).json as { items: Json[] };
     expect(reviews.items[0]).toMatchObject({ order_id: 101, rating: 5, comment: 'Спасибо!' });
     const balance = (await stub.api('/my/deal-balance', { token: specialist })).json as { earnings: Json[] };
-    expect(balance.earnings[0]).toMatchObject({ order_id: 101, amount_minor: 1_500_000 });
+    expect(balance.earnings[0]).toMatchObject({ order_id: 101, amount_minor: 1_750_000 });
     customerLive.socket.close();
     lawyerLive.socket.close();
   });
