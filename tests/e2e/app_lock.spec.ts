@@ -111,6 +111,26 @@ test.describe('app lock', () => {
     await expect(page.getByRole('heading', { name: 'Придумайте PIN-код' })).toBeVisible();
   });
 
+  test('a restored session not yet offered the lock shows the home lists first, then the offer over them', async ({ page, stub }) => {
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __seen: string[] }).__seen = seen;
+      new MutationObserver(() => {
+        for (const id of ['home-ready', 'app-lock-overlay']) {
+          if (!seen.includes(id) && document.querySelector(`[data-testid="${id}"]`)) seen.push(id);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // Slow lists: an offer that did not wait would come first.
+    await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/categories', delayMs: 1500 });
+    await signInByStorage(page);
+    await expect(offer(page)).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['home-ready', 'app-lock-overlay']);
+    await offer(page).getByRole('button', { name: 'Не сейчас' }).click();
+    await expect(page.getByTestId('app-lock-overlay')).toHaveCount(0);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+  });
+
   test('"not now" opens the app, and the next sign-in does not offer the lock again', async ({ page }) => {
     await signIn(page);
     await offer(page).getByRole('button', { name: 'Не сейчас' }).click();

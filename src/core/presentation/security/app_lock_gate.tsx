@@ -4,6 +4,7 @@ import type { AuthState } from '../../../features/auth/presentation/cubit/auth_s
 import type { AppLockController } from '../../security/app_lock_controller';
 import { setSecureWindow } from '../../security/secure_window';
 import { appLifecycle } from '../../services/app_lifecycle';
+import { afterFirstScreen } from '../first_screen';
 import './app_lock_gate.css';
 
 // The panels (keypad, sheets) are their own chunk; the gate itself stays small.
@@ -73,9 +74,15 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
     setSecureWindow(userId !== undefined && record.enabled);
   }, [userId, record]);
 
+  // The offer to set a lock is a sheet over a page that stays drawn: it comes once the first screen has
+  // shown, so the page's own code and lists go first. A lock screen never waits (see `needsPanels`).
+  const [firstScreenShown, setFirstScreenShown] = useState(false);
+  useEffect(() => afterFirstScreen(() => setFirstScreenShown(true)), []);
+  const sheetWaits = SHEET_PHASES.has(phase) && !record.enabled && !obscured && !firstScreenShown;
+
   // With a lock set the panels are fetched ahead, so a lock screen comes up at once; without one
   // they wait for their first use instead of taking the first screen's bandwidth and time.
-  const needsPanels = record.enabled || (phase !== 'open' && phase !== 'signedOut' && phase !== 'loading');
+  const needsPanels = record.enabled || (phase !== 'open' && phase !== 'signedOut' && phase !== 'loading' && !sheetWaits);
   useEffect(() => {
     if (needsPanels) void loadOverlay();
   }, [needsPanels]);
@@ -121,7 +128,7 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
       >
         {children}
       </div>
-      {!covered ? null : obscured || (phase === 'loading' && !slowLoading) ? (
+      {!covered || sheetWaits ? null : obscured || (phase === 'loading' && !slowLoading) ? (
         cover
       ) : (
         <Suspense fallback={cover}>
