@@ -91,4 +91,12 @@ describe('what the first screens load', () => {
     );
     expect([...packages].filter((name) => name === 'axios' || /^@capacitor\/|^@aparajita\//.test(name))).toEqual([]);
   });
+
+  it('the first screens of a signed-in start hold no image cache code, no push and no app lock panels: they come after', () => {
+    const files = [...staticGraph(...START_UP, 'src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files].map((file) =>
+      relative(root, file),
+    );
+    expect(files).toContain('src/core/network/image_cache_key.ts');
+    expect(files.filter((file) => /network\/image_cache(_idb|_store|_index)?\.ts$|push_notifications\/|security\/app_lock_overlay/.test(file))).toEqual([]);
+  });
 });

@@ -1,16 +1,10 @@
 import { withTimeout } from '../error/errors';
 import { IdbImageCacheIndex } from './image_cache_idb';
 import { MemoryImageCacheIndex, type ImageCacheEntry, type ImageCacheIndex } from './image_cache_index';
+import { appImageCacheKey, ImageLoadError } from './image_cache_key';
 import { defaultBlobStore, type ImageBlobStore } from './image_cache_store';
 
-/**
- * The URL up to its first "?": presigned links to one object differ only in their
- * signature, so they share one cached image.
- */
-export function appImageCacheKey(url: string): string {
-  const query = url.indexOf('?');
-  return query < 0 ? url : url.slice(0, query);
-}
+export { appImageCacheKey, ImageLoadError };
 
 export interface ImageCacheLimits {
   maxEntries: number;
@@ -35,18 +29,6 @@ const REVOKE_DELAY_MS = 30_000;
 const INDEX_OPEN_TIMEOUT_MS = 10_000;
 // A download that receives nothing for this long is given up, so a retry can start afresh.
 export const IMAGE_INACTIVITY_TIMEOUT_MS = 30_000;
-
-/** The image could not be loaded; `key` is the URL without its signature, safe to log. */
-export class ImageLoadError extends Error {
-  override name = 'ImageLoadError';
-  constructor(
-    readonly key: string,
-    readonly status?: number,
-    options?: { cause?: unknown },
-  ) {
-    super(status === undefined ? `Image ${key} could not be loaded` : `Image ${key} answered ${status}`, options);
-  }
-}
 
 export interface ObjectUrlFactory {
   create(blob: Blob): string;

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { appImageCacheKey, getCachedImageUrl, ImageLoadError } from '../../network/image_cache';
+import { appImageCacheKey, ImageLoadError } from '../../network/image_cache_key';
+import { loadOnce } from '../../utils/load_once';
 import { imageSourceOf, imageViewFor, settledFailed, settledLoaded, type SettledImage } from './network_image_state';
 import './app_network_image.css';
 
@@ -23,6 +24,10 @@ export interface AppNetworkImageProps {
   style?: CSSProperties;
 }
 
+// The cache's code comes with the first picture, not with the page that shows it.
+const imageCacheCode = loadOnce(() => import('../../network/image_cache'));
+const loadThroughCache = (url: string) => imageCacheCode().then((cache) => cache.getCachedImageUrl(url));
+
 /** An image from the network through the app's image cache, with a placeholder and an error view. */
 export function AppNetworkImage({
   imageUrl,
@@ -32,7 +37,7 @@ export function AppNetworkImage({
   placeholder,
   errorBuilder,
   alt = '',
-  load = getCachedImageUrl,
+  load = loadThroughCache,
   className,
   style,
 }: AppNetworkImageProps) {

@@ -1,4 +1,4 @@
-import { appImageCacheKey, ImageLoadError } from '../../network/image_cache';
+import { appImageCacheKey, ImageLoadError } from '../../network/image_cache_key';
 
 export type ImageSource = 'cache' | 'direct' | 'refused';
 
