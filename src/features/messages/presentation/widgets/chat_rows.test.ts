@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ChatMessage } from '../../domain/entities/chat';
 import { buildChatRows, ChatRowsBuilder, type ChatRow } from './chat_rows';
 
-const message = (id: number, at: string) =>
-  new ChatMessage({ id, chatId: 1, senderId: 1, text: `m${id}`, translatedText: '', sourceLang: 'ru', files: [], createdAt: new Date(at) });
+const message = (id: number, at: string, clientMsgId?: string) =>
+  new ChatMessage({ id, chatId: 1, senderId: 1, text: `m${id}`, translatedText: '', sourceLang: 'ru', files: [], createdAt: new Date(at), clientMsgId });
 
 const shape = (rows: readonly ChatRow[]) => rows.map((r) => (r.kind === 'message' ? r.key : `day ${r.kind === 'day' ? r.day.getDate() : ''}`));
 
@@ -45,5 +45,24 @@ describe('ChatRowsBuilder', () => {
     const next = builder.build([...older, replaced, middle[1]]);
     expect(next.map((row) => first.includes(row))).toEqual([true, true, true, false, true, true]);
     expect(next[3]).toMatchObject({ kind: 'message', message: replaced });
+  });
+
+  it.each<[string, (built: ChatRowsBuilder, stored: ChatMessage, retried: ChatMessage) => readonly ChatRow[]]>([
+    ['appended to the list', (built, stored, retried) => (built.build([message(1, day1(9)), stored]), built.build([message(1, day1(9)), stored, retried]))],
+    ['in a list built anew', (built, stored, retried) => built.build([message(1, day1(9)), stored, retried])],
+  ])('gives a retried send whose stored copy is already in the list a key of its own when %s', (_name, build) => {
+    // The first answer was lost but its echo came; the retry goes with the same client id.
+    const stored = message(7, day1(10), 'c-1');
+    const retried = message(-3, day1(10, 1), 'c-1');
+    const keys = build(new ChatRowsBuilder(), stored, retried).map((row) => row.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(keys.at(-2)).toBe('mc-1');
+  });
+
+  it('keeps the row of a message being sent when its stored copy takes its place', () => {
+    const builder = new ChatRowsBuilder();
+    const sending = builder.build([message(1, day1(9)), message(-1, day1(10), 'c-2')]);
+    const stored = builder.build([message(1, day1(9)), message(8, day1(10), 'c-2')]);
+    expect(stored.at(-1)?.key).toBe(sending.at(-1)?.key);
   });
 });

@@ -8,7 +8,16 @@ export const localDay = (date: Date) => new Date(date.getFullYear(), date.getMon
 
 const dayOf = (message: ChatMessage) => localDay(message.createdAt).getTime();
 
-const newMessageRow = (message: ChatMessage): ChatRow => ({ kind: 'message', key: `m${message.clientMsgId ?? message.id}`, message });
+/**
+ * A message keeps its client id as its key, so its row stays when the stored copy takes the place of the one
+ * being sent. A retried send whose stored copy is already in `messages` (its answer was lost, its echo was
+ * not) is keyed by its own temporary id instead: two rows never share a key.
+ */
+function messageRow(message: ChatMessage, messages: readonly ChatMessage[]): ChatRow {
+  const clientMsgId = message.clientMsgId;
+  const storedTwin = clientMsgId !== undefined && message.id < 0 && messages.some((m) => m.id > 0 && m.clientMsgId === clientMsgId);
+  return { kind: 'message', key: storedTwin || clientMsgId === undefined ? `m${message.id}` : `m${clientMsgId}`, message };
+}
 
 /**
  * Oldest first: a day separator before the first message of every local calendar day. `known` hands back the
@@ -18,6 +27,7 @@ export function buildChatRows(
   messages: readonly ChatMessage[],
   dayRow: (day: number) => ChatRow = newDayRow,
   known: (message: ChatMessage) => ChatRow | undefined = () => undefined,
+  all: readonly ChatMessage[] = messages,
 ): ChatRow[] {
   const rows: ChatRow[] = [];
   let lastDay = -1;
@@ -27,7 +37,7 @@ export function buildChatRows(
       lastDay = day;
       rows.push(dayRow(day));
     }
-    rows.push(known(message) ?? newMessageRow(message));
+    rows.push(known(message) ?? messageRow(message, all));
   }
   return rows;
 }
@@ -61,13 +71,13 @@ export class ChatRowsBuilder {
     let rows: ChatRow[];
     if (previous.length > 0 && added > 0 && keepsTail(previous, messages, added)) {
       // Older messages in front: the old first separator goes when the new rows end on its day.
-      const front = buildChatRows(messages.slice(0, added), this.dayRow);
+      const front = buildChatRows(messages.slice(0, added), this.dayRow, undefined, messages);
       // One list-sized copy per page: the old separator is taken out in place.
       rows = front.concat(this.rows);
       if (dayOf(messages[added - 1]) === dayOf(previous[0])) rows.splice(front.length, 1);
     } else if (previous.length > 0 && added > 0 && keepsHead(previous, messages)) {
       // Newer messages at the end: a separator only where their day differs from the last one.
-      const back = buildChatRows(messages.slice(previous.length), this.dayRow);
+      const back = buildChatRows(messages.slice(previous.length), this.dayRow, undefined, messages);
       rows = this.rows.concat(dayOf(messages[previous.length]) === dayOf(previous[previous.length - 1]) ? back.slice(1) : back);
     } else {
       // Any other change: kept messages keep their rows. The lookup lives only for this build; a lasting map
