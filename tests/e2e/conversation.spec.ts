@@ -117,6 +117,52 @@ test.describe('conversation', () => {
     await expect(bubble(page, 'Сообщение 1000 из 1000')).toBeVisible();
   });
 
+  test('a place saved beyond the rows loaded on reopening opens at the oldest of them, not the newest', async ({ page }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await openChatFromList(page, 3);
+    await expect(bubble(page, 'Сообщение 1000 из 1000')).toBeVisible();
+    // Pages up until a row older than 906 is drawn: the saved row is older than the one page a reopened
+    // chat loads first.
+    const oldestDrawn = () =>
+      list(page).evaluate((el) => {
+        el.scrollTop = -el.scrollHeight;
+        if (el.scrollTop > 0) el.scrollTop = 0;
+        const numbers = [...el.querySelectorAll('[data-testid="chat-bubble"]')].map((b) => Number(/Сообщение (\d+)/.exec(b.textContent ?? '')?.[1]));
+        return Math.min(...numbers.filter((n) => n > 0));
+      });
+    await expect.poll(oldestDrawn, { timeout: 15_000 }).toBeLessThan(906);
+
+    await page.getByTestId('chat-detail-page').getByRole('button', { name: 'Назад' }).tap();
+    await expect(page).toHaveURL(/\/messages$/);
+    await page.locator('[data-testid="chat-list-item"][data-chat-id="3"]').tap();
+    // At the oldest row of the page loaded; the newest is far below.
+    await expect(bubble(page, 'Сообщение 951 из 1000')).toBeInViewport();
+    await expect(bubble(page, 'Сообщение 1000 из 1000')).toHaveCount(0);
+    await expect(page.getByTestId('chat_jump_to_bottom_button')).toHaveAttribute('aria-hidden', 'false');
+  });
+
+  test('the floating day is there from the first frame the rows are drawn in', async ({ page }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await expect(page.getByTestId('home-page')).toBeVisible();
+    // Every frame: whether rows are drawn and which day floats over them.
+    await page.evaluate(() => {
+      const frames: string[] = [];
+      (window as unknown as { __frames: string[] }).__frames = frames;
+      const look = () => {
+        const rows = document.querySelectorAll('[data-testid="chat-message-list"] [data-testid="chat-bubble"]').length;
+        if (rows > 0) frames.push(document.querySelector('[data-testid="chat-sticky-day"]:not([aria-hidden="true"])')?.textContent ?? '');
+        if (frames.length < 30) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await page.locator('.main-shell__bar button').nth(1).tap();
+    await page.locator('[data-testid="chat-list-item"][data-chat-id="3"]').tap();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: string[] }).__frames.length)).toBe(30);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
+    expect(new Set(frames)).toEqual(new Set(['11 декабря 2025']));
+    await expect(page.getByTestId('chat-sticky-day')).toHaveCSS('transition-duration', '0.15s');
+  });
+
   test('a specialist opens an SOS chat by its id, sees the contact card and reveals the phone to call', async ({ page, stub }) => {
     await page.addInitScript(() => {
       const opened: string[] = [];

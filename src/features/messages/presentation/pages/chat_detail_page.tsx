@@ -22,27 +22,15 @@ import { ChatDetailCubit } from '../cubit/chat_detail_cubit';
 import { ChatDetailLoaded } from '../cubit/chat_detail_state';
 import { MessagesCubit } from '../cubit/messages_cubit';
 import { ChatInputComposer } from '../widgets/chat_input_composer';
-import { dayLabel } from '../widgets/chat_day_label';
-import { ChatListAvatar } from '../widgets/chat_list_item';
+import { ChatAvatar, ChatDateSeparator, ChatStickyDateHeader } from '../widgets/chat_display_widgets';
 import { ChatListFormat } from '../widgets/chat_list_format';
 import { ChatMessageBubble } from '../widgets/chat_message_bubble';
 import { openFileViewer, type ViewerKind } from '../../../../core/presentation/viewers/file_viewers';
-import { useAppLanguage } from '../../../../core/localization/app_language_scope';
 import { ChatRowsBuilder, rowDay, type ChatRow } from '../widgets/chat_rows';
 import '../widgets/chat_detail.css';
 
 const rowKey = (row: ChatRow) => row.key;
 const NO_URLS: ReadonlyMap<string, string> = new Map();
-
-/** A day's separator: a row of the list (`row`), or the floating label over it. */
-function DaySeparator({ day, row }: { day: Date; row?: VirtualRowProps }) {
-  const language = useAppLanguage();
-  return (
-    <div {...row} className={row ? `${row.className} chat-day` : 'chat-day chat-day--sticky'} data-testid={row ? 'chat-day' : 'chat-sticky-day'}>
-      <span className="chat-day__pill">{dayLabel(day, language)}</span>
-    </div>
-  );
-}
 
 function ConversationSkeleton() {
   const widths = [0.55, 0.4, 0.65, 0.35, 0.5, 0.45];
@@ -94,8 +82,11 @@ function ChatDetailView({ chat, currentUserId, cubit, showDictation, onTyping }:
   const messages = loaded?.messages;
   const [rowsBuilder] = useState(() => new ChatRowsBuilder());
   const rows = useMemo(() => (messages ? rowsBuilder.build(messages) : []), [rowsBuilder, messages]);
-  // Read by the list only when it first shows, once the messages are in.
-  const initialBottom = saved ? { index: rows.length - 1 - saved.index, fraction: saved.leadingEdge } : undefined;
+  // Read by the list only when it first shows, once the messages are in. A saved row beyond those loaded
+  // opens at the oldest one loaded, which then asks for older pages.
+  const initialBottom = saved ? { index: Math.max(0, rows.length - 1 - saved.index), fraction: saved.leadingEdge } : undefined;
+  // The floating day from the first frame: the row the list opens at, until the list reports its rows.
+  const startDay = rowDay(rows[initialBottom?.index ?? rows.length - 1]);
 
   // A send error shows once per new message of it.
   const lastSendError = useRef<string | undefined>(undefined);
@@ -157,7 +148,7 @@ function ChatDetailView({ chat, currentUserId, cubit, showDictation, onTyping }:
   const downloadUrls = loaded?.downloadUrlCache;
   const renderRow = useCallback(
     (row: ChatRow, box: VirtualRowProps) => {
-      if (row.kind === 'day') return <DaySeparator day={row.day} row={box} />;
+      if (row.kind === 'day') return <ChatDateSeparator day={row.day} row={box} />;
       const m = row.message;
       const isMine = currentUserId !== undefined && m.senderId === currentUserId;
       return (
@@ -207,7 +198,7 @@ function ChatDetailView({ chat, currentUserId, cubit, showDictation, onTyping }:
           testId="chat-message-list"
           className="chat-detail__messages"
         />
-        {stickyDay ? <DaySeparator day={stickyDay} /> : null}
+        <ChatStickyDateHeader day={stickyDay ?? startDay} />
         {/* Over the list, not a row of it: showing it moves no row and leaves the list as it is. */}
         {loaded?.isLoadingOlder ? (
           <div className="chat-older" data-testid="chat-older-spinner">
@@ -254,7 +245,7 @@ function ChatHeader({ chat, currentUserId }: { chat: Chat; currentUserId: number
       <button type="button" className="app-icon-button" aria-label={tr('Назад')} onClick={back}>
         <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
-      <ChatListAvatar avatarUrl={other?.avatarUrl} name={other?.name} radius={20} />
+      <ChatAvatar avatarUrl={other?.avatarUrl} name={other?.name} radius={20} />
       <span className="chat-detail__titles">
         <span className="chat-detail__title">{ChatListFormat.title(chat, currentUserId)}</span>
         {orderTitle !== undefined ? <span className="chat-detail__order">{orderTitle}</span> : null}

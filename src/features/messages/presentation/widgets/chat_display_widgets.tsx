@@ -1,3 +1,4 @@
+import type { VirtualRowProps } from '../../../../core/presentation/virtual_list';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
 import { useAppLanguage } from '../../../../core/localization/app_language_scope';
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
@@ -13,20 +14,21 @@ function PersonIcon({ size }: { size: number }) {
   );
 }
 
-/** A participant's picture, else the initials, else a person icon. */
+/** A participant's picture, else the initials, else a person icon. The name stands beside it, so it is not read out. */
 export function ChatAvatar({ avatarUrl, name, radius }: { avatarUrl?: string; name?: string; radius: number }) {
   const size = radius * 2;
   const initials = initialsOf(name);
-  const fallback = initials !== '' ? (
-    <span className="chat-avatar__initials" style={{ fontSize: radius * 0.6 }}>
-      {initials}
-    </span>
-  ) : (
-    <PersonIcon size={radius * 1.08} />
-  );
+  const fallback =
+    initials !== '' ? (
+      <span className="chat-avatar__initials" style={{ fontSize: radius * 0.6 }}>
+        {initials}
+      </span>
+    ) : (
+      <PersonIcon size={radius * 1.08} />
+    );
   return (
-    <span className="chat-avatar" style={{ width: size, height: size }} data-testid="chat-avatar">
-      {avatarUrl ? <AppNetworkImage imageUrl={avatarUrl} width={size} height={size} errorBuilder={() => fallback} /> : fallback}
+    <span className="chat-avatar" style={{ width: size, height: size }} aria-hidden="true" data-testid="chat-avatar">
+      {avatarUrl ? <AppNetworkImage imageUrl={avatarUrl} width={size} height={size} fit="cover" placeholder={fallback} errorBuilder={() => fallback} /> : fallback}
     </span>
   );
 }
@@ -43,21 +45,26 @@ export function ChatFileChip({ file }: { file: ChatMessageFile }) {
 
 ChatFileChip.formatSize = formatFileSize;
 
-/** The day pill between the messages of two days. */
-export function ChatDateSeparator({ day }: { day: Date }) {
+/** The day pill between the messages of two days; in a list it is the row's own box (`row`). */
+export function ChatDateSeparator({ day, row }: { day: Date; row?: VirtualRowProps }) {
   const language = useAppLanguage();
   return (
-    <div className="chat-date-separator" role="separator">
+    <div
+      {...row}
+      className={row ? `${row.className} chat-date-separator` : 'chat-date-separator'}
+      role={row ? row.role : 'separator'}
+      data-testid="chat-day"
+    >
       <span className="chat-date-pill">{ChatDisplayFormatter.dayLabel(day, language)}</span>
     </div>
   );
 }
 
-/** The floating day of the lowest visible row; fades out while there is none. */
+/** The floating day of the lowest visible row; fades out while there is none and never takes touches. */
 export function ChatStickyDateHeader({ day }: { day?: Date }) {
   const language = useAppLanguage();
   return (
-    <div className={day ? 'chat-sticky-date' : 'chat-sticky-date chat-sticky-date--hidden'} aria-hidden={day ? undefined : true}>
+    <div className={day ? 'chat-sticky-date' : 'chat-sticky-date chat-sticky-date--hidden'} aria-hidden={day ? undefined : true} data-testid="chat-sticky-day">
       <span className="chat-date-pill chat-date-pill--floating">{day ? ChatDisplayFormatter.dayLabel(day, language) : ''}</span>
     </div>
   );

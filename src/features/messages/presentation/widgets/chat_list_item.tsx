@@ -2,34 +2,10 @@ import { IonRippleEffect } from '@ionic/react';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
 import { useAppLanguage } from '../../../../core/localization/app_language_scope';
-import { AppNetworkImage } from '../../../../core/presentation/widgets';
-import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
-import type { Chat, ChatMessageFile } from '../../domain/entities/chat';
-import { ChatListFormat, fileSizeText, initialsOf, unreadBadgeText } from './chat_list_format';
+import type { Chat } from '../../domain/entities/chat';
+import { ChatAvatar, ChatFileChip } from './chat_display_widgets';
+import { ChatListFormat, unreadBadgeText } from './chat_list_format';
 import './chat_list.css';
-
-export function ChatListAvatar({ avatarUrl, name, radius }: { avatarUrl?: string; name?: string; radius: number }) {
-  const size = radius * 2;
-  const initials = initialsOf(name);
-  const fallback = (
-    <span className="chat-avatar__initials" style={{ fontSize: radius * 0.6 }}>
-      {initials !== '' ? initials : <PersonGlyph size={radius * 1.08} />}
-    </span>
-  );
-  return (
-    <span className="chat-avatar" style={{ width: size, height: size }} aria-hidden="true">
-      {avatarUrl ? <AppNetworkImage imageUrl={avatarUrl} width={size} height={size} fit="cover" placeholder={fallback} errorBuilder={() => fallback} /> : fallback}
-    </span>
-  );
-}
-
-function PersonGlyph({ size }: { size: number }) {
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d="M12 12a4 4 0 1 0-4-4 4 4 0 0 0 4 4Zm0 2c-3.3 0-8 1.7-8 5v1h16v-1c0-3.3-4.7-5-8-5Z" />
-    </svg>
-  );
-}
 
 export function ReadStatusIcon({ read }: { read: boolean }) {
   return (
@@ -45,17 +21,6 @@ export function ReadStatusIcon({ read }: { read: boolean }) {
       <path d="M2 13l4 4L15 7" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" />
       {read ? <path d="M9 16l1 1L21 7" stroke="currentColor" strokeWidth="2" fill="none" strokeLinecap="round" /> : null}
     </svg>
-  );
-}
-
-export function ChatFileTag({ file }: { file: ChatMessageFile }) {
-  return (
-    <span className="chat-file-tag">
-      <span className="chat-file-tag__name">{file.fileName}</span>
-      <span className="chat-file-tag__meta">
-        {FileTypeResolver.extensionOf(file.fileName)} · {fileSizeText(file.size)}
-      </span>
-    </span>
   );
 }
 
@@ -91,7 +56,7 @@ export function ChatListItem({ chat, currentUserId, onTap }: { chat: Chat; curre
   const own = last !== undefined && currentUserId !== undefined && last.senderId === currentUserId;
   return (
     <button type="button" className="chat-row ion-activatable" onClick={onTap} data-testid="chat-list-item" data-chat-id={chat.id}>
-      <ChatListAvatar avatarUrl={other?.avatarUrl} name={other?.name} radius={26} />
+      <ChatAvatar avatarUrl={other?.avatarUrl} name={other?.name} radius={26} />
       <span className="chat-row__body">
         <span className="chat-row__top">
           {other && other.name !== '' ? (
@@ -120,7 +85,7 @@ export function ChatListItem({ chat, currentUserId, onTap }: { chat: Chat; curre
         {last && last.files.length > 0 ? (
           <span className="chat-row__files">
             {last.files.map((file) => (
-              <ChatFileTag key={file.fileKey} file={file} />
+              <ChatFileChip key={file.fileKey} file={file} />
             ))}
           </span>
         ) : null}
