@@ -14,8 +14,8 @@ const SPACING_EXCEPTIONS: ReadonlySet<string> = new Set(['Нет аккаунт�
 
 describe('interface catalogue entries', () => {
   it('holds 889 entries with unique keys and two non-empty translations each', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(890);
-    expect(byKey.size).toBe(890);
+    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(892);
+    expect(byKey.size).toBe(892);
     const blank = INTERFACE_CATALOGUE_ENTRIES.filter(([, en, zh]) => en.trim() === '' || zh.trim() === '');
     expect(blank).toEqual([]);
   });

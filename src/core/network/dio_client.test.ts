@@ -111,6 +111,7 @@ describe('DioClient against the backend', () => {
     ['401 with a known text', 401, { message: 'current password is invalid' }, ValidationFailure, 'Неверный текущий пароль', undefined],
     ['422 with only errors', 422, { errors: ['email is taken', 'name is empty'] }, ValidationFailure, '[email is taken, name is empty]', undefined],
     ['422 with an errors map', 422, { errors: { email: 'taken' } }, ValidationFailure, '{email: taken}', undefined],
+    ['422 with a known text', 422, { message: 'text is too long' }, ValidationFailure, 'Текст слишком длинный', undefined],
     ['400 whose message is a number', 400, { message: 5, error: 'ignored' }, ValidationFailure, 'Неверные данные', undefined],
     ['400 with a known text', 400, { error: 'invalid or expired token' }, ValidationFailure, 'Ссылка устарела или уже была использована. Запросите новую ссылку.', undefined],
     ['403 without a known text', 403, { message: 'nope' }, UnauthorizedFailure, 'Доступ запрещён', 403],

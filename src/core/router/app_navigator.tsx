@@ -10,6 +10,7 @@ import { runtimeContext } from '../diagnostics/runtime_context';
 import type { AppRouter, RouteMatch } from './app_router';
 import { resolveAuthRedirect, resolveDealRouteRedirect } from './auth_redirect';
 import { applyRootLocation } from './root_stack';
+import { extraOfState } from './navigation_extra';
 import NotFoundPage from './not_found_page';
 import './app_navigator.css';
 
@@ -102,7 +103,7 @@ export function AppNavigator({ router }: { router: AppRouter }) {
   if (target !== undefined) return null;
 
   const inShell = !rootMatch && branchOf(location.pathname) !== undefined && router.matchBranch(location.pathname);
-  const extra = (location.state as { extra?: unknown } | null)?.extra;
+  const extra = extraOfState(location.state);
 
   return (
     <>

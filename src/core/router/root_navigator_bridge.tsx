@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { useAppLanguage } from '../localization/app_language_scope';
 import type { AppLanguage } from '../localization/interface_translation';
+import { extraState } from './navigation_extra';
 import { publishRootNavigator, rootNavigatorKey, type NavigatorContext } from './root_navigator';
 
 // The snack bar's overlay code loads with the first snack shown this way.
@@ -30,7 +31,7 @@ export function RootNavigatorBridge() {
         return languageRef.current;
       },
       go: (location) => void navigateRef.current(location),
-      push: (location, extra) => void navigateRef.current(location, extra === undefined ? undefined : { state: { extra } }),
+      push: (location, extra) => void navigateRef.current(location, { state: extraState(extra) }),
       showSnackBar: showSnack,
     };
     publishRootNavigator(context);

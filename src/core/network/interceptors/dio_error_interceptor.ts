@@ -13,6 +13,8 @@ const KNOWN_SERVER_TEXTS: ReadonlyMap<string, string> = new Map([
   ['invalid or expired token', 'Ссылка устарела или уже была использована. Запросите новую ссылку.'],
   ['current password is invalid', 'Неверный текущий пароль'],
   ['order changed; refresh it before changing status', 'Заявка изменилась. Проверяем актуальное состояние.'],
+  ['text is too long', 'Текст слишком длинный'],
+  ['price must be a whole number of 0 or more', 'Цена должна быть целым числом от 0'],
 ]);
 
 // A server text is shown as the message of a failure: a few lines of it at most.
@@ -90,7 +92,7 @@ export class DioErrorInterceptor implements Interceptor {
       case 409:
         return new ServerFailure(translateKnownMessage(extracted()) ?? 'Конфликт данных', 409);
       case 422:
-        return new ValidationFailure(extracted() ?? 'Ошибка валидации');
+        return new ValidationFailure(translateKnownMessage(extracted()) ?? extracted() ?? 'Ошибка валидации');
       case 500:
       case 502:
       case 503:

@@ -1,11 +1,13 @@
-import axios, { type AxiosRequestConfig } from 'axios';
+import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { describe, expect, it, vi } from 'vitest';
 import { WsEvent } from '../../../core/network/ws_client';
 import { SessionGuard } from '../../../core/services/session_guard';
 import { Broadcast } from '../../../core/utils/broadcast';
 import { scriptedPrompts } from '../presentation/deal_test_support';
 import { OrderDealController } from '../presentation/order_deal_controller';
+import { Chat } from '../../messages/domain/entities/chat';
 import { ChatDealApi, DealTestApi, httpStatusOf, OrderDealApi } from './deal_apis';
+import { fetchResponseChat } from './deal_chat';
 
 interface Sent {
   method: string;
@@ -36,11 +38,30 @@ describe('deal clients', () => {
   it.each([
     ['get', (api: ChatDealApi) => api.get(), 'get', '/chats/7/deal', ORDER_DEAL],
     ['act', (api: ChatDealApi) => api.act(99, { operation_id: 'x', version: 1, action: 'agree' }), 'post', '/chats/7/deal/actions', ORDER_DEAL],
-    ['chat', (api: ChatDealApi) => api.chat(), 'get', '/chats/7/deal/chat', '{"id": 7}'],
+    ['chat', (api: ChatDealApi) => api.chat(), 'get', '/chats/7/deal/chat', '{"id": 7, "type": "order"}'],
   ] as const)('a chat deal %s goes to the chat, whatever order it is given', async (_name, call, method, url, answer) => {
     const { instance, sent } = client([answer]);
     await call(new ChatDealApi(instance, 7));
     expect(sent).toMatchObject([{ method, url }]);
+  });
+
+  it.each([
+    ['the order', (c: AxiosInstance) => new OrderDealApi(c).chat(5), '/orders/5/chat'],
+    ['a response chat', (c: AxiosInstance) => new ChatDealApi(c, 7).chat(), '/chats/7/deal/chat'],
+    ['a response', (c: AxiosInstance) => fetchResponseChat(c, 9), '/responses/9/chat'],
+  ] as const)('the chat of %s arrives as a Chat, ready for the conversation', async (_name, call, url) => {
+    const answer = '{"id":7,"type":"order","response_id":9,"order_id":5,"order":{"id":5,"title":"Трудовой спор"},"participants":[{"user_id":2,"name":"Анна"}],"unread_count":1,"has_unread":true}';
+    const { instance, sent } = client([answer]);
+    const chat = await call(instance);
+    expect(sent).toMatchObject([{ url }]);
+    expect(chat).toBeInstanceOf(Chat);
+    expect(chat).toMatchObject({ id: 7, responseId: 9, orderId: 5, orderTitle: 'Трудовой спор', isOrderChat: true, unreadCount: 1 });
+    expect(chat.otherParticipant(1)?.name).toBe('Анна');
+  });
+
+  it('refuses a chat answer without its kind', async () => {
+    const { instance } = client(['{"id": 7}']);
+    await expect(new OrderDealApi(instance).chat(5)).rejects.toThrow(/type/);
   });
 
   it('sends a retried action byte for byte as its first try, and reads the answer exactly', async () => {

@@ -2,7 +2,8 @@ import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { isHttpError } from '../../../core/network/http_error';
 import { DealTestSnapshot, OrderDealSnapshot } from '../domain/deal_model';
 import { exactJsonTransform, readObject } from '../domain/exact_json';
-import { readDealChat, type DealChat } from './deal_chat';
+import type { Chat } from '../../messages/domain/entities/chat';
+import { readChat } from './deal_chat';
 
 /** The JSON body of one deal action, built once when the user starts it. */
 export type DealActionBody = Readonly<Record<string, unknown>> & { readonly operation_id: string; readonly version: number; readonly action: string };
@@ -24,7 +25,7 @@ export function httpStatusOf(error: unknown): number | undefined {
 export interface OrderDealRepository {
   get(orderId: number): Promise<OrderDealSnapshot>;
   act(orderId: number, action: DealActionBody): Promise<OrderDealSnapshot>;
-  chat(orderId: number): Promise<DealChat>;
+  chat(orderId: number): Promise<Chat>;
 }
 
 export class OrderDealApi implements OrderDealRepository {
@@ -40,9 +41,9 @@ export class OrderDealApi implements OrderDealRepository {
     return OrderDealSnapshot.fromJson(body(response.data));
   }
 
-  async chat(orderId: number): Promise<DealChat> {
+  async chat(orderId: number): Promise<Chat> {
     const response = await this.client.get(`/orders/${orderId}/chat`);
-    return readDealChat(body(response.data));
+    return readChat(body(response.data));
   }
 }
 
@@ -63,9 +64,9 @@ export class ChatDealApi implements OrderDealRepository {
     return OrderDealSnapshot.fromJson(body(response.data));
   }
 
-  async chat(): Promise<DealChat> {
+  async chat(): Promise<Chat> {
     const response = await this.client.get(`/chats/${this.chatId}/deal/chat`);
-    return readDealChat(body(response.data));
+    return readChat(body(response.data));
   }
 }
 

@@ -1,26 +1,20 @@
 import type { AxiosInstance } from 'axios';
-import { readObject } from '../domain/exact_json';
+import { extraState } from '../../../core/router/navigation_extra';
+import { ChatMapper, ChatModel } from '../../messages/data/models/chat_models';
+import type { Chat } from '../../messages/domain/entities/chat';
 
-/** What the deal screens need of a chat answer: its id, and the object itself for the conversation route. */
-export interface DealChat {
-  readonly id: number;
-  readonly raw: Readonly<Record<string, unknown>>;
-}
-
-export function readDealChat(value: unknown): DealChat {
-  const raw = readObject(value, 'chat');
-  const id = raw.id;
-  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) throw new TypeError('"id" is not a chat id');
-  return Object.freeze({ id, raw });
+/** A chat answer of the deal endpoints, as the conversation needs it. */
+export function readChat(value: unknown): Chat {
+  return ChatMapper.toDomain(ChatModel.fromJson(value));
 }
 
 /** POST /responses/<id>/chat: the chat that belongs to a response. */
-export async function fetchResponseChat(client: AxiosInstance, responseId: number): Promise<DealChat> {
+export async function fetchResponseChat(client: AxiosInstance, responseId: number): Promise<Chat> {
   const response = await client.post(`/responses/${responseId}/chat`);
-  return readDealChat(response.data);
+  return readChat(response.data);
 }
 
-/** The conversation route of a chat, with the chat handed over in the navigation. */
-export function chatRoute(chat: DealChat): { path: string; extra: Readonly<Record<string, unknown>> } {
-  return { path: `/messages/${chat.id}`, extra: chat.raw };
+/** The conversation route of a chat, with the chat handed over in memory. */
+export function chatRoute(chat: Chat): { path: string; state: ReturnType<typeof extraState> } {
+  return { path: `/messages/${chat.id}`, state: extraState(chat) };
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SessionGuard } from '../../../core/services/session_guard';
-import type { DealChat } from '../data/deal_chat';
+import { extraOfState } from '../../../core/router/navigation_extra';
+import { Chat } from '../../messages/domain/entities/chat';
 import { openDealChat, ORDER_CHAT_FAILED, type DealChatOpenerContext } from './deal_chat_openers';
 import { deferred } from './deal_test_support';
 
@@ -10,22 +11,27 @@ function context(guard: SessionGuard, mounted = () => true) {
     sessionGuard: guard,
     mounted,
     closeOverlays: () => calls.push('close'),
-    go: (path, extra) => calls.push(`go ${path} ${JSON.stringify(extra)}`),
+    go: (path, state) => {
+      // What the conversation route gets back from the history entry, after the browser cloned it.
+      const handed = extraOfState(structuredClone(state));
+      calls.push(`go ${path} ${handed === chat ? 'with the chat' : String(handed)}`);
+    },
     snack: (text) => calls.push(`snack ${text}`),
   };
   return { value, calls };
 }
 
+const chat = new Chat({ id: 12, type: 'order', orderId: 5, participants: [], unreadCount: 0, hasUnread: false });
+
 describe('openDealChat', () => {
-  const chat: DealChat = { id: 12, raw: { id: 12, order_id: 5 } };
 
   it.each([
-    ['opens the conversation with the chat after closing the sheets', (g: SessionGuard) => g, true, ['close', 'go /messages/12 {"id":12,"order_id":5}']],
+    ['opens the conversation with the chat after closing the sheets', (g: SessionGuard) => g, true, ['close', 'go /messages/12 with the chat']],
     ['drops the answer after a sign-out', (g: SessionGuard) => (g.begin(), g), true, []],
     ['drops the answer once the caller is gone', (g: SessionGuard) => g, false, []],
   ] as const)('%s', async (_name, during, mounted, expected) => {
     const guard = new SessionGuard();
-    const answer = deferred<DealChat>();
+    const answer = deferred<Chat>();
     const { value, calls } = context(guard, () => mounted);
     const opening = openDealChat(value, () => answer.promise, ORDER_CHAT_FAILED);
     during(guard);

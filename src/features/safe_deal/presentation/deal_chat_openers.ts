@@ -5,7 +5,8 @@ import { API_CLIENT, HttpClient } from '../../../core/di/tokens';
 import { useSnackBar } from '../../../core/presentation/snack_bar';
 import { SessionGuard } from '../../../core/services/session_guard';
 import { OrderDealApi } from '../data/deal_apis';
-import { chatRoute, fetchResponseChat, type DealChat } from '../data/deal_chat';
+import type { Chat } from '../../messages/domain/entities/chat';
+import { chatRoute, fetchResponseChat } from '../data/deal_chat';
 
 export const RESPONSE_CHAT_FAILED = 'Отклик сохранён. Не удалось открыть чат — попробуйте из раздела «Сообщения».';
 export const ORDER_CHAT_FAILED = 'Не удалось открыть чат заказа. Попробуйте ещё раз.';
@@ -16,15 +17,15 @@ export interface DealChatOpenerContext {
   mounted: () => boolean;
   /** Closes the sheets and dialogs above the page. */
   closeOverlays: () => void;
-  go: (path: string, extra: unknown) => void;
+  go: (path: string, state: unknown) => void;
   snack: (text: string) => void;
 }
 
 /** Fetches a chat and opens its conversation, unless the caller went away or the session changed. */
-export async function openDealChat(context: DealChatOpenerContext, fetchChat: () => Promise<DealChat>, failureText: string): Promise<void> {
+export async function openDealChat(context: DealChatOpenerContext, fetchChat: () => Promise<Chat>, failureText: string): Promise<void> {
   const generation = context.sessionGuard.generation;
   const current = () => context.mounted() && context.sessionGuard.generation === generation;
-  let chat: DealChat;
+  let chat: Chat;
   try {
     chat = await fetchChat();
   } catch {
@@ -34,7 +35,7 @@ export async function openDealChat(context: DealChatOpenerContext, fetchChat: ()
   if (!current()) return;
   context.closeOverlays();
   const route = chatRoute(chat);
-  context.go(route.path, route.extra);
+  context.go(route.path, route.state);
 }
 
 interface Dismissible extends Element {
@@ -63,7 +64,7 @@ export function useDealChatOpeners(): { openResponseChat: (responseId: number) =
       sessionGuard: sl.get(SessionGuard),
       mounted: () => mounted.current,
       closeOverlays: closeOpenModals,
-      go: (path, extra) => navigate(path, { state: { extra } }),
+      go: (path, state) => navigate(path, { state }),
       snack,
     }),
     [navigate, snack],

@@ -5,7 +5,7 @@ import { Cubit } from '../../../core/utils/cubit';
 import { uuidV4 } from '../../../core/utils/uuid';
 import type { Unsubscribe } from '../../../core/utils/broadcast';
 import { httpStatusOf, type DealActionBody, type OrderDealRepository } from '../data/deal_apis';
-import type { DealChat } from '../data/deal_chat';
+import type { Chat } from '../../messages/domain/entities/chat';
 import { kopecksToJson } from '../domain/deal_amount';
 import { dealActionCode, type DealAction, type DealParty, type DealStage, type OrderDealSnapshot } from '../domain/deal_model';
 import type { DealPrompts } from './deal_prompts';
@@ -38,7 +38,7 @@ export interface OrderDealControllerOptions {
   /** Shows a text in a snack bar, hiding the one shown. */
   notify: (text: string) => void;
   /** Opens the conversation of the order chat, replacing the page. */
-  openChat?: (chat: DealChat) => void;
+  openChat?: (chat: Chat) => void;
   events?: EventStream<WsEvent>;
   lifecycle?: AppLifecycle;
   newOperationId?: () => string;

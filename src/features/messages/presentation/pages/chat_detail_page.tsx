@@ -15,8 +15,9 @@ import { OrderDealEntry } from '../../../safe_deal/presentation/order_deal_entry
 import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import { createSosContactCards } from '../../../sos/presentation/sos_chat_contact_card';
 import { SosContactCardsContext } from '../../../sos/presentation/sos_contact_card_model';
-import { Chat, type ChatMessageFile } from '../../domain/entities/chat';
+import type { Chat, ChatMessageFile } from '../../domain/entities/chat';
 import { chatOffersDictation } from '../chat_dictation';
+import { handedOverChat } from '../chat_handover';
 import { ChatScrollPositionCache } from '../chat_scroll_position_cache';
 import { ChatDetailCubit } from '../cubit/chat_detail_cubit';
 import { ChatDetailLoaded } from '../cubit/chat_detail_state';
@@ -336,6 +337,8 @@ export function ChatDetailRouteLoader({ chatId }: { chatId: number | undefined }
 /** "/messages/:chatId": the chat handed over by the caller, else the one the link names. */
 export default function ChatDetailRoute({ chatIdText, extra }: { chatIdText: string | undefined; extra: unknown }) {
   const chatId = chatIdText !== undefined && /^\d{1,10}$/.test(chatIdText) ? Number(chatIdText) : undefined;
-  if (extra instanceof Chat && extra.id === chatId) return <ChatDetailPage chat={extra} />;
+  // Read once: the page keeps its chat while another page covers it and the hand-over is not given again.
+  const [handed] = useState(() => handedOverChat(extra, chatId));
+  if (handed) return <ChatDetailPage chat={handed} />;
   return <ChatDetailRouteLoader chatId={chatId} />;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { extraState } from '../../../../core/router/navigation_extra';
 import messagesIcon from '../../../../assets/icons/messages.svg?icon';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
@@ -63,7 +64,7 @@ export default function MessagesPage() {
 
   const reload = useCallback(() => void cubit.loadChats(), [cubit]);
   const renderChat = useCallback(
-    (chat: Chat) => <ChatListItem chat={chat} currentUserId={currentUserId} onTap={() => navigate(`/messages/${chat.id}`, { state: { extra: chat } })} />,
+    (chat: Chat) => <ChatListItem chat={chat} currentUserId={currentUserId} onTap={() => navigate(`/messages/${chat.id}`, { state: extraState(chat) })} />,
     [currentUserId, navigate],
   );
 

@@ -14,6 +14,7 @@ import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_loading';
 import { SkeletonBox, SkeletonCircle } from '../../../../core/presentation/widgets/skeleton_shapes';
 import type { NavigatorContext } from '../../../../core/router/root_navigator';
+import { extraState } from '../../../../core/router/navigation_extra';
 import type { AppNotification } from '../../domain/entities/app_notification';
 import { NotificationsCubit } from '../cubit/notifications_cubit';
 import type { NotificationsState } from '../cubit/notifications_state';
@@ -49,7 +50,7 @@ function usePageNavigator(): NavigatorContext {
         return latest.current.language;
       },
       go: (location) => void latest.current.navigate(location),
-      push: (location, extra) => void latest.current.navigate(location, extra === undefined ? undefined : { state: { extra } }),
+      push: (location, extra) => void latest.current.navigate(location, { state: extraState(extra) }),
       showSnackBar: (text, durationMs) => latest.current.snack(text, durationMs),
     }),
     [],

@@ -60,7 +60,7 @@ export default function OrderDealPage({ orderId, api, sessionGuard, wsEvents, on
         notify: (text) => snackRef.current(text),
         openChat: (chat) => {
           const route = chatRoute(chat);
-          navigate(route.path, { replace: true, state: { extra: route.extra } });
+          navigate(route.path, { replace: true, state: route.state });
         },
         events: wsEvents ?? defaultEvents(),
         lifecycle: appLifecycle(),

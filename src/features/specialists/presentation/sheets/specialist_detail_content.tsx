@@ -2,6 +2,7 @@ import { IonContent, IonIcon, IonRippleEffect } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
+import { extraState } from '../../../../core/router/navigation_extra';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
@@ -170,7 +171,7 @@ export function SpecialistDetailContent({
     const chat = await cubit.startChat();
     if (!chat || !shown.current) return;
     close();
-    navigate(`/messages/${chat.id}`, { state: { extra: chat } });
+    navigate(`/messages/${chat.id}`, { state: extraState(chat) });
   };
 
   const showContact = options.showContact ?? true;
