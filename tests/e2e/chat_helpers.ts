@@ -1,4 +1,13 @@
+import type { Page } from '@playwright/test';
 import { callApiAs, expect, storeFileAs, type Control } from './fixtures';
+
+/** The conversation on screen: the other person named in its header, its messages and its composer shown. */
+export async function expectConversation(page: Page, name: string): Promise<void> {
+  const screen = page.getByTestId('chat-detail-page');
+  await expect(screen.locator('.chat-detail__header')).toContainText(name);
+  await expect(screen.getByTestId('chat-input-bar')).toBeVisible();
+  await expect(screen.getByTestId('chat-message-list').or(screen.getByText('Нет сообщений'))).toBeVisible();
+}
 
 /** A file reference of a sent message, as the app sends it. */
 export interface SentFile {

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { sendAs, uploadChatFile } from './chat_helpers';
+import { expectConversation, sendAs, uploadChatFile } from './chat_helpers';
 import { callApiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
 type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
@@ -8,8 +8,10 @@ type Control = (path: string, method?: string, body?: unknown) => Promise<unknow
 async function openChatFromList(page: Page, chatId: number): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible();
   await page.locator('.main-shell__bar button').nth(1).click();
-  await page.locator(`[data-testid="chat-list-item"][data-chat-id="${chatId}"]`).click();
-  await expect(page).toHaveURL(new RegExp(`/messages/${chatId}$`));
+  const row = page.locator(`[data-testid="chat-list-item"][data-chat-id="${chatId}"]`);
+  const name = (await row.locator('.chat-row__name').textContent()) ?? '';
+  await row.click();
+  await expectConversation(page, name);
 }
 
 async function markReadAs(control: Control, email: string, chatId: number, messageId: number): Promise<void> {
@@ -177,7 +179,7 @@ test.describe('conversation', () => {
     await page.locator('.main-shell__bar button').nth(2).click();
     await page.getByRole('button', { name: 'SOS-заявки', exact: true }).click();
     await page.getByTestId('specialist-sos-card').filter({ hasText: 'Задержали у подъезда' }).getByRole('button', { name: 'Принять' }).click();
-    await expect(page).toHaveURL(/\/messages\/\d+$/);
+    await expectConversation(page, 'Сергей Волков');
 
     const card = page.getByTestId('sos_303');
     await expect(card).toContainText('SOS №303');

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectConversation } from './chat_helpers';
 import { CUSTOMER, expect, signInByStorage, SPECIALIST, test, waitForProbe } from './fixtures';
 
 type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
@@ -61,7 +62,7 @@ test.describe('notifications page', () => {
     await expect(page).toHaveURL(/\/notifications$/);
     expect(await listBefore!.evaluate((row) => row.isConnected)).toBe(true);
     await rows(page).first().click();
-    await expect(page).toHaveURL(/\/messages\/1$/);
+    await expectConversation(page, 'Игорь Петров');
 
     await page.goBack();
     await notify(stub.control, { type: 'sos_status_changed', title: 'SOS-заявка', body: 'Статус изменён' });

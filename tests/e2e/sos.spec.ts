@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { expectConversation } from './chat_helpers';
 import { callApiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
 type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
@@ -156,7 +157,8 @@ test.describe('SOS requests', () => {
     await expect(queue).toHaveCount(2);
     const target = queue.filter({ hasText: 'Задержали у подъезда' });
     await target.getByRole('button', { name: 'Принять' }).click();
-    await expect(page).toHaveURL(/\/messages\/\d+$/);
+    await expectConversation(page, 'Сергей Волков');
+    await expect(page.getByTestId('chat-detail-page').locator('[data-testid^="sos_"]').first()).toContainText(/SOS №\d+/);
 
     await page.goBack();
     await expect(page).toHaveURL(/\/sos-history$/);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
+import { expectConversation } from './chat_helpers';
 import { apiAs, expect, signInByStorage, SPECIALIST, storeFileAs, test } from './fixtures';
 import { rowKeysThrough } from './virtual_lists';
 
@@ -48,7 +49,7 @@ test.describe('specialist profiles', () => {
   test('"Связаться" opens the direct chat with the specialist', async ({ page, stub }) => {
     const detail = await openSpecialistFromSearch(page);
     await page.getByRole('button', { name: 'Связаться' }).click();
-    await expect(page).toHaveURL(/\/messages\/\d+$/);
+    await expectConversation(page, 'Игорь Петров');
     await expect(detail).toBeHidden();
     const posts = (await stub.control('/requests?path=/api/v1/chats/direct')) as LoggedRequest[];
     expect(posts.filter((r) => r.method === 'POST').map((r) => [r.body, r.status])).toEqual([[{ user_id: 2 }, 201]]);
