@@ -1,4 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
+import { expectConversation } from './chat_helpers';
 import { blockNotifications, CUSTOMER, expect, signInByStorage, SPECIALIST, STUB_URL, test } from './fixtures';
 
 // The deal pages poll every 4 s; a side follows the other within that, on a busy machine too.
@@ -161,7 +162,10 @@ test.describe('order deal', () => {
     await expect(page.getByText('Вы — заказчик')).toBeVisible();
     await expect(stage(page)).toHaveText('Обсуждение условий');
     await page.getByRole('button', { name: 'Открыть чат этого заказа' }).click();
-    await expect(page).toHaveURL(/\/messages\/5$/);
+    // The conversation takes the deal page's place, with the order's deal block above its messages.
+    await expectConversation(page, 'Игорь Петров');
+    await expect(page.getByTestId('chat-detail-page').getByRole('button', { name: 'Условия, цена и оплата' })).toBeVisible();
+    await expect(page.getByText('Вы — заказчик')).toHaveCount(0);
   });
 });
 
@@ -313,7 +317,8 @@ test.describe('deal entry', () => {
       await expect(entry.getByText('Обсудите задачу с юристом в чате. Затем согласуйте итоговую цену и проверьте оплату без списания денег.')).toHaveCount(caption ? 1 : 0);
       await expect(entry.getByText('Оплата тестовая — деньги не списываются')).toHaveCount(caption ? 1 : 0);
       await entry.getByRole('button', { name: button }).click();
-      await expect(page).toHaveURL(/\/messages\/6$/);
+      await expectConversation(page, 'Игорь Петров');
+      await expect(page.getByTestId('deal-entry-probe')).toBeHidden();
     });
   }
 
@@ -324,6 +329,6 @@ test.describe('deal entry', () => {
     await page.getByRole('button', { name: 'response 201' }).click();
     await expect(page.getByText('Отклик сохранён. Не удалось открыть чат — попробуйте из раздела «Сообщения».')).toBeVisible();
     await page.getByRole('button', { name: 'response 201' }).click();
-    await expect(page).toHaveURL(/\/messages\/5$/);
+    await expectConversation(page, 'Игорь Петров');
   });
 });

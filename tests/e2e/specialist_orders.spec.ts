@@ -1,3 +1,4 @@
+import { expectConversation } from './chat_helpers';
 import { apiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
 
 interface Logged {
@@ -125,6 +126,13 @@ test.describe('specialist orders', () => {
     await response.getByRole('textbox', { name: 'Срок' }).fill('2 дня');
     await response.getByRole('button', { name: 'Отправить отклик' }).click();
     await expect(response).toHaveCount(0);
+    // His conversation with the customer about the order opens, the deal block above it.
+    await expectConversation(page, 'Анна Смирнова');
+    const conversation = page.getByTestId('chat-detail-page');
+    await expect(conversation.getByRole('button', { name: 'Условия, цена и оплата' })).toBeVisible();
+    await expect(page.getByText(/Не удалось открыть чат/)).toHaveCount(0);
+    // Back on the feed, the order he answered is gone from it.
+    await conversation.getByRole('button', { name: 'Назад' }).click();
     await expect(feed.getByTestId('order-card')).toHaveCount(1);
     await expect(card).toHaveCount(0);
     const posts = ((await stub.control('/requests?path=/api/v1/orders/')) as (Logged & { body: unknown })[]).filter(
