@@ -215,7 +215,9 @@ export const dealNeedsSelection = (state: StubState, deal: DealRecord): boolean 
 export function setOrderStatus(state: StubState, order: OrderRecord, status: OrderStatus, actorId: number | null): void {
   if (order.status === status) return;
   order.status = status;
-  pushOrderUpdated(state, order, [order.customerId, order.assignedSpecialistId]);
+  // The specialists who responded see the order leave their lists or change in them.
+  const responders = state.responses.filter((r) => r.orderId === order.id).map((r) => r.specialistId);
+  pushOrderUpdated(state, order, [order.customerId, order.assignedSpecialistId, ...responders]);
   for (const userId of new Set([order.customerId, order.assignedSpecialistId])) {
     if (userId === null || userId === actorId) continue;
     notify(state, userId, 'order_status_changed', 'Статус заказа изменён', `Заказ № ${order.id}: ${ORDER_STATUS_LABELS[status]}.`, { orderId: order.id });

@@ -159,6 +159,15 @@ describe('choosing the lawyer', () => {
     expect(deal.unavailable_reason).toMatch(/другого юриста/);
   });
 
+  it('a cancelled order reaches the lawyers who responded, and closes their deals', async () => {
+    const [customer, specialist] = [await stub.login(), await lawyer()];
+    const lawyerLive = await listen(specialist);
+    expect((await stub.api('/orders/101/status', { method: 'PATCH', token: customer, body: { status: 'cancelled' } })).status).toBe(200);
+    await expect.poll(() => lawyerLive.events.filter((e) => e.type === 'order_updated').map((e) => e.payload)).toEqual([{ order_id: 101, status: 'cancelled' }]);
+    expect((await stub.api('/chats/5/deal', { token: specialist })).json).toMatchObject({ can_act: false, unavailable_reason: 'Заказ отменён. Условия больше не меняются.' });
+    lawyerLive.socket.close();
+  });
+
   it('closes the deal of a rejected response, and agreeing on it changes nothing', async () => {
     const [customer, specialist] = [await stub.login(), await lawyer()];
     await act('/chats/5', specialist, 1, 'propose', { offer: { title: 'Иск', scope: 'Иск', amount_minor: 100_000, deadline: 'неделя' } });
