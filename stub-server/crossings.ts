@@ -184,17 +184,27 @@ export function ensureOrderDeal(state: StubState, chat: ChatRecord): DealRecord 
   if (chat.type !== 'order' || !order || specialistId === undefined) return undefined;
   let deal = state.deals.deals.find((d) => d.kind === 'order' && d.chatId === chat.id);
   if (!deal) {
-    deal = newDeal({ id: state.deals.nextDealId++, kind: 'order', orderId: order.id, chatId: chat.id, customerId: order.customerId, specialistId, selectionRequired: false });
+    deal = newDeal({ id: state.deals.nextDealId++, kind: 'order', orderId: order.id, chatId: chat.id, ownerId: null });
     state.deals.deals.push(deal);
   }
   return deal;
+}
+
+/** The two sides of a deal: an order deal's are its order's customer and its chat's specialist; a test deal's owner plays both. */
+export function dealParties(state: StubState, deal: DealRecord): { customerId: number; specialistId: number } | undefined {
+  if (deal.ownerId !== null) return { customerId: deal.ownerId, specialistId: deal.ownerId };
+  const order = orderOf(state, deal.orderId);
+  const chat = state.chats.find((c) => c.id === deal.chatId);
+  const specialistId = chat && specialistOfChat(state, chat);
+  return order && specialistId !== undefined ? { customerId: order.customerId, specialistId } : undefined;
 }
 
 /** Why a party of this deal cannot act on it, or "" when nothing stands in the way. */
 export function dealUnavailableReason(state: StubState, deal: DealRecord): string {
   const order = orderOf(state, deal.orderId);
   if (!order) return '';
-  if (order.assignedSpecialistId !== null && order.assignedSpecialistId !== deal.specialistId) return 'Клиент выбрал другого юриста. Условия этого отклика закрыты.';
+  const specialistId = dealParties(state, deal)?.specialistId;
+  if (order.assignedSpecialistId !== null && order.assignedSpecialistId !== specialistId) return 'Клиент выбрал другого юриста. Условия этого отклика закрыты.';
   const chat = state.chats.find((c) => c.id === deal.chatId);
   const response = state.responses.find((r) => r.id === chat?.responseId);
   if (order.assignedSpecialistId === null && response?.status === 'rejected') return 'Клиент отклонил этот отклик. Условия закрыты.';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { StubState } from './state.js';
 
 /** Bump when the shape of the records or the seed's story changes: an older file then starts from the seed. */
-export const STATE_FILE_VERSION = 1;
+export const STATE_FILE_VERSION = 2;
 export const STATE_FILE = 'state.json';
 const SAVE_DELAY_MS = 200;
 

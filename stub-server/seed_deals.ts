@@ -38,12 +38,11 @@ export interface DealOutcome {
 export interface DealRecord {
   id: number;
   kind: 'order' | 'test';
-  /** Order deals: the order, its chat and its two participants. Test deals: the owner in both roles. */
+  /** Order deals: the order and its chat, whose customer and specialist are the parties (0 on test deals). */
   orderId: number;
   chatId: number;
-  customerId: number;
-  specialistId: number;
-  selectionRequired: boolean;
+  /** Test deals: the user who plays both roles; null on order deals. */
+  ownerId: number | null;
   stage: DealStageCode;
   version: number;
   offer: DealTerms;
@@ -76,7 +75,7 @@ export function emptyTerms(): DealTerms {
   return { ...NO_TERMS };
 }
 
-export function newDeal(fields: Pick<DealRecord, 'id' | 'kind' | 'orderId' | 'chatId' | 'customerId' | 'specialistId' | 'selectionRequired'>): DealRecord {
+export function newDeal(fields: Pick<DealRecord, 'id' | 'kind' | 'orderId' | 'chatId' | 'ownerId'>): DealRecord {
   return { ...fields, stage: 'discussion', version: 1, offer: emptyTerms(), offers: [], events: [], simulatedBalanceMinor: 0, reason: '', outcomes: new Map() };
 }
 
@@ -92,7 +91,7 @@ function seededDeal(
   fields: { orderId: number; chatId: number; stage: DealStageCode; terms?: Omit<DealTerms, 'revision'>; steps: SeedDealStep[] },
   nextEventId: () => number,
 ): DealRecord {
-  const deal = newDeal({ id, kind: 'order', orderId: fields.orderId, chatId: fields.chatId, customerId: 1, specialistId: 2, selectionRequired: false });
+  const deal = newDeal({ id, kind: 'order', orderId: fields.orderId, chatId: fields.chatId, ownerId: null });
   if (fields.terms) {
     deal.offer = { ...fields.terms, revision: 1 };
     deal.offers = [{ ...deal.offer }];

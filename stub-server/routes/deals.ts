@@ -6,6 +6,7 @@ import {
   acceptResponse,
   DEAL_STAGE_LABELS,
   dealNeedsSelection,
+  dealParties,
   dealUnavailableReason,
   ensureOrderChat,
   ensureOrderDeal,
@@ -59,9 +60,10 @@ export function dealJson(deal: DealRecord): Record<string, unknown> {
   };
 }
 
-function partyOf(deal: DealRecord, userId: number): Party | undefined {
-  if (deal.customerId === userId) return 'customer';
-  if (deal.specialistId === userId) return 'specialist';
+function partyOf(state: StubState, deal: DealRecord, userId: number): Party | undefined {
+  const parties = dealParties(state, deal);
+  if (parties?.customerId === userId) return 'customer';
+  if (parties?.specialistId === userId) return 'specialist';
   return undefined;
 }
 
@@ -164,7 +166,7 @@ function apply(state: StubState, deal: DealRecord, actor: Party | 'simulator', b
       break;
     case 'start':
       deal.stage = 'working';
-      if (!isTest) moveOrder(state, deal, ['assigned'], 'in_progress', deal.specialistId);
+      if (!isTest) moveOrder(state, deal, ['assigned'], 'in_progress', 'specialist');
       break;
     case 'submit':
       deal.stage = 'review';
@@ -175,7 +177,7 @@ function apply(state: StubState, deal: DealRecord, actor: Party | 'simulator', b
         deal.stage = 'settled';
         deal.simulatedBalanceMinor += deal.offer.amount_minor;
         // The work is accepted, so the order is done and its review opens.
-        moveOrder(state, deal, ['assigned', 'in_progress'], 'completed', deal.customerId);
+        moveOrder(state, deal, ['assigned', 'in_progress'], 'completed', 'customer');
       }
       break;
     case 'dispute':
@@ -197,20 +199,25 @@ function chooseSpecialist(state: StubState, deal: DealRecord): void {
 
 function responseOfDeal(state: StubState, deal: DealRecord) {
   const chat = state.chats.find((c) => c.id === deal.chatId);
-  return state.responses.find((r) => r.id === chat?.responseId) ?? state.responses.find((r) => r.orderId === deal.orderId && r.specialistId === deal.specialistId);
+  const specialistId = dealParties(state, deal)?.specialistId;
+  return state.responses.find((r) => r.id === chat?.responseId) ?? state.responses.find((r) => r.orderId === deal.orderId && r.specialistId === specialistId);
 }
 
-function moveOrder(state: StubState, deal: DealRecord, from: OrderRecord['status'][], to: OrderRecord['status'], actorId: number): void {
+function moveOrder(state: StubState, deal: DealRecord, from: OrderRecord['status'][], to: OrderRecord['status'], actor: Party): void {
   const order = orderOf(state, deal.orderId);
-  if (order && order.assignedSpecialistId === deal.specialistId && from.includes(order.status)) setOrderStatus(state, order, to, actorId);
+  const parties = dealParties(state, deal);
+  if (!order || !parties || order.assignedSpecialistId !== parties.specialistId || !from.includes(order.status)) return;
+  setOrderStatus(state, order, to, actor === 'customer' ? parties.customerId : parties.specialistId);
 }
 
 /** Both parties get the live event; the one who did not act also gets a notification. */
 function announceDeal(state: StubState, deal: DealRecord, actorId: number): void {
-  for (const userId of new Set([deal.customerId, deal.specialistId])) {
+  const parties = dealParties(state, deal);
+  if (!parties) return;
+  for (const userId of new Set([parties.customerId, parties.specialistId])) {
     pushToUser(state, userId, { type: 'order_deal_updated', chat_id: deal.chatId, payload: { order_id: deal.orderId, version: deal.version } });
   }
-  const other = actorId === deal.customerId ? deal.specialistId : deal.customerId;
+  const other = actorId === parties.customerId ? parties.specialistId : parties.customerId;
   notify(state, other, 'order_deal_updated', `Сделка по заказу № ${deal.orderId}`, DEAL_STAGE_LABELS[deal.stage], { orderId: deal.orderId, chatId: deal.chatId });
 }
 
@@ -291,7 +298,7 @@ export function registerDealRoutes(api: FastifyInstance, ctx: StubContext): void
   const state = ctx.state;
   const found = (chat: ChatRecord | undefined, userId: number) => {
     const deal = chat ? ensureOrderDeal(state, chat) : undefined;
-    const party = deal ? partyOf(deal, userId) : undefined;
+    const party = deal ? partyOf(state, deal, userId) : undefined;
     return deal && party ? { deal, party } : undefined;
   };
   /** The order's chat as the signed-in user sees it, when he is a party to the order. */
@@ -344,7 +351,7 @@ export function registerDealRoutes(api: FastifyInstance, ctx: StubContext): void
 
   // --- the simulator ---
 
-  const testDeals = (userId: number) => store().deals.filter((d) => d.kind === 'test' && d.customerId === userId);
+  const testDeals = (userId: number) => store().deals.filter((d) => d.kind === 'test' && d.ownerId === userId);
   const testDeal = (request: FastifyRequest<{ Params: { id: string } }>) => {
     const id = idParam(request.params.id);
     return testDeals(sessionOf(request).userId).find((d) => d.id === id);
@@ -364,7 +371,7 @@ export function registerDealRoutes(api: FastifyInstance, ctx: StubContext): void
     const existing = earlier === undefined ? undefined : store().deals.find((d) => d.id === earlier);
     if (existing) return reply.code(201).send(dealJson(existing));
     if (testDeals(userId).length >= TEST_DEAL_LIMIT) return sendError(reply, 429, 'test limit reached');
-    const deal = newDeal({ id: store().nextDealId++, kind: 'test', orderId: 0, chatId: 0, customerId: userId, specialistId: userId, selectionRequired: false });
+    const deal = newDeal({ id: store().nextDealId++, kind: 'test', orderId: 0, chatId: 0, ownerId: userId });
     store().deals.push(deal);
     seen.set(key, deal.id);
     if (takeDrop(store(), request)) return dropConnection(request, reply);
@@ -395,7 +402,7 @@ export function registerDealRoutes(api: FastifyInstance, ctx: StubContext): void
     const lastEvent = (d: DealRecord) => d.events.at(-1)?.id ?? 0;
     // Newest settlement first.
     const earnings = store()
-      .deals.filter((d) => d.kind === 'order' && d.specialistId === userId && d.stage === 'settled')
+      .deals.filter((d) => d.kind === 'order' && d.stage === 'settled' && dealParties(ctx.state, d)?.specialistId === userId)
       .sort((a, b) => lastEvent(b) - lastEvent(a));
     return {
       is_test: true,

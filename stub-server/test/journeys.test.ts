@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { STATE_FILE } from '../persistence.js';
+import { STATE_FILE, STATE_FILE_VERSION } from '../persistence.js';
 import { SEED_ACCOUNTS } from '../seed.js';
 import { createStubServer, type StubServer } from '../server.js';
 import { openSocket, setupStub, wsUrl } from './helpers.js';
@@ -291,12 +291,15 @@ describe('the state file', () => {
     expect(((await call(server, '/my/responses', await signIn(server))).json as unknown as Json[]).map((r) => r.order_id)).not.toContain(108);
   });
 
-  it('starts from the seed over a file it cannot read, and writes a whole file back', async () => {
+  it.each([
+    ['a file cut short', `{"version": ${STATE_FILE_VERSION}, "state": {"users"`],
+    ['a file of another version', JSON.stringify({ version: STATE_FILE_VERSION - 1, state: {} })],
+  ])('starts from the seed over %s, and writes a whole file back', async (_name, text) => {
     const dir = mkdtempSync(join(tmpdir(), 'stub-state-'));
     dirs.push(dir);
-    writeFileSync(join(dir, STATE_FILE), '{"version": 1, "state": {"users"');
+    writeFileSync(join(dir, STATE_FILE), text);
     const server = await start(dir);
-    expect((await call(server, '/my/orders', await signIn(server))).status).toBe(200);
-    expect(JSON.parse(readFileSync(join(dir, STATE_FILE), 'utf8'))).toMatchObject({ version: 1 });
+    expect((await call(server, '/specialists/2/reviews', await signIn(server))).json).toMatchObject({ total: 25 });
+    expect(JSON.parse(readFileSync(join(dir, STATE_FILE), 'utf8'))).toMatchObject({ version: STATE_FILE_VERSION });
   });
 });
