@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { sendAs } from './chat_helpers';
 import { CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
+import { pullDown } from './pull_to_refresh';
 
 async function openMessagesTab(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible();
@@ -29,6 +30,28 @@ test.describe('chat list', () => {
     await expect(row(1)).toContainText('Документы готовы, загляните');
     await expect(row(1).getByTestId('unread-badge')).toHaveText('4');
     await expect.poll(() => rowIds(page)).toEqual([1, 6, 5, 3, 2]);
+  });
+
+  test('pulls to refresh the chats that a quiet reload brought into the empty list', async ({ page, stub }) => {
+    await stub.control('/script', 'POST', { method: 'GET', path: '/api/v1/my/chats', status: 200, body: [] });
+    await signInByStorage(page, CUSTOMER.email);
+    await openMessagesTab(page);
+    await expect(page.getByText('Пока тут пусто')).toBeVisible();
+    await expect.poll(async () => ((await stub.control('/ws')) as { open: number }).open).toBeGreaterThan(0);
+
+    // The socket comes back and the list reloads quietly, with no loading state in between: the list takes
+    // the empty page's place as its scroller.
+    await stub.control('/ws/drop', 'POST');
+    await expect(page.getByTestId('chat-list-item')).toHaveCount(5);
+
+    const loads = async () => ((await stub.control('/requests?path=/api/v1/my/chats')) as { method: string }[]).filter((r) => r.method === 'GET').length;
+    const before = await loads();
+    // The toolkit's refresher attaches once its code has come: the pull is repeated, as a user would.
+    await expect(async () => {
+      await pullDown(page, page.getByTestId('chat-list'));
+      await expect.poll(loads, { timeout: 2_000 }).toBeGreaterThan(before);
+    }).toPass({ timeout: 15_000 });
+    await expect(page.getByTestId('chat-list-item')).toHaveCount(5);
   });
 
   test('the shell is not drawn under an open chat, and back shows it again as it was', async ({ page }) => {

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { callApiAs, CUSTOMER, expect, signInByStorage, SPECIALIST, test } from './fixtures';
+import { pullDown } from './pull_to_refresh';
 import { rowKeysThrough } from './virtual_lists';
 
 const LENGTH = 300;
@@ -126,17 +127,6 @@ async function openInApp(page: Page, location: string) {
     window.history.pushState({ idx: (window.history.state?.idx ?? 0) + 1, key: 'long-list', usr: null }, '', target);
     window.dispatchEvent(new PopStateEvent('popstate', { state: window.history.state }));
   }, location);
-}
-
-/** Drags down from the top of the list, as a finger pulling to refresh. */
-async function pullDown(page: Page, scroller: Locator) {
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error('the list is not drawn');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 30; step++) await page.mouse.move(x, box.y + 20 + step * 10);
-  await page.mouse.up();
 }
 
 test.describe('lists the server can make long', () => {

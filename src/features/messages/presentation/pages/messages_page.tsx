@@ -102,7 +102,8 @@ export default function MessagesPage() {
 
   return (
     <PageScaffold title="Сообщения" back="/home" testId="messages-page" scrollY={false}>
-      {state.kind === 'MessagesLoaded' ? <PullToRefresh onPull={reload} /> : null}
+      {/* The pull finds its scroller once: a new one (list or empty) gets a new pull. */}
+      {state.kind === 'MessagesLoaded' ? <PullToRefresh key={state.chats.length === 0 ? 'empty' : 'list'} onPull={reload} /> : null}
       {body}
     </PageScaffold>
   );
