@@ -96,6 +96,27 @@ test.describe('feedback', () => {
     expect(posts.map((r) => r.status)).toEqual([503, 503, 201]);
   });
 
+  test('the comment grows from 4 lines to 10 and counts an emoji as one character, as its rule does', async ({ page, stub }) => {
+    await openFeedback(page);
+    const comment = page.getByLabel('Комментарий');
+    const height = () => comment.evaluate((field) => field.getBoundingClientRect().height);
+    // Lines of 20 px and 16 px of padding above and below.
+    expect(await height()).toBe(4 * 20 + 32);
+    await comment.tap();
+    await page.keyboard.type('Строка\n'.repeat(6) + 'Строка');
+    await expect.poll(height).toBe(7 * 20 + 32);
+    await page.keyboard.type('\nСтрока'.repeat(6));
+    await expect.poll(height).toBe(10 * 20 + 32);
+
+    // Five thousand emoji are ten thousand UTF-16 units: the field keeps the first 4000 of them.
+    await comment.fill('😀'.repeat(5000));
+    await expect(page.getByText('4000/4000')).toBeVisible();
+    await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
+    await expect(page.getByText('Обращение принято. Ответ придёт на указанную почту.')).toBeVisible();
+    const [post] = await feedbackPosts(stub);
+    expect([...String(post.body?.comment)]).toHaveLength(4000);
+  });
+
   test('a refused rate shows the hourly-limit text and keeps what was typed', async ({ page, stub }) => {
     await openFeedback(page);
     await stub.control('/script', 'POST', { method: 'POST', path: '/api/v1/my/feedback', status: 429, body: { message: 'too many feedback requests' } });

@@ -119,6 +119,19 @@ describe('AppTextField', () => {
     expect(html).not.toContain('<input');
   });
 
+  it('grows from minLines to maxLines', () => {
+    const html = renderToStaticMarkup(<AppTextField label="Комментарий" minLines={4} maxLines={10} defaultValue="Текст" />);
+    expect(html).toContain('class="app-text-field app-text-field--multiline app-text-field--lines"');
+    expect(html).toMatch(/<textarea[^>]*rows="4"[^>]*style="--app-field-min-lines:4;--app-field-max-lines:10"/);
+  });
+
+  it('counts code points against its limit when its rule does, leaving the browser\'s own unit count out', () => {
+    expect(lengthCounter('😀😀', 4000, true)).toBe('2/4000');
+    const html = renderToStaticMarkup(<AppTextField label="Комментарий" value="😀😀" maxLength={4000} countCodePoints />);
+    expect(html).not.toContain('maxLength');
+    expect(html).toContain('>2/4000</span>');
+  });
+
   it('counts the characters against its limit', () => {
     expect(lengthCounter('Привет', 500)).toBe('6/500');
     const html = renderToStaticMarkup(<AppTextField label="Комментарий" value="abc" maxLength={10} />);

@@ -6,6 +6,7 @@ import {
   useRef,
   useState,
   type ChangeEvent,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
   type Ref,
@@ -46,7 +47,11 @@ export interface AppTextFieldProps {
   textCapitalization?: AppTextCapitalization;
   /** Lines shown; more than 1 makes a text area of that height, null one that grows with its text. */
   maxLines?: number | null;
+  /** With `maxLines`, a text area that grows with its text from this many lines up to `maxLines`, then scrolls. */
+  minLines?: number;
   maxLength?: number;
+  /** `maxLength` and the counter count code points, so an emoji is one, as a rule counted that way does. */
+  countCodePoints?: boolean;
   obscureText?: boolean;
   enabled?: boolean;
   readOnly?: boolean;
@@ -94,7 +99,9 @@ export function AppTextField({
   textInputAction,
   textCapitalization = 'none',
   maxLines = 1,
+  minLines,
   maxLength,
+  countCodePoints = false,
   obscureText = false,
   enabled = true,
   readOnly = false,
@@ -143,6 +150,7 @@ export function AppTextField({
   const error = validationVisible(autovalidateMode, interaction) ? translatedValidation(validator, text, tr) : undefined;
   const hasError = error !== undefined;
   const multiline = maxLines !== 1;
+  const growing = minLines !== undefined && typeof maxLines === 'number' && maxLines > minLines;
   const attributes = nativeInputAttributes({ keyboardType, obscureText, textCapitalization, textInputAction });
 
   const setNode = useCallback(
@@ -154,7 +162,11 @@ export function AppTextField({
   );
 
   const handleChange = (event: ChangeEvent<FieldElement>) => {
-    const next = event.currentTarget.value;
+    let next = event.currentTarget.value;
+    if (countCodePoints && maxLength !== undefined) {
+      const points = [...next];
+      if (points.length > maxLength) next = points.slice(0, maxLength).join('');
+    }
     if (value === undefined) setOwnValue(next);
     setInteraction((current) => (current.changed ? current : { ...current, changed: true }));
     onChanged?.(next);
@@ -179,7 +191,8 @@ export function AppTextField({
     name,
     value: text,
     placeholder: hint === undefined ? undefined : tr(hint),
-    maxLength,
+    // Code points are counted here: the browser's own limit counts UTF-16 units.
+    maxLength: countCodePoints ? undefined : maxLength,
     disabled: !enabled,
     readOnly,
     autoComplete,
@@ -203,6 +216,7 @@ export function AppTextField({
     !enabled && 'app-text-field--disabled',
     multiline && 'app-text-field--multiline',
     maxLines === null && 'app-text-field--grow',
+    growing && 'app-text-field--lines',
     onTap && readOnly && 'app-text-field--tappable',
     prefixIcon !== undefined && 'app-text-field--prefixed',
     suffixIcon !== undefined && 'app-text-field--suffixed',
@@ -220,7 +234,12 @@ export function AppTextField({
         </label>
         {prefixIcon !== undefined && <span className="app-text-field__affix app-text-field__prefix">{prefixIcon}</span>}
         {multiline ? (
-          <textarea {...shared} ref={setNode} rows={maxLines ?? 1} />
+          <textarea
+            {...shared}
+            ref={setNode}
+            rows={growing ? minLines : (maxLines ?? 1)}
+            style={growing ? ({ '--app-field-min-lines': minLines, '--app-field-max-lines': maxLines } as CSSProperties) : undefined}
+          />
         ) : (
           <input {...shared} ref={setNode} type={attributes.type} />
         )}
@@ -233,7 +252,7 @@ export function AppTextField({
           </span>
           {maxLength !== undefined && (
             <span className="app-text-field__counter" aria-hidden="true">
-              {lengthCounter(text, maxLength)}
+              {lengthCounter(text, maxLength, countCodePoints)}
             </span>
           )}
         </div>

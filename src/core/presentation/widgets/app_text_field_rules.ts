@@ -91,6 +91,6 @@ export function translatedValidation(validator: FieldValidator | undefined, valu
 }
 
 /** The character counter under a field with a length limit. */
-export function lengthCounter(value: string, maxLength: number): string {
-  return `${value.length}/${maxLength}`;
+export function lengthCounter(value: string, maxLength: number, codePoints = false): string {
+  return `${codePoints ? [...value].length : value.length}/${maxLength}`;
 }

@@ -54,7 +54,8 @@ function OfferForm({ summary, onDone }: { summary: DealSummary; onDone: (terms: 
           value={scope}
           onChanged={setScope}
           maxLength={2000}
-          maxLines={3}
+          minLines={2}
+          maxLines={5}
           keyboardType="multiline"
           validator={required}
         />

@@ -76,8 +76,10 @@ export default function FeedbackPage({ initialEmail, api }: FeedbackPageProps) {
             <AppTextField
               label="Комментарий"
               keyboardType="multiline"
-              maxLines={4}
+              minLines={4}
+              maxLines={10}
               maxLength={FEEDBACK_MAX_COMMENT}
+              countCodePoints
               value={comment}
               enabled={!sending}
               onChanged={(value) => {
