@@ -154,6 +154,8 @@ test.describe('a write whose answer is lost, done again', () => {
     const remove = async () => {
       await page.getByRole('button', { name: 'Удалить: Консультация по разводу' }).tap();
       await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).tap();
+      // The dialog's way out takes the taps until it has left, as on a phone.
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
     };
 
     await loseNextAnswer(stub.control, 'DELETE', '/api/v1/services/:id');

@@ -96,7 +96,7 @@ describe('DioClient against the backend', () => {
 
   it('maps an empty 401 to UnauthorizedFailure and one expiry signal with the generation at send time', async () => {
     guard.begin();
-    await stub.script({ method: 'GET', path: '/api/v1/auth/me', status: 401, body: '', delayMs: 50 });
+    await stub.script({ method: 'GET', path: '/api/v1/auth/me', status: 401, body: '', delayMs: 2000 });
     const pending = failureOf(new Probe(api()).get('/auth/me'));
     await arrived('/api/v1/auth/me');
     guard.begin();
@@ -178,7 +178,7 @@ describe('DioClient against the backend', () => {
   });
 
   it('leaves no outcome record for a request answered after a sign-out', async () => {
-    await stub.script({ method: 'GET', path: '/api/v1/faq', status: 500, body: {}, delayMs: 80 });
+    await stub.script({ method: 'GET', path: '/api/v1/faq', status: 500, body: {}, delayMs: 2000 });
     await storage.write('auth_token', await stub.token());
     const pending = failureOf(new Probe(api()).get('/faq'));
     await arrived('/api/v1/faq');

@@ -187,7 +187,7 @@ describe('AuthRepository against the backend', () => {
   });
 
   it('stores nothing and returns StaleSessionFailure when a new generation began during login', async () => {
-    await stub.script({ method: 'POST', path: '/api/v1/auth/login', delayMs: 80 });
+    await stub.script({ method: 'POST', path: '/api/v1/auth/login', delayMs: 2000 });
     const pending = repository.login(CUSTOMER.email, CUSTOMER.password);
     await arrived('/api/v1/auth/login');
     guard.begin();
@@ -230,7 +230,8 @@ describe('AuthRepository against the backend', () => {
     const offline = await repository.checkSession();
     expect(offline.ok && offline.value?.email).toBe(cachedUser.email);
 
-    await stub.script({ method: 'GET', path: '/api/v1/auth/me', drop: true, delayMs: 60 });
+    // Held long enough that the new generation surely begins while the request is still open.
+    await stub.script({ method: 'GET', path: '/api/v1/auth/me', drop: true, delayMs: 3000 });
     const pending = repository.checkSession();
     await arrived('/api/v1/auth/me', 2);
     guard.begin();

@@ -139,7 +139,7 @@ describe('AuthCubit', () => {
   });
 
   it('drops a sign-in answer that arrives after a sign-out began', async () => {
-    await stub.script({ method: 'POST', path: '/api/v1/auth/login', delayMs: 100 });
+    await stub.script({ method: 'POST', path: '/api/v1/auth/login', delayMs: 2000 });
     const login = cubit.login(CUSTOMER.email, CUSTOMER.password);
     await sent('/api/v1/auth/login');
     await cubit.logout();
