@@ -167,5 +167,16 @@ test.describe('specialist orders', () => {
     await expect(card(102).getByRole('button', { name: 'Чат по заказу' })).toBeVisible();
     await expect(card(103)).toContainText('Завершён');
     await expect(card(103)).toContainText('Заказ № 103');
+
+    // Each card's chat button opens that order's conversation with the customer, and back returns here.
+    for (const [order, button] of [
+      [102, 'Чат по заказу'],
+      [101, 'История переписки'],
+    ] as const) {
+      await card(order).getByRole('button', { name: button }).tap();
+      await expectConversation(page, 'Анна Смирнова');
+      await page.getByTestId('chat-detail-page').getByRole('button', { name: 'Назад' }).tap();
+      await expect(card(order)).toBeVisible();
+    }
   });
 });
