@@ -9,6 +9,7 @@ import type { AppRouter } from '../router/app_router';
 import { renderMatch, RoutedPage } from '../router/app_navigator';
 import { runtimeContext } from '../diagnostics/runtime_context';
 import { firstScreenShown, ScreenSettledScope, whenIdle } from './first_screen';
+import { PageShownContext } from './page_shown';
 import { LiveOrderRefresh } from './live_order_refresh';
 import { usePagesCovered } from './overlay_stack';
 import { refreshShellOrders, shellEntryLoads, useShellBadgeCount, useShellOverlays } from './shell_hooks';
@@ -125,7 +126,9 @@ export function MainShell({ router, active }: { router: AppRouter; active: boole
                 const visible = root === stacks.current && index === stack.length - 1;
                 return (
                   <div key={`${root}:${index}:${entry}`} className="main-shell__page" hidden={!visible} inert={!visible}>
-                    {match ? <RoutedPage>{renderMatch(match, pathname, search ? `?${search}` : '', undefined)}</RoutedPage> : null}
+                    <PageShownContext value={visible && active}>
+                      {match ? <RoutedPage>{renderMatch(match, pathname, search ? `?${search}` : '', undefined)}</RoutedPage> : null}
+                    </PageShownContext>
                   </div>
                 );
               }),

@@ -1,13 +1,33 @@
 import { IonRefresher, IonRefresherContent, type RefresherCustomEvent } from '@ionic/react';
+import { useTr } from '../localization/app_language_scope';
+import { useSnackBar } from './snack_bar';
 
 /**
- * Pull-to-refresh for lists whose reload shows its own loading placeholder at once,
- * so the indicator is done as soon as the reload starts.
+ * What a pull runs: a reload that shows its own loading placeholder (returns nothing at once), or a
+ * refresh that keeps the list on screen and settles with the failure's message when it failed.
  */
-export function PullToRefresh({ onPull }: { onPull: () => void }) {
+export type PullAction = () => void | Promise<string | undefined | void>;
+
+/**
+ * Pull-to-refresh: the indicator stays until the refresh is done; a failed refresh keeps the list
+ * that was shown and says so in a snack bar.
+ */
+export function PullToRefresh({ onPull }: { onPull: PullAction }) {
+  const tr = useTr();
+  const snack = useSnackBar();
   const pulled = (event: RefresherCustomEvent) => {
-    event.detail.complete();
-    onPull();
+    const done = onPull();
+    if (!done) {
+      event.detail.complete();
+      return;
+    }
+    void done.then(
+      (failure) => {
+        event.detail.complete();
+        if (failure) snack(tr(failure));
+      },
+      () => event.detail.complete(),
+    );
   };
   return (
     <IonRefresher slot="fixed" onIonRefresh={pulled}>

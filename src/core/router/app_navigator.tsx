@@ -2,6 +2,7 @@ import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode 
 import { useLocation, useNavigate, useNavigationType } from 'react-router-dom';
 import { isAuthenticated } from '../../features/auth/presentation/cubit/auth_state';
 import { LazyMainShell as MainShell } from '../presentation/main_shell_loader';
+import { PageShownContext } from '../presentation/page_shown';
 import { PageErrorBoundary } from '../presentation/page_error_boundary';
 import { branchOf } from '../presentation/tab_stacks';
 import { useCubitState } from '../presentation/use_cubit';
@@ -119,7 +120,9 @@ export function AppNavigator({ router }: { router: AppRouter }) {
         if (!match) return null;
         return (
           <div className="root-page" key={`${index}:${entry}`} hidden={!top} inert={!top || covered}>
-            <RoutedPage>{renderMatch(match, pathname, query ? `?${query}` : '', top ? extra : undefined)}</RoutedPage>
+            <PageShownContext value={top}>
+              <RoutedPage>{renderMatch(match, pathname, query ? `?${query}` : '', top ? extra : undefined)}</RoutedPage>
+            </PageShownContext>
           </div>
         );
       })}

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../core/presentation/connection_regained';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -66,6 +67,7 @@ function SosHistoryView() {
     if (cubit.state.kind === 'SosHistoryInitial') void cubit.load();
   }, [cubit]);
 
+  useRetryWhenBack(state.kind === 'SosHistoryError', () => cubit.load());
   if (state.kind === 'SosHistoryInitial' || state.kind === 'SosHistoryLoading') return <SosListSkeleton />;
   if (state.kind === 'SosHistoryError') return <ErrorView message={state.message} onRetry={() => void cubit.load()} />;
   if (state.requests.length === 0) {
@@ -174,6 +176,7 @@ function SpecialistSosView() {
     </div>
   );
 
+  useRetryWhenBack(state.kind === 'SpecialistSosError', () => cubit.load());
   if (state.kind === 'SpecialistSosInitial' || state.kind === 'SpecialistSosLoading') return <SosListSkeleton />;
   if (state.kind === 'SpecialistSosError') return <ErrorView message={state.message} onRetry={() => void cubit.load()} />;
 

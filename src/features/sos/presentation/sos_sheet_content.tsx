@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../core/presentation/connection_regained';
 import { IonRippleEffect, useIonAlert } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { AppText } from '../../../core/localization/app_text';
@@ -120,6 +121,7 @@ function ActiveView({ state, cubit, closeAndGo }: { state: SosActiveState; cubit
 /** The SOS sheet's body; the comment field's text belongs to this view, not to the holder. */
 export default function SosSheetContent({ cubit, closeAndGo }: { cubit: SosCubit; close: () => void; closeAndGo: (path: string) => void }) {
   const state = useCubitState(cubit);
+  useRetryWhenBack(state.kind === 'SosError', () => cubit.load());
   const [text, setText] = useState('');
   const previousKind = useRef(state.kind);
 

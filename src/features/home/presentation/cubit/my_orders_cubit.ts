@@ -16,22 +16,25 @@ export class MyOrdersCubit extends SessionScopedCubit<MyOrdersState> {
     super.emit(state);
   }
 
-  init(): Promise<void> {
-    return this.fetch(undefined, false);
+  async init(): Promise<void> {
+    await this.fetch(undefined, false);
   }
 
-  /** Reloads with the current filter; a silent refresh acts only on a loaded list and keeps it on screen. */
-  refresh({ silent = false }: { silent?: boolean } = {}): Promise<void> {
+  /**
+   * Reloads with the current filter; a silent refresh acts only on a loaded list and keeps it on
+   * screen, and settles with the failure's message when it failed.
+   */
+  refresh({ silent = false }: { silent?: boolean } = {}): Promise<string | undefined> {
     const state = this.state;
-    if (silent && state.kind !== 'MyOrdersLoaded') return Promise.resolve();
+    if (silent && state.kind !== 'MyOrdersLoaded') return Promise.resolve(undefined);
     return this.fetch(state.kind === 'MyOrdersLoaded' ? state.filter : undefined, silent);
   }
 
   /** A status code, or undefined for all orders. */
-  setFilter(filter?: string): Promise<void> {
+  async setFilter(filter?: string): Promise<void> {
     const state = this.state;
-    if (state.kind === 'MyOrdersLoaded' && state.filter === filter) return Promise.resolve();
-    return this.fetch(filter, false);
+    if (state.kind === 'MyOrdersLoaded' && state.filter === filter) return;
+    await this.fetch(filter, false);
   }
 
   reset(): void {
@@ -40,16 +43,19 @@ export class MyOrdersCubit extends SessionScopedCubit<MyOrdersState> {
     this.emit(MyOrdersInitial);
   }
 
-  private async fetch(status: string | undefined, silent: boolean): Promise<void> {
+  private async fetch(status: string | undefined, silent: boolean): Promise<string | undefined> {
     const epoch = this.sessionEpoch;
     const seq = ++this.requestSeq;
     if (!(silent && this.state.kind === 'MyOrdersLoaded')) this.emit(MyOrdersLoading);
     const result = await this.getMyOrders.call({ status });
-    if (!this.isCurrent(epoch) || seq !== this.requestSeq) return;
+    if (!this.isCurrent(epoch) || seq !== this.requestSeq) return undefined;
     if (result.ok) {
       this.emit(MyOrdersLoaded(result.value, status));
-    } else if (!(silent && this.state.kind === 'MyOrdersLoaded')) {
+    } else if (silent && this.state.kind === 'MyOrdersLoaded') {
+      return result.failure.message;
+    } else {
       this.emit(MyOrdersError(result.failure.message));
     }
+    return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { AppContent, AppPage } from '../../../../core/presentation/widgets/app_page';
 import { lazy, Suspense, useEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
@@ -34,6 +35,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
   const isLoaded = loaded !== undefined;
   const settled = isLoaded || state.kind === 'HomeError';
+  useRetryWhenBack(state.kind === 'HomeError', () => cubit.loadHome());
   useEffect(() => {
     if (!isLoaded) return;
     markOnce(HOME_LISTS_SHOWN);

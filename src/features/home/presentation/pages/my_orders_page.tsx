@@ -5,6 +5,7 @@ import { useLocation } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { LiveOrderRefresh } from '../../../../core/presentation/live_order_refresh';
 import { useBack } from '../../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
@@ -30,7 +31,17 @@ const orderKey = (order: Order) => String(order.id);
 
 
 
-function OrdersArea({ state, onRetry, onOpen }: { state: MyOrdersState; onRetry: () => void; onOpen: (orderId: number) => void }) {
+function OrdersArea({
+  state,
+  onRetry,
+  onPull,
+  onOpen,
+}: {
+  state: MyOrdersState;
+  onRetry: () => void;
+  onPull: () => Promise<string | undefined>;
+  onOpen: (orderId: number) => void;
+}) {
   const renderOrder = useCallback((order: Order) => <OrderCard order={order} onTap={() => onOpen(order.id)} />, [onOpen]);
   switch (state.kind) {
     case 'MyOrdersInitial':
@@ -59,7 +70,7 @@ function OrdersArea({ state, onRetry, onOpen }: { state: MyOrdersState; onRetry:
       return (
         <>
           {/* The pull finds its scroller once: a new one (list or empty) gets a new pull. */}
-          <PullToRefresh key={empty ? 'empty' : 'list'} onPull={onRetry} />
+          <PullToRefresh key={empty ? 'empty' : 'list'} onPull={onPull} />
           {empty ? (
             <div className="virtual-cards-state ion-content-scroll-host">
               <div className="my-orders-page__message" data-testid="my-orders-empty">
@@ -98,6 +109,8 @@ export default function MyOrdersPage() {
     if (cubit.state.kind === 'MyOrdersInitial') void cubit.init();
   }, [cubit]);
   const refresh = useCallback(() => void cubit.refresh(), [cubit]);
+  const pull = useCallback(() => cubit.refresh({ silent: true }), [cubit]);
+  useRetryWhenBack(state.kind === 'MyOrdersError', () => cubit.refresh());
 
   return (
     <LiveOrderRefresh onRefresh={() => cubit.refresh({ silent: true })} isCurrent={current}>
@@ -121,7 +134,7 @@ export default function MyOrdersPage() {
           </div>
         </IonHeader>
         <IonContent className="my-orders-page__content" scrollY={false}>
-          <OrdersArea state={state} onRetry={refresh} onOpen={showOrderDetailSheet} />
+          <OrdersArea state={state} onRetry={refresh} onPull={pull} onOpen={showOrderDetailSheet} />
           {orderDetailSheet}
         </IonContent>
         <div className="my-orders-page__fab">

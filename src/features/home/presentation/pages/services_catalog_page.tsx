@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { AppRipple } from '../../../../core/presentation/widgets/app_ripple';
 import { useEffect, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
@@ -42,6 +43,7 @@ export default function ServicesCatalogPage() {
   const [cubit] = useState(() => sl.get(HomeCubit));
   const state = useCubitState(cubit);
   const reload = () => void cubit.loadHome();
+  useRetryWhenBack(state.kind === 'HomeError', () => cubit.loadHome());
   const orderSheet = useCreateOrderSheet();
 
   useEffect(() => {

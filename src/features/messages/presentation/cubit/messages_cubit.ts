@@ -70,11 +70,15 @@ export class MessagesCubit extends SessionScopedCubit<MessagesState> {
     this.emit(result.ok ? MessagesLoaded(result.value) : MessagesError(result.failure.message));
   }
 
-  async refreshSilently(): Promise<void> {
-    if (this.state.kind !== 'MessagesLoaded') return;
+  /** Keeps the list on screen; settles with the failure's message when the refresh failed. */
+  async refreshSilently(): Promise<string | undefined> {
+    if (this.state.kind !== 'MessagesLoaded') return undefined;
     const epoch = this.sessionEpoch;
     const result = await this.getMyChats.call();
-    if (this.isCurrent(epoch) && result.ok) this.emit(MessagesLoaded(result.value));
+    if (!this.isCurrent(epoch)) return undefined;
+    if (!result.ok) return result.failure.message;
+    this.emit(MessagesLoaded(result.value));
+    return undefined;
   }
 
   /** Clears one chat's unread mark locally; the server's mark is the conversation's. */

@@ -5,6 +5,7 @@ import messagesIcon from '../../../../assets/icons/messages.svg?icon';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { PageScaffold } from '../../../../core/presentation/page_scaffold';
 import { PullToRefresh } from '../../../../core/presentation/pull_to_refresh';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
@@ -63,6 +64,7 @@ export default function MessagesPage() {
   }, [cubit, state.kind]);
 
   const reload = useCallback(() => void cubit.loadChats(), [cubit]);
+  useRetryWhenBack(state.kind === 'MessagesError', () => cubit.loadChats());
   const renderChat = useCallback(
     (chat: Chat) => <ChatListItem chat={chat} currentUserId={currentUserId} onTap={() => navigate(`/messages/${chat.id}`, { state: extraState(chat) })} />,
     [currentUserId, navigate],
@@ -103,7 +105,9 @@ export default function MessagesPage() {
   return (
     <PageScaffold title="Сообщения" back="/home" testId="messages-page" scrollY={false}>
       {/* The pull finds its scroller once: a new one (list or empty) gets a new pull. */}
-      {state.kind === 'MessagesLoaded' ? <PullToRefresh key={state.chats.length === 0 ? 'empty' : 'list'} onPull={reload} /> : null}
+      {state.kind === 'MessagesLoaded' ? (
+        <PullToRefresh key={state.chats.length === 0 ? 'empty' : 'list'} onPull={() => cubit.refreshSilently()} />
+      ) : null}
       {body}
     </PageScaffold>
   );

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { settingsOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -181,6 +182,8 @@ export default function NotificationsPage() {
   const tr = useTr();
   const navigate = useNavigate();
   const navigator = usePageNavigator();
+
+  useRetryWhenBack(state.kind === 'NotificationsError', () => cubit.loadNotifications());
 
   useEffect(() => {
     if (cubit.state.kind === 'NotificationsInitial') void cubit.loadNotifications();

@@ -54,12 +54,20 @@ export class OrderCreationCubit extends Cubit<OrderCreationState> {
     super.emit(state);
   }
 
+  private initialCategory?: Category;
+
   private get wizard(): OrderCreationInProgress | undefined {
     const state = this.state;
     return !this.isClosed && state instanceof OrderCreationInProgress ? state : undefined;
   }
 
+  /** Loads the categories again after a failed start, with the category the wizard was opened for. */
+  retry(): Promise<void> {
+    return this.init(this.initialCategory);
+  }
+
   async init(initialCategory?: Category): Promise<void> {
+    this.initialCategory = initialCategory;
     this.emit(OrderCreationLoading);
     const result = await this.getCategories.call();
     if (this.isClosed) return;

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonContent, IonHeader, IonIcon, IonPage, IonRippleEffect, IonToolbar } from '@ionic/react';
 import { arrowBack, closeCircle, searchOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type FormEvent } from 'react';
@@ -159,6 +160,7 @@ export default function AvailableOrdersPage({ initialQuery }: { initialQuery?: s
     [cubit, showAvailableOrderDetailSheet],
   );
   const retry = useCallback(() => void cubit.refresh(), [cubit]);
+  useRetryWhenBack(state.kind === 'AvailableOrdersError', () => cubit.refresh());
 
   return (
     <LiveOrderRefresh onRefresh={() => cubit.refreshQuietly()} isCurrent={current}>

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { chatbubbleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -71,6 +72,8 @@ export default function MyResponsesPage() {
       setError(result.failure.message);
     }
   }, []);
+
+  useRetryWhenBack(responses === undefined && error !== undefined, load);
 
   useEffect(() => {
     mounted.current = true;

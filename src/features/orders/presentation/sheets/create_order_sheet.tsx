@@ -1,3 +1,5 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
+import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { useTr } from '../../../../core/localization/app_language_scope';
@@ -116,6 +118,7 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
   const tr = useTr();
   const state = useCubitState(cubit);
   const wizard = state instanceof OrderCreationInProgress ? state : undefined;
+  useRetryWhenBack(state.kind === 'OrderCreationError', () => cubit.retry());
   const [height, setHeight] = useState(START);
   const drag = useRef<{ startY: number; startHeight: number } | undefined>(undefined);
 
@@ -182,9 +185,13 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
         <div className="create-order-sheet__body">
           {state.kind === 'OrderCreationLoading' ? <OrderLoadingPlaceholder /> : null}
           {state.kind === 'OrderCreationError' ? (
-            <p className="create-order-sheet__error" role="alert">
-              {state.message}
-            </p>
+            <div className="create-order-sheet__failed" role="alert">
+              <p className="create-order-sheet__error">{state.message}</p>
+              <button type="button" className="create-order-sheet__retry" onClick={() => void cubit.retry()}>
+                <AppText text="Повторить" />
+                <Ripple />
+              </button>
+            </div>
           ) : null}
           {wizard ? <StepBody key={wizard.step} wizard={wizard} cubit={cubit} showSnackBar={showSnackBar} /> : null}
         </div>

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonContent, IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { chatbubbleOutline, person } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
@@ -335,6 +336,7 @@ export default function OrderDetailContent({ cubit, responseId, onClose }: Order
   const state = useCubitState(cubit);
   const sheets = useSpecialistSheets();
   useActionErrorSnack(state, newActionError);
+  useRetryWhenBack(state.kind === 'OrderDetailError', () => cubit.reload());
   // The sheet's own life, not the loaded body's: a cancel the server took closes the sheet even when the
   // reload after it failed and the body gave way to the error view.
   const shown = useRef(true);

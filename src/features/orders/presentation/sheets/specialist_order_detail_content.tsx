@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonContent } from '@ionic/react';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
@@ -40,6 +41,7 @@ function LoadedBody({ state, cubit }: { state: SpecialistOrderDetailLoaded; cubi
 /** The specialist's sheet of an order in work. */
 export default function SpecialistOrderDetailContent({ cubit, onClose }: { cubit: SpecialistOrderDetailCubit; onClose: () => void }) {
   const state = useCubitState(cubit);
+  useRetryWhenBack(state.kind === 'SpecialistOrderDetailError', () => cubit.refresh());
   useActionErrorSnack(state, newActionError);
   return (
     <div className="order-sheet" data-testid="specialist-order-sheet">

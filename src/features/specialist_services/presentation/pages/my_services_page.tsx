@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
@@ -28,6 +29,7 @@ export default function MyServicesPage() {
   const [presentAlert] = useIonAlert();
   const { showServiceFormSheet, serviceFormSheet } = useServiceFormSheet();
   const shown = useRef(true);
+  useRetryWhenBack(state.kind === 'MyServicesError', () => cubit.load());
 
   useEffect(() => {
     shown.current = true;

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonRippleEffect, useIonAlert } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { sl } from '../../../../core/di/service_locator';
@@ -142,6 +143,7 @@ export default function SubscriptionPage() {
   const { confirmPaymentTerms, paymentTermsDialog } = usePaymentTerms();
   const shown = useRef(false);
   const reloadOnResume = useRef(false);
+  useRetryWhenBack(state.kind === 'SubscriptionError', () => cubit.load());
 
   useEffect(() => {
     shown.current = true;
