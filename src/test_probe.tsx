@@ -1,3 +1,4 @@
+import { ChatDrafts } from './features/messages/presentation/chat_drafts';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import { ChatDetailCubit } from './features/messages/presentation/cubit/chat_detail_cubit';
@@ -23,6 +24,9 @@ import { AppBiometricsService } from './core/security/app_biometrics';
 import { WorkerAppPinDeriver } from './core/security/app_pin_deriver';
 import { FakeAppBiometrics } from './core/security/fake_app_biometrics';
 import { withOrdersModule } from './features/orders/orders_module';
+
+// The probe's composer keeps its text to itself.
+const probeDrafts = new ChatDrafts();
 
 // Built into the app only for browser tests (VITE_E2E_PROBE=1).
 
@@ -163,7 +167,7 @@ function Harness() {
       {responses.host}
       {chat ? (
         <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: 30 }}>
-          <ChatInputComposer cubit={chat} showDictation />
+          <ChatInputComposer cubit={chat} chatId={0} drafts={probeDrafts} showDictation />
         </div>
       ) : null}
     </>

@@ -19,6 +19,7 @@ import {
   SendChatMessageUseCase,
   UploadChatFileToStorageUseCase,
 } from './domain/usecases/messages_usecases';
+import { ChatDrafts } from './presentation/chat_drafts';
 import { ChatScrollPositionCache } from './presentation/chat_scroll_position_cache';
 import { ChatDetailCubit } from './presentation/cubit/chat_detail_cubit';
 import { MessagesCubit } from './presentation/cubit/messages_cubit';
@@ -56,7 +57,10 @@ export function registerMessagesModule(locator: ServiceLocator): void {
   );
   // Lives for the app's run, across sign-outs.
   locator.registerLazySingleton(ChatScrollPositionCache, () => new ChatScrollPositionCache());
+  // Unsent texts: for the session only.
+  locator.registerLazySingleton(ChatDrafts, () => new ChatDrafts());
   registerSessionScoped(SessionScopedOrder.messages, MessagesCubit);
+  registerSessionScoped(SessionScopedOrder.messages, ChatDrafts);
   registerSessionScoped(SessionScopedOrder.unreadChatsBadge, UnreadChatsBadgeCubit);
 
   // The messages tab's badge: the shell draws it from here on.

@@ -22,6 +22,7 @@ import { ChatScrollPositionCache } from '../chat_scroll_position_cache';
 import { ChatDetailCubit } from '../cubit/chat_detail_cubit';
 import { ChatDetailLoaded } from '../cubit/chat_detail_state';
 import { MessagesCubit } from '../cubit/messages_cubit';
+import { ChatDrafts } from '../chat_drafts';
 import { ChatInputComposer } from '../widgets/chat_input_composer';
 import { ChatAvatar, ChatDateSeparator, ChatStickyDateHeader } from '../widgets/chat_display_widgets';
 import { ChatListFormat } from '../widgets/chat_list_format';
@@ -45,6 +46,8 @@ function ConversationSkeleton() {
     </ShimmerLoading>
   );
 }
+
+const isTextField = (target: EventTarget) => target instanceof HTMLTextAreaElement || target instanceof HTMLInputElement;
 
 function kindOfFile(name: string): ViewerKind {
   const kind = FileTypeResolver.fileTypeFor(name);
@@ -227,9 +230,9 @@ function ChatDetailView({ chat, currentUserId, cubit, showDictation, onTyping }:
     <SosContactCardsContext.Provider value={cards}>
       <div className="chat-detail__body">{body}</div>
       {loaded ? (
-        // The deal block steps aside while the keyboard is up.
-        <div onFocus={() => onTyping(true)} onBlur={() => onTyping(false)}>
-          <ChatInputComposer cubit={cubit} showDictation={showDictation} onBeforeSend={scrollToBottom} />
+        // The deal block steps aside while the keyboard is up: while the text field has focus, not any button.
+        <div onFocus={(event) => onTyping(isTextField(event.target))} onBlur={() => onTyping(false)}>
+          <ChatInputComposer cubit={cubit} chatId={chat.id} drafts={sl.get(ChatDrafts)} showDictation={showDictation} onBeforeSend={scrollToBottom} />
         </div>
       ) : null}
     </SosContactCardsContext.Provider>

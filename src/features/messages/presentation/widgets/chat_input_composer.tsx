@@ -1,6 +1,7 @@
 import { memo, useRef, useState } from 'react';
 import { useCubitSelect, useCubitState } from '../../../../core/presentation/use_cubit';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
+import type { ChatDrafts } from '../chat_drafts';
 import type { ChatDetailCubit } from '../cubit/chat_detail_cubit';
 import { ChatDetailLoaded, type ChatDetailState } from '../cubit/chat_detail_state';
 import { ChatInputBar } from './chat_input_bar';
@@ -40,10 +41,15 @@ const sendingOf = (state: ChatDetailState) => state instanceof ChatDetailLoaded 
  */
 export const ChatInputComposer = memo(function ChatInputComposer({
   cubit,
+  chatId,
+  drafts,
   showDictation,
   onBeforeSend,
 }: {
   cubit: ChatDetailCubit;
+  chatId: number;
+  /** Where the unsent text waits while the user is away from the conversation. */
+  drafts: ChatDrafts;
   showDictation: boolean;
   /** Runs as a send starts (the conversation scrolls to its newest message). */
   onBeforeSend?: () => void;
@@ -53,11 +59,12 @@ export const ChatInputComposer = memo(function ChatInputComposer({
   const isSending = useCubitSelect(cubit, sendingOf);
   const progress = useCubitState(cubit.uploadProgress);
   const snackBar = useSnackBar();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(() => drafts.get(chatId));
   const latest = useRef(text);
 
   const change = (next: string) => {
     latest.current = next;
+    drafts.save(chatId, next);
     setText(next);
   };
 

@@ -76,16 +76,22 @@ export function ChatBubbleFileAttachment({ file, url, onNeedUrl, onTap }: Attach
   );
 }
 
-/** The bubble's read mark: check glyphs, no shapes, layers or pictures to draw in every row. */
-function BubbleTick({ read }: { read: boolean }) {
+export type BubbleTickState = 'sending' | 'sent' | 'read';
+
+/** An own message shows "sent" only once the server has it (an id of its own), and "read" once the other read it. */
+export function bubbleTickState(messageId: number, readByOther: boolean): BubbleTickState {
+  if (messageId < 1) return 'sending';
+  return readByOther ? 'read' : 'sent';
+}
+
+const TICK_GLYPHS: Record<BubbleTickState, string> = { sending: '\u25F7', sent: '\u2713', read: '\u2713\u2713' };
+const TICK_TEST_IDS: Record<BubbleTickState, string> = { sending: 'tick-sending', sent: 'tick-single', read: 'tick-double' };
+
+/** The bubble's mark: a clock while it is on its way, check glyphs once stored (no shapes or pictures in every row). */
+function BubbleTick({ state }: { state: BubbleTickState }) {
   return (
-    <span
-      className={read ? 'chat-bubble__tick chat-bubble__tick--read' : 'chat-bubble__tick'}
-      role="img"
-      aria-label={read ? 'read' : 'sent'}
-      data-testid={read ? 'tick-double' : 'tick-single'}
-    >
-      {read ? '\u2713\u2713' : '\u2713'}
+    <span className={`chat-bubble__tick chat-bubble__tick--${state}`} role="img" aria-label={state} data-testid={TICK_TEST_IDS[state]}>
+      {TICK_GLYPHS[state]}
     </span>
   );
 }
@@ -130,7 +136,7 @@ export const ChatMessageBubble = memo(function ChatMessageBubble({ row, message,
       ) : null}
       {message.sosRequestId !== undefined ? <SosChatContactCard key={`sos_${message.sosRequestId}`} sosRequestId={message.sosRequestId} /> : null}
       {/* A lone time is the span's text: no node of React's for it. */}
-      <span className="chat-bubble__meta">{isMine ? [time, <BubbleTick key="tick" read={readByOther} />] : time}</span>
+      <span className="chat-bubble__meta">{isMine ? [time, <BubbleTick key="tick" state={bubbleTickState(message.id, readByOther)} />] : time}</span>
     </div>
   );
 });

@@ -36,6 +36,18 @@ describe('OrderDetailCubit against the backend', () => {
   const shownMessages = () =>
     states.flatMap((s, i) => (hasNewActionError(i === 0 ? undefined : states[i - 1], s) ? [s.actionError] : []));
 
+  it('asks for the order and its responses at once, not one after the other', async () => {
+    await stub.script({ method: 'GET', path: '/api/v1/my/orders/101', delayMs: 2000 });
+    const opening = cubit.init(101);
+    // The responses are asked for while the order's answer is still held back.
+    await expect
+      .poll(async () => (await stub.requests()).some((r) => r.method === 'GET' && r.path === '/api/v1/orders/101/responses'))
+      .toBe(true);
+    expect(cubit.state.kind).toBe('OrderDetailLoading');
+    await opening;
+    expect(loaded().responses.map((r) => r.id)).toEqual([201, 202]);
+  });
+
   it('reloads the order after accepting a response, which ends further decisions', async () => {
     await cubit.init(101);
     expect([loaded().canDecide(201), loaded().canDecide(999)]).toEqual([true, false]);

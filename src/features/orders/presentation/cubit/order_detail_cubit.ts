@@ -91,6 +91,11 @@ export class OrderDetailCubit extends Cubit<OrderDetailState> {
     return !this.isClosed && epoch === this.initEpoch;
   }
 
+  /** The order and its responses asked for at once; the order's failure counts first. */
+  private fetchOrderAndResponses(orderId: number) {
+    return Promise.all([this.getOrder.call(orderId), this.getOrderResponses.call(orderId)]);
+  }
+
   private async load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     const orderId = this.orderId;
     if (orderId === undefined) return;
@@ -98,7 +103,7 @@ export class OrderDetailCubit extends Cubit<OrderDetailState> {
     const stamp = this.overlapGuard.beginLoad();
     const requestId = ++this.latestRequestId;
 
-    const order = await this.getOrder.call(orderId);
+    const [order, responses] = await this.fetchOrderAndResponses(orderId);
     if (!this.isLive(epoch) || this.latestRequestId !== requestId) return;
     if (!order.ok) {
       if (this.overlapGuard.deferLoad(stamp, false)) return;
@@ -106,9 +111,6 @@ export class OrderDetailCubit extends Cubit<OrderDetailState> {
       this.applyLoadFailure(order.failure, quiet);
       return;
     }
-
-    const responses = await this.getOrderResponses.call(orderId);
-    if (!this.isLive(epoch) || this.latestRequestId !== requestId) return;
     if (this.overlapGuard.deferLoad(stamp, isTerminalOrderStatus(order.value.status))) return;
     this.appliedRequestId = requestId;
     const previous = this.state;
@@ -181,15 +183,13 @@ export class OrderDetailCubit extends Cubit<OrderDetailState> {
     }
     this.onStatusConflict?.();
     const requestId = ++this.latestRequestId;
-    const order = await this.getOrder.call(orderId);
+    const [order, responses] = await this.fetchOrderAndResponses(orderId);
     if (!this.isLive(epoch) || this.latestRequestId !== requestId) return;
     if (!order.ok) {
       this.appliedRequestId = requestId;
       this.applyRecheckFailure(order.failure);
       return;
     }
-    const responses = await this.getOrderResponses.call(orderId);
-    if (!this.isLive(epoch) || this.latestRequestId !== requestId) return;
     this.appliedRequestId = requestId;
     if (!responses.ok) {
       this.applyRecheckFailure(responses.failure);

@@ -16,6 +16,7 @@ import {
   SheetHandleBar,
   ShimmerLoading,
   SkeletonBox,
+  SkeletonCircle,
   StarRating,
 } from '../../../../core/presentation/widgets';
 import { OrderDealEntry } from '../../../safe_deal/presentation/order_deal_entry';
@@ -90,21 +91,43 @@ export function OrderFacts({ order, status }: { order: Order; status?: string })
   );
 }
 
+/** A caption and the lines under it, as a field of the sheet stands. */
+function SkeletonField({ lines }: { lines: (number | string)[] }) {
+  return (
+    <div className="order-sheet__skeleton-field">
+      <SkeletonBox width={100} height={12} />
+      {lines.map((width, index) => (
+        <SkeletonBox key={index} width={width} height={16} />
+      ))}
+    </div>
+  );
+}
+
+/** The sheet's shape while it loads: the title, its fields, and the response cards with their avatars. */
 export function OrderSheetSkeleton({ cards = 2 }: { cards?: number }) {
   return (
-    <ShimmerLoading className="order-sheet__skeleton">
-      <div aria-busy="true" data-testid="order-sheet-skeleton">
+    <ShimmerLoading>
+      <div className="order-sheet__skeleton" aria-busy="true" data-testid="order-sheet-skeleton">
         <SkeletonBox width={180} height={22} />
-        <SkeletonBox width={100} height={12} />
-        <SkeletonBox height={16} />
-        <SkeletonBox width={100} height={12} />
-        <SkeletonBox height={16} />
-        <SkeletonBox height={16} />
-        <SkeletonBox width="50%" height={16} />
-        <SkeletonBox width={140} height={18} />
-        {Array.from({ length: cards }, (_, i) => (
-          <SkeletonBox key={i} height={96} borderRadius={16} />
-        ))}
+        <SkeletonField lines={['40%']} />
+        <SkeletonField lines={['100%', '100%', '50%']} />
+        {cards > 0 ? (
+          <div className="order-sheet__skeleton-responses">
+            <SkeletonBox width={140} height={18} />
+            {Array.from({ length: cards }, (_, i) => (
+              <div key={i} className="order-sheet__skeleton-card">
+                <div className="order-sheet__skeleton-head">
+                  <SkeletonCircle size={40} />
+                  <div className="order-sheet__skeleton-lines">
+                    <SkeletonBox width="60%" height={14} />
+                    <SkeletonBox width="40%" height={12} />
+                  </div>
+                </div>
+                <SkeletonBox width="30%" height={14} />
+              </div>
+            ))}
+          </div>
+        ) : null}
       </div>
     </ShimmerLoading>
   );
