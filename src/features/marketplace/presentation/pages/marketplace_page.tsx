@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonIcon, IonRefresher, IonRefresherContent, IonRippleEffect, type RefresherCustomEvent } from '@ionic/react';
 import type { AxiosInstance } from 'axios';
 import { add, chevronForward } from 'ionicons/icons';
@@ -67,6 +68,7 @@ export default function MarketplacePage({ api }: { api?: AxiosInstance } = {}) {
   useEffect(() => {
     void refresh();
   }, [refresh]);
+  useRetryWhenBack(outcome?.kind === 'failed', refresh);
 
   useEffect(
     () =>

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonProgressBar, IonToggle } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { sl } from '../../../../core/di/service_locator';
@@ -64,6 +65,8 @@ export default function NotificationPreferencesPage() {
       ),
     [isCurrent],
   );
+
+  useRetryWhenBack(preferences === undefined && error !== undefined, load);
 
   useEffect(() => {
     shown.current = true;

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import type { AxiosInstance } from 'axios';
 import { IonContent, IonPage, IonRippleEffect } from '@ionic/react';
 import { homeOutline } from 'ionicons/icons';
@@ -58,6 +59,7 @@ export default function DealBalancePage({ api, sessionGuard }: DealBalancePagePr
   useEffect(() => {
     void controller.load();
   }, [controller]);
+  useRetryWhenBack(balance === undefined && error !== undefined && !busy, () => controller.load());
 
   return (
     <IonPage data-testid="deal-balance-page">
