@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { CUSTOMER, expect, signInByStorage, test } from './fixtures';
 
+// A 1×1 picture.
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64');
+
 const composer = (page: Page) => page.getByRole('textbox', { name: 'Сообщение...' });
 const conditions = (page: Page) => page.getByText('Условия, цена и оплата');
 
@@ -42,11 +45,12 @@ test.describe('a conversation on a phone', () => {
     await openChat(page, 1);
     await expect(conditions(page)).toBeVisible();
 
-    // The attachment menu takes focus to the clip and away: the block stays.
+    // Attaching a photo takes focus to the clip and the menu, not to the text field: the block stays.
     await page.getByRole('button', { name: 'Прикрепить' }).tap();
-    await expect(page.getByText('Снять видео')).toBeVisible();
-    await page.evaluate(() => window.history.back());
-    await expect(page.getByText('Снять видео')).toHaveCount(0);
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Фото и видео').tap();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PNG });
+    await expect(page.getByText('photo.png')).toBeVisible();
     await expect(conditions(page)).toBeVisible();
 
     await composer(page).tap();
