@@ -1,21 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
 import { SEED_ACCOUNTS } from '../seed.js';
-import { openSocket, setupStub, wsUrl } from './helpers.js';
+import { listenAs, setupStub } from './helpers.js';
 
 const stub = setupStub();
 const lawyer = () => stub.login(SEED_ACCOUNTS.specialist.email, SEED_ACCOUNTS.specialist.password);
 
 type Json = Record<string, unknown>;
 
-async function listen(token: string): Promise<{ socket: WebSocket; events: Json[] }> {
-  const ticket = ((await stub.api('/ws/ticket', { method: 'POST', token })).json as { ticket: string }).ticket;
-  const socket = await openSocket(wsUrl(stub.server, ticket));
-  const events: Json[] = [];
-  socket.on('message', (data) => events.push(JSON.parse(String(data)) as Json));
-  return { socket, events };
-}
+const listen = (token: string) => listenAs(stub, token);
 
 describe('chats', () => {
   it('lists the seeded chats with their unread counts', async () => {

@@ -92,6 +92,18 @@ export function wsUrl(server: StubServer, ticket?: string): string {
   return ticket === undefined ? `${base}/ws` : `${base}/ws?ticket=${encodeURIComponent(ticket)}`;
 }
 
+/** A signed-in user's live socket, with every event it has received so far. */
+export async function listenAs(
+  stub: Pick<Harness, 'api' | 'server'>,
+  token: string,
+): Promise<{ socket: WebSocket; events: Record<string, unknown>[] }> {
+  const ticket = ((await stub.api('/ws/ticket', { method: 'POST', token })).json as { ticket: string }).ticket;
+  const socket = await openSocket(wsUrl(stub.server, ticket));
+  const events: Record<string, unknown>[] = [];
+  socket.on('message', (data) => events.push(JSON.parse(String(data)) as Record<string, unknown>));
+  return { socket, events };
+}
+
 /** Opens a socket, or rejects with the HTTP status the handshake was refused with. */
 export function openSocket(url: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {

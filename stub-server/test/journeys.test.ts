@@ -3,24 +3,17 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { WebSocket } from 'ws';
 import { STATE_FILE, STATE_FILE_VERSION } from '../persistence.js';
 import { SEED_ACCOUNTS } from '../seed.js';
 import { createStubServer, type StubServer } from '../server.js';
-import { openSocket, setupStub, wsUrl } from './helpers.js';
+import { listenAs, setupStub } from './helpers.js';
 
 const stub = setupStub();
 const lawyer = () => stub.login(SEED_ACCOUNTS.specialist.email, SEED_ACCOUNTS.specialist.password);
 
 type Json = Record<string, unknown>;
 
-async function listen(token: string): Promise<{ socket: WebSocket; events: Json[] }> {
-  const ticket = ((await stub.api('/ws/ticket', { method: 'POST', token })).json as { ticket: string }).ticket;
-  const socket = await openSocket(wsUrl(stub.server, ticket));
-  const events: Json[] = [];
-  socket.on('message', (data) => events.push(JSON.parse(String(data)) as Json));
-  return { socket, events };
-}
+const listen = (token: string) => listenAs(stub, token);
 
 const notificationsOf = (events: Json[]) => events.filter((e) => e.type === 'notification_created').map((e) => e.payload as Json);
 

@@ -1,5 +1,5 @@
 import type { Browser, BrowserContext, Locator, Page } from '@playwright/test';
-import { apiAs, blockNotifications, CUSTOMER, expect, signInByStorage, SPECIALIST, test, type Control } from './fixtures';
+import { apiAs, blockNotifications, CUSTOMER, expect, openedWindows, recordOpenedWindows, signInByStorage, SPECIALIST, test, type Control } from './fixtures';
 
 // The two people of the marketplace walk its main roads together, each on a phone of his own.
 
@@ -323,14 +323,7 @@ test.describe('journeys of the customer and the lawyer', () => {
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 55.75, longitude: 37.62 });
     // The bank's page opens outside the app; the test keeps its address instead.
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      (window as unknown as { __opened: string[] }).__opened = opened;
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    await recordOpenedWindows(page);
     await signInByStorage(page, CUSTOMER.email);
     await expect(page.getByTestId('home-page')).toBeVisible();
     await tab(page, 'Мой профиль').tap();
@@ -343,7 +336,7 @@ test.describe('journeys of the customer and the lawyer', () => {
     await agree.tap();
     await expect(agree).toBeChecked();
     await terms.getByRole('button', { name: 'Перейти к оплате' }).tap();
-    const opened = () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+    const opened = () => openedWindows(page);
     await expect.poll(opened).toHaveLength(1);
     expect((await opened())[0]).toMatch(/^https:\/\/pay\.stub-bank\.test\/checkout\/\d+$/);
     // The bank's return address names the app's payment.
