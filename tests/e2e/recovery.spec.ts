@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { CUSTOMER, expect, signInByStorage, test } from './fixtures';
+import { pullDown } from './pull_to_refresh';
 
 const tab = (page: Page, name: string) => page.locator('.main-shell__bar').getByRole('button', { name });
 type Control = (path: string, method?: string, body?: unknown) => Promise<unknown>;
@@ -9,17 +10,6 @@ const cutOff = (control: Control, path: string) => control('/script', 'POST', { 
 const comeBack = (control: Control) => control('/script', 'DELETE');
 const gets = async (control: Control, path: string) =>
   ((await control(`/requests?path=/api/v1${path}`)) as { method: string; path: string }[]).filter((r) => r.method === 'GET' && r.path === `/api/v1${path}`).length;
-
-/** Drags down from the top of the list, as a finger pulling to refresh. */
-async function pullDown(page: Page, scroller: Locator) {
-  const box = await scroller.boundingBox();
-  if (!box) throw new Error('the list is not drawn');
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 20);
-  await page.mouse.down();
-  for (let step = 1; step <= 30; step++) await page.mouse.move(x, box.y + 20 + step * 10);
-  await page.mouse.up();
-}
 
 test.describe('screens recover on their own', () => {
   test('the chat list that failed loads again when the socket reconnects, without "Повторить"', async ({ page, stub }) => {

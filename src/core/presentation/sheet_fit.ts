@@ -13,7 +13,9 @@ export interface SheetFitWindow {
 export const SHEET_HIDDEN_VAR = '--sheet-hidden';
 export const SHEET_LIFT_VAR = '--sheet-lift';
 
-const SHEET_EVENTS = ['ionModalDidPresent', 'ionBreakpointDidChange', 'ionDragEnd'] as const;
+// After a drag the sheet still glides to its stop: it is measured once it has come to rest.
+const SETTLE_EVENTS = ['ionBreakpointDidChange', 'ionDragEnd'] as const;
+const MAX_SETTLE_FRAMES = 60;
 
 /** The bottom of what can be seen: above the keyboard where it covers the page. */
 export function visibleBottom(win: SheetFitWindow): number {
@@ -50,16 +52,44 @@ export function trackSheetFit(doc: Document, win: SheetFitWindow): () => void {
   const measureAll = () => {
     for (const modal of doc.querySelectorAll<HTMLElement>('ion-modal.show-modal.modal-sheet')) measure(modal, win);
   };
-  const onSheetEvent = (event: Event) => {
+  const modalOf = (event: Event) => {
     const modal = event.target;
-    if (modal instanceof HTMLElement && modal.tagName === 'ION-MODAL') measure(modal, win);
+    return modal instanceof HTMLElement && modal.tagName === 'ION-MODAL' ? modal : undefined;
   };
-  for (const name of SHEET_EVENTS) doc.addEventListener(name, onSheetEvent);
+  const onPresent = (event: Event) => {
+    const modal = modalOf(event);
+    if (modal) measure(modal, win);
+  };
+  const onSettling = (event: Event) => {
+    const modal = modalOf(event);
+    if (!modal) return;
+    const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper') ?? modal;
+    let last = Number.NaN;
+    let frames = 0;
+    const step = () => {
+      const bottom = wrapper.getBoundingClientRect().bottom;
+      frames += 1;
+      if (bottom === last || frames >= MAX_SETTLE_FRAMES) measure(modal, win);
+      else requestAnimationFrame(step);
+      last = bottom;
+    };
+    requestAnimationFrame(step);
+  };
+  // While a finger drags the sheet its page keeps its whole height, so no gap opens under it on the way up.
+  const onDragStart = (event: Event) => {
+    const modal = modalOf(event);
+    if (modal) setVar(modal, SHEET_HIDDEN_VAR, 0);
+  };
+  doc.addEventListener('ionModalDidPresent', onPresent);
+  for (const name of SETTLE_EVENTS) doc.addEventListener(name, onSettling);
+  doc.addEventListener('ionDragStart', onDragStart);
   win.addEventListener('resize', measureAll);
   win.visualViewport?.addEventListener('resize', measureAll);
   win.visualViewport?.addEventListener('scroll', measureAll);
   return () => {
-    for (const name of SHEET_EVENTS) doc.removeEventListener(name, onSheetEvent);
+    doc.removeEventListener('ionModalDidPresent', onPresent);
+    for (const name of SETTLE_EVENTS) doc.removeEventListener(name, onSettling);
+    doc.removeEventListener('ionDragStart', onDragStart);
     win.removeEventListener('resize', measureAll);
     win.visualViewport?.removeEventListener('resize', measureAll);
     win.visualViewport?.removeEventListener('scroll', measureAll);
