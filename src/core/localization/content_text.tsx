@@ -128,11 +128,16 @@ function actionStyle(color: CSSProperties['color']): CSSProperties {
   return {
     position: 'relative',
     overflow: 'hidden',
+    display: 'inline-flex',
+    alignItems: 'center',
+    // A 48 px target around the small link; the negative margins keep the text where it was.
+    minWidth: 48,
+    minHeight: 48,
     background: 'none',
     border: 0,
     borderRadius: 4,
-    padding: '4px 0',
-    margin: 0,
+    padding: '0 8px',
+    margin: '-10px -8px',
     font: 'inherit',
     fontSize: 11,
     color: color ?? 'var(--ion-color-primary)',

@@ -52,7 +52,8 @@ function NavIconButton({
     <button
       type="button"
       className={`nav-icon-button${current ? ' nav-icon-button--current' : ''}`}
-      aria-label={tr(label)}
+      // The name holds the visible count too, so that a spoken command names what is seen.
+      aria-label={badge ? `${tr(label)} ${badge}` : tr(label)}
       aria-current={current ? 'page' : undefined}
       onClick={onTap}
     >

@@ -73,6 +73,8 @@ interface ListProps<T> {
   scrollHost?: boolean;
   ariaLabel?: string;
   testId?: string;
+  /** A list of rows with nothing to focus takes the focus itself, so a keyboard can scroll it. */
+  focusable?: boolean;
 }
 
 /** How a list changed: how many items it kept at its head and at its tail, the same objects in the same order. */
@@ -498,6 +500,7 @@ export function VirtualList<T>({
   scrollHost = false,
   ariaLabel,
   testId,
+  focusable = false,
 }: VirtualListProps<T>) {
   const scroller = useRef<HTMLDivElement | null>(null);
   // A list held at its bottom runs from its end: see ListModel.
@@ -696,6 +699,7 @@ export function VirtualList<T>({
       ref={scroller}
       className={`virtual-list${fromEnd ? ' virtual-list--from-end' : ''}${scrollHost ? ' ion-content-scroll-host' : ''}${className ? ` ${className}` : ''}`}
       data-testid={testId}
+      tabIndex={focusable ? 0 : undefined}
     >
       <div
         className="virtual-list__space"

@@ -201,6 +201,7 @@ function ChatDetailView({ chat, currentUserId, cubit, showDictation, onTyping }:
           ariaLabel={tr('Сообщения')}
           testId="chat-message-list"
           className="chat-detail__messages"
+          focusable
         />
         <ChatStickyDateHeader day={stickyDay ?? startDay} />
         {/* Over the list, not a row of it: showing it moves no row and leaves the list as it is. */}

@@ -103,7 +103,7 @@ export default function ProfilePage({ unreadCount }: { unreadCount?: number } = 
   const badge = bellBadgeLabel(unreadCount);
   const actions = (
     <>
-      <button type="button" className="app-icon-button profile-page__bell" aria-label={tr('Уведомления')} onClick={push('/notifications')}>
+      <button type="button" className="app-icon-button profile-page__bell" aria-label={badge ? `${tr('Уведомления')} ${badge}` : tr('Уведомления')} onClick={push('/notifications')}>
         <IonIcon icon={notificationsOutline} aria-hidden="true" />
         {badge ? (
           <span className="profile-page__bell-badge" data-testid="profile-bell-badge">

@@ -1,6 +1,5 @@
 import { IonIcon, IonRippleEffect, IonSpinner } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
-import type { KeyboardEvent } from 'react';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { AppText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
@@ -21,24 +20,15 @@ export function MyServiceCard({
   isDeleting?: boolean;
 }) {
   const tr = useTr();
-  const onKey = (event: KeyboardEvent) => {
-    if (onTap && (event.key === 'Enter' || event.key === ' ') && event.target === event.currentTarget) {
-      event.preventDefault();
-      onTap();
-    }
-  };
   return (
     <div
-      className="my-service-card ion-activatable"
+      className={onTap ? 'my-service-card ion-activatable' : 'my-service-card'}
       // A card given a width keeps it in a strip; one without fills its list.
       style={width === undefined ? undefined : { width, flex: 'none' }}
-      role="button"
-      tabIndex={0}
-      aria-label={service.title}
-      onClick={onTap}
-      onKeyDown={onKey}
       data-testid="my-service-card"
     >
+      {/* The card's tap is a button spread under its content, so the delete and translation buttons are not inside another button. */}
+      {onTap ? <button type="button" className="my-service-card__open" aria-label={service.title} onClick={onTap} /> : null}
       <div className={onDelete ? 'my-service-card__head my-service-card__head--action' : 'my-service-card__head'}>
         <ContentText className="my-service-card__title" text={service.title} kind="service" id={service.id} field="title" maxLines={1} showControls />
         {onDelete ? (
@@ -65,7 +55,7 @@ export function MyServiceCard({
         <AppText className="my-service-card__price" text={`от ${service.priceFrom} ₽`} template="от {0} ₽" args={[service.priceFrom]} />
         <ContentText className="my-service-card__duration" text={service.duration} kind="service" id={service.id} field="duration" />
       </div>
-      <IonRippleEffect />
+      {onTap ? <IonRippleEffect /> : null}
     </div>
   );
 }
