@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useAppLanguage } from './app_language_scope';
-import { interfaceText } from './interface_translation';
+import { fillInterfaceArguments, interfaceText } from './interface_translation';
+import { pluralTemplate, type RussianPluralForms } from './plural';
 
 export interface AppTextProps {
   text: string;
@@ -24,4 +25,22 @@ export function AppText({ text, template, args, style, className, maxLines, as: 
       {interfaceText(text, language, template, args)}
     </Tag>
   );
+}
+
+/** A template with a count in it, in the plural form the count takes in the interface language. */
+export function PluralText({
+  forms,
+  count,
+  args = [count],
+  className,
+  as,
+}: {
+  forms: RussianPluralForms;
+  count: number;
+  args?: readonly unknown[];
+  className?: string;
+  as?: AppTextProps['as'];
+}) {
+  const template = pluralTemplate(useAppLanguage(), count, forms);
+  return <AppText as={as} className={className} text={fillInterfaceArguments(template, args)} template={template} args={args} />;
 }

@@ -13,15 +13,15 @@ const byKey = new Map<string, CatalogueEntry>(INTERFACE_CATALOGUE_ENTRIES.map((e
 const SPACING_EXCEPTIONS: ReadonlySet<string> = new Set(['Нет аккаунта? ']);
 
 describe('interface catalogue entries', () => {
-  it('holds 889 entries with unique keys and two non-empty translations each', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(892);
-    expect(byKey.size).toBe(892);
+  it('holds 898 entries with unique keys and two non-empty translations each', () => {
+    expect(INTERFACE_CATALOGUE_ENTRIES).toHaveLength(898);
+    expect(byKey.size).toBe(898);
     const blank = INTERFACE_CATALOGUE_ENTRIES.filter(([, en, zh]) => en.trim() === '' || zh.trim() === '');
     expect(blank).toEqual([]);
   });
 
-  it('has 58 template keys', () => {
-    expect(INTERFACE_CATALOGUE_ENTRIES.filter(([ru]) => slotsOf(ru).length > 0)).toHaveLength(58);
+  it('has 64 template keys', () => {
+    expect(INTERFACE_CATALOGUE_ENTRIES.filter(([ru]) => slotsOf(ru).length > 0)).toHaveLength(64);
   });
 
   it('keeps exactly the slots of the key in every translation', () => {

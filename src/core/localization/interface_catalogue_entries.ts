@@ -831,6 +831,12 @@ export const INTERFACE_CATALOGUE_ENTRIES: readonly CatalogueEntry[] = [
   ["января", "January", "一月"],
   // Templates: slots are filled by number, so a translation may reorder them.
   [" · {0} отзывов", " · {0} reviews", " · {0} 条评价"],
+  [" · {0} отзыв", " · {0} review", " · {0} 条评价"],
+  [" · {0} отзыва", " · {0} reviews", " · {0} 条评价"],
+  ["{0} · {1} отзыв", "{0} · {1} review", "{0} · {1} 条评价"],
+  ["{0} · {1} отзыва", "{0} · {1} reviews", "{0} · {1} 条评价"],
+  ["{0} отзыв", "{0} review", "{0} 条评价"],
+  ["{0} отзыва", "{0} reviews", "{0} 条评价"],
   ["AI-запросов в месяц: {0} · активных дел: {1}", "AI requests per month: {0} · active cases: {1}", "每月 AI 请求数：{0} · 活跃案件：{1}"],
   ["AI-запросы: {0}/{1}", "AI requests: {0}/{1}", "AI 请求数：{0}/{1}"],
   ["PIN-код: введено {0} из 6 цифр", "PIN code: {0} of 6 digits entered", "PIN 码：已输入 6 位数字中的 {0} 位"],

@@ -1,7 +1,10 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { AppModal } from '../../../core/presentation/app_modal';
 import { notificationsOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { sl } from '../../../core/di/service_locator';
+import { coverOf } from '../../../core/presentation/security/app_lock_gate';
+import { AppLockController } from '../../../core/security/app_lock_controller';
 import { withPushNotificationsModule } from '../push_notifications_module';
 import { AppText } from '../../../core/localization/app_text';
 import { useCubitState } from '../../../core/presentation/use_cubit';
@@ -57,15 +60,27 @@ export function PushNotificationPromptSheet({ cubit, isOpen, onClosed }: { cubit
   );
 }
 
-/** Shown on each arrival in the shell while the permission question has never been answered. */
+/** True while the app lock neither covers the screen nor is about to (its offer, its keypad, its loading). */
+function useAppLockClear(): boolean {
+  const [controller] = useState(() => (sl.isRegistered(AppLockController) ? sl.get(AppLockController) : undefined));
+  const subscribe = useCallback((onChange: () => void) => controller?.subscribe(onChange) ?? (() => undefined), [controller]);
+  return useSyncExternalStore(subscribe, () => controller === undefined || (controller.phase === 'open' && !coverOf(controller).covered));
+}
+
+/**
+ * Shown on each arrival in the shell while the permission question has never been answered; after
+ * the app lock's own offer or keypad, never over it, so that a first sign-in asks one thing at a time.
+ */
 export default function PushPromptOnShellEntry() {
   const [cubit] = useState(() => withPushNotificationsModule().get(PushNotificationsCubit));
-  const [open, setOpen] = useState(false);
+  const [undetermined, setUndetermined] = useState(false);
+  const [closed, setClosed] = useState(false);
+  const lockClear = useAppLockClear();
   useEffect(() => {
     let shown = true;
     cubit.isPermissionUndetermined().then(
-      (undetermined) => {
-        if (undetermined && shown) setOpen(true);
+      (answer) => {
+        if (answer && shown) setUndetermined(true);
       },
       () => undefined,
     );
@@ -73,5 +88,6 @@ export default function PushPromptOnShellEntry() {
       shown = false;
     };
   }, [cubit]);
-  return <PushNotificationPromptSheet cubit={cubit} isOpen={open} onClosed={() => setOpen(false)} />;
+  // Asked once per arrival: a closed sheet does not come back.
+  return <PushNotificationPromptSheet cubit={cubit} isOpen={undetermined && lockClear && !closed} onClosed={() => setClosed(true)} />;
 }

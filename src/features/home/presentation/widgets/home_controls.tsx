@@ -29,17 +29,22 @@ export function HomeHeader({ title, searchBar }: { title: string; searchHint?: s
 }
 
 export function SectionHeader({ title, onTap }: { title: string; onTap?: () => void }) {
-  // The title is tappable together with its chevron: one target, named by the title.
+  // The title is tappable together with its chevron: one target, named by the title. A header
+  // that leads nowhere is a plain heading, without an arrow that would promise a page.
   return (
     <div className="section-header">
       <h2 className="section-header__title">
-        <button type="button" className="section-header__button" disabled={!onTap} onClick={onTap}>
+        {onTap ? (
+          <button type="button" className="section-header__button" onClick={onTap}>
+            <AppText text={title} />
+            <span className="section-header__arrow" aria-hidden="true">
+              <AppIcon icon={arrowIcon} />
+            </span>
+            <Ripple />
+          </button>
+        ) : (
           <AppText text={title} />
-          <span className="section-header__arrow" aria-hidden="true">
-            <AppIcon icon={arrowIcon} />
-          </span>
-          {onTap ? <Ripple /> : null}
-        </button>
+        )}
       </h2>
     </div>
   );

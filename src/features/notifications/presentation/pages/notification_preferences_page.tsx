@@ -20,6 +20,7 @@ import {
   type PreferenceKey,
   type Preferences,
 } from './notification_preferences';
+import '../../../../core/presentation/widgets/app_toggle.css';
 import './notification_preferences_page.css';
 
 function signedInUserId(): number | undefined {
@@ -121,7 +122,7 @@ export default function NotificationPreferencesPage() {
               <div key={row.key} className="notification-preferences__row">
                 <IonToggle
                   key={revision}
-                  className="notification-preferences__toggle"
+                  className="app-toggle notification-preferences__toggle"
                   labelPlacement="start"
                   justify="space-between"
                   data-testid={`preference-${row.key}`}

@@ -2,7 +2,7 @@ import { useRetryWhenBack } from '../../../../core/presentation/connection_regai
 import { IonContent, IonIcon, IonRippleEffect, useIonAlert } from '@ionic/react';
 import { chatbubbleOutline, person } from 'ionicons/icons';
 import { useCallback, useEffect, useRef } from 'react';
-import { AppText } from '../../../../core/localization/app_text';
+import { AppText, PluralText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
 import { ContentText } from '../../../../core/localization/content_text';
 import { fillInterfaceArguments } from '../../../../core/localization/interface_translation';
@@ -182,7 +182,11 @@ function ResponseCard({
           <span className="order-response__name">{response.specialistName}</span>
           <span className="order-response__rating">
             <StarRating rating={response.specialistRating} size={12} />
-            <TemplateText template="{0} · {1} отзывов" args={[response.specialistRating.toFixed(1), response.specialistReviewsCount]} />
+            <PluralText
+              forms={['{0} · {1} отзыв', '{0} · {1} отзыва', '{0} · {1} отзывов']}
+              count={response.specialistReviewsCount}
+              args={[response.specialistRating.toFixed(1), response.specialistReviewsCount]}
+            />
           </span>
           <ContentText className="order-response__comment" text={response.comment} kind="response" id={response.id} field="comment" maxLines={2} showControls />
         </span>

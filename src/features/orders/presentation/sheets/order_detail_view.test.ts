@@ -67,6 +67,11 @@ describe('response lines', () => {
     [{ duration: '60' }, { text: '60', template: true }],
     // A negotiable offer's duration is free text from the specialist.
     [{ duration: '2 недели', negotiationAvailable: true }, { text: '2 недели', template: false }],
+    // A duration with its own unit gets no minutes after it.
+    [{ duration: '10 дней' }, { text: '10 дней', template: false }],
+    [{ duration: '1.5 часа' }, { text: '1.5 часа', template: false }],
+    [{ duration: ' 45 ' }, { text: '45', template: true }],
+    [{ duration: '60', negotiationAvailable: true }, { text: '60', template: false }],
   ])('duration of %o', (fields, expected) => {
     expect(responseDurationText(response(fields))).toEqual(expected);
   });

@@ -31,8 +31,12 @@ export function responsePriceText(price: number): string {
   return `${Math.trunc(price)} ₽`;
 }
 
-/** The duration after the price; a plain number of minutes unless the price is still negotiable. */
+/**
+ * The duration after the price. A plain number is minutes ("60 мин") unless the price is still
+ * negotiable; a duration that carries its own unit ("10 дней") is shown as written, never "10 дней мин".
+ */
 export function responseDurationText(response: OrderResponse): { text: string; template: boolean } | undefined {
-  if (response.duration === '') return undefined;
-  return { text: response.duration, template: !response.negotiationAvailable };
+  const duration = response.duration.trim();
+  if (duration === '') return undefined;
+  return { text: duration, template: !response.negotiationAvailable && /^\d+$/.test(duration) };
 }

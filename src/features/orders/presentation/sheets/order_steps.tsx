@@ -51,7 +51,7 @@ export function SelectQuestionTypeStep({ selected, onSelect }: { selected?: Ques
       <div role="radiogroup" aria-label={tr('Категория вопроса')}>
         {QuestionType.values.map((type) => (
           <RadioRow key={type.value} name="order-question-type" checked={selected === type} onSelect={() => onSelect(type)}>
-            {type.label}
+            <AppText text={type.label} />
           </RadioRow>
         ))}
       </div>
@@ -235,7 +235,7 @@ export function OrderReviewStep({
       ) : null}
       <section className="order-review__section">
         <AppText as="h3" className="order-review__caption" text="Категория вопроса" />
-        <p className="order-review__value">{questionType?.label ?? ''}</p>
+        <AppText as="p" className="order-review__value" text={questionType?.label ?? ''} />
       </section>
       <section className="order-review__section">
         <AppText as="h3" className="order-review__caption" text="Комментарий" />

@@ -1,6 +1,6 @@
 import personIcon from '../../../../assets/icons/person.svg?icon';
 import { AppIcon } from '../../../../core/presentation/widgets/app_icon';
-import { AppText } from '../../../../core/localization/app_text';
+import { PluralText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
 import { StarRating } from '../../../../core/presentation/widgets/star_rating';
@@ -78,12 +78,7 @@ export function SearchSpecialistTile({ specialist, onTap }: { specialist: Search
               <StarRating rating={rating} size={12} />
               <span className="search-tile__rating">{ratingText(rating)}</span>
               {reviewsCount !== undefined ? (
-                <AppText
-                  className="search-tile__reviews"
-                  text={` · ${reviewsCount} отзывов`}
-                  template=" · {0} отзывов"
-                  args={[reviewsCount]}
-                />
+<PluralText className="search-tile__reviews" forms={[' · {0} отзыв', ' · {0} отзыва', ' · {0} отзывов']} count={reviewsCount} />
               ) : null}
             </span>
           ) : null}

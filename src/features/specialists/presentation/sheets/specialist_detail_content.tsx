@@ -4,7 +4,7 @@ import { useEffect, useMemo, useRef } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { extraState } from '../../../../core/router/navigation_extra';
 import { sl } from '../../../../core/di/service_locator';
-import { AppText } from '../../../../core/localization/app_text';
+import { AppText, PluralText } from '../../../../core/localization/app_text';
 import { ContentText } from '../../../../core/localization/content_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { AppNetworkImage } from '../../../../core/presentation/widgets/app_network_image';
@@ -84,7 +84,7 @@ function LoadedProfile({ profile, onReviews }: { profile: SpecialistProfile; onR
           <div className="specialist-detail__rating">
             {ratingLabel(profile.rating)}
             {' · '}
-            <AppText template="{0} отзывов" text={`${profile.reviewsCount} отзывов`} args={[profile.reviewsCount]} />
+            <PluralText forms={['{0} отзыв', '{0} отзыва', '{0} отзывов']} count={profile.reviewsCount} />
           </div>
         </div>
       </div>

@@ -51,7 +51,7 @@ export function CurrentSubscriptionCard({
     <section className="subscription-card subscription-card--current" data-testid="current-subscription">
       <div className="subscription-card__row">
         <span className="subscription-card__name">{plan.name}</span>
-        <span className="subscription-card__status">{subscriptionStatusLabel(subscription.status)}</span>
+        <AppText className="subscription-card__status" text={subscriptionStatusLabel(subscription.status)} />
       </div>
       <AppText as="p" className="subscription-card__line" text={`Действует до ${expires}`} template="Действует до {0}" args={[expires]} />
       <AppText as="p" className="subscription-card__line" text={renewal.text} template={renewal.template} args={renewal.args} />
@@ -128,7 +128,7 @@ export function HistoryRow({ subscription }: { subscription: Subscription }) {
           {`${formatServerDate(subscription.startedAt)} — ${formatServerDate(subscription.expiresAt)}`}
         </span>
       </div>
-      <span className="subscription-row__status">{subscriptionStatusLabel(subscription.status)}</span>
+      <AppText className="subscription-row__status" text={subscriptionStatusLabel(subscription.status)} />
     </div>
   );
 }
@@ -137,12 +137,12 @@ export function PaymentHistoryRow({ payment }: { payment: Payment }) {
   return (
     <div className="subscription-row" data-testid="payment-history-row">
       <div className="subscription-row__main">
-        <span className="subscription-row__title">{paymentPurposeLabel(payment.purpose)}</span>
+        <AppText className="subscription-row__title" text={paymentPurposeLabel(payment.purpose)} />
         <span className="subscription-row__sub">{formatServerDate(payment.createdAt)}</span>
       </div>
       <div className="subscription-row__end">
         <span className="subscription-row__amount">{formatPlanPrice(payment.amount, payment.currency)}</span>
-        <span className="subscription-row__status">{paymentStatusLabel(payment.status)}</span>
+        <AppText className="subscription-row__status" text={paymentStatusLabel(payment.status)} />
       </div>
     </div>
   );
