@@ -9,6 +9,13 @@ async function boxOf(locator: Locator): Promise<Box> {
   return box!;
 }
 
+/** A finger's target: 48 px both ways (rounded: a page sliding in draws at fractions of a pixel). */
+async function expectTarget(locator: Locator, { width = true } = {}): Promise<void> {
+  const box = await boxOf(locator);
+  if (width) expect(Math.round(box.width)).toBeGreaterThanOrEqual(48);
+  expect(Math.round(box.height)).toBeGreaterThanOrEqual(48);
+}
+
 async function useEnglish(page: Page): Promise<void> {
   await page.evaluate(() => window.__tarnelProbe!.storage.write('app_language', 'en'));
   await page.reload();
@@ -45,9 +52,7 @@ test.describe('one look for one kind of control', () => {
     // The comment arrives translated; its switch back to the original is a finger's target.
     const original = sheet.getByRole('button', { name: 'Original', exact: true }).first();
     await expect(original).toBeVisible();
-    const target = await boxOf(original);
-    expect(target.width).toBeGreaterThanOrEqual(48);
-    expect(target.height).toBeGreaterThanOrEqual(48);
+    await expectTarget(original);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
 
@@ -55,7 +60,7 @@ test.describe('one look for one kind of control', () => {
     await page.getByTestId('profile-page').getByRole('button', { name: 'Personal information' }).tap();
     const rows = page.locator('.app-radio-option');
     await expect(rows).toHaveCount(3);
-    for (const row of await rows.all()) expect((await boxOf(row)).height).toBeGreaterThanOrEqual(48);
+    for (const row of await rows.all()) await expectTarget(row, { width: false });
   });
 });
 
@@ -66,7 +71,7 @@ test.describe('one look for one kind of control, in Russian', () => {
     await page.goto('/login');
     const button = page.getByRole('button', { name: 'Язык приложения RU' });
     await expect(button).toHaveText('RU');
-    expect((await boxOf(button)).height).toBeGreaterThanOrEqual(48);
+    await expectTarget(button);
   });
 
   test('alerts are in sentence case', async ({ page, stub }) => {

@@ -53,6 +53,15 @@ async function back(page: Page, ready: string) {
   await expect(page.getByTestId(ready)).toBeVisible();
 }
 
+/** The chat list and its first conversation. */
+async function shootChats(page: Page, role: string) {
+  await tab(page, 1).tap();
+  await shoot(page, `${role}-chats`, page.getByTestId('chat-list'));
+  await page.getByTestId('chat-list-item').first().tap();
+  await shoot(page, `${role}-conversation`, page.getByTestId('chat-message-list'));
+  await back(page, 'messages-page');
+}
+
 for (const language of LANGUAGES) {
   test(`screenshots in ${language}`, async ({ page, stub }) => {
     void stub;
@@ -92,11 +101,7 @@ test('screenshots of the customer screens', async ({ page, stub }) => {
   await shoot(page, 'customer-services', page.getByTestId('services-catalog-page'));
   await back(page, 'home-page');
 
-  await tab(page, 1).tap();
-  await shoot(page, 'customer-chats', page.getByTestId('chat-list'));
-  await page.getByTestId('chat-list-item').first().tap();
-  await shoot(page, 'customer-conversation', page.getByTestId('chat-message-list'));
-  await back(page, 'messages-page');
+  await shootChats(page, 'customer');
 
   await tab(page, 2).tap();
   await expect(page.getByTestId('profile-page')).toBeVisible();
@@ -138,11 +143,7 @@ test('screenshots of the lawyer screens', async ({ page, stub }) => {
   await expect(orderSheet).toHaveCount(0);
   await back(page, 'home-page');
 
-  await tab(page, 1).tap();
-  await shoot(page, 'lawyer-chats', page.getByTestId('chat-list'));
-  await page.getByTestId('chat-list-item').first().tap();
-  await shoot(page, 'lawyer-conversation', page.getByTestId('chat-message-list'));
-  await back(page, 'messages-page');
+  await shootChats(page, 'lawyer');
 
   await tab(page, 2).tap();
   await shoot(page, 'lawyer-profile', page.getByTestId('profile-page'));
