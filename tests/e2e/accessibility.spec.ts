@@ -77,7 +77,8 @@ test.describe('accessibility (WCAG 2.1 A and AA)', () => {
     await checkScreen(page, 'profile', page.getByTestId('profile-page'));
     const fromProfile: [string, (page: Page) => Promise<void>, string][] = [
       ['notifications', (p) => p.getByTestId('profile-page').getByRole('button', { name: 'Уведомления' }).first().tap(), 'notifications-list'],
-      ['notification settings', (p) => tapRow(p, 'profile-page', 'Уведомления'), 'notification-preferences-page'],
+      // The bell comes first, the settings row last; with nothing unread both are named "Уведомления".
+      ['notification settings', (p) => p.getByTestId('profile-page').getByRole('button', { name: 'Уведомления', exact: true }).last().tap(), 'notification-preferences-page'],
       ['subscription', (p) => tapRow(p, 'profile-page', 'Платежи и выплаты'), 'subscription-list'],
       ['sign-in and security', (p) => tapRow(p, 'profile-page', 'Вход и безопасность'), 'passkey-settings-page'],
       ['SOS requests', (p) => tapRow(p, 'profile-page', 'Мои SOS-заявки'), 'sos-history-page'],

@@ -165,7 +165,7 @@ test.describe('journeys of the customer and the lawyer', () => {
 
       // The customer hears of it at once: the bell counts it, the notification leads to the order.
       await expectBell(page, unreadBefore + 1, FOLLOW);
-      await page.getByRole('button', { name: 'Уведомления', exact: true }).first().tap();
+      await page.getByRole('button', { name: /^Уведомления( \d+)?$/ }).first().tap();
       const row = page.getByTestId('notification-row').filter({ hasText: 'Новый отклик' }).first();
       await expect(row).toContainText('Игорь Петров');
       await row.tap();
@@ -281,7 +281,7 @@ test.describe('journeys of the customer and the lawyer', () => {
 
       // The lawyer is told at once and finds it first in his queue.
       await expectBell(me, unreadBefore + 1, FOLLOW);
-      await me.getByRole('button', { name: 'Уведомления', exact: true }).first().tap();
+      await me.getByRole('button', { name: /^Уведомления( \d+)?$/ }).first().tap();
       await me.getByTestId('notification-row').filter({ hasText: 'Новая SOS-заявка' }).first().tap();
       const queue = me.getByTestId('specialist-sos-card').filter({ hasText: 'Задержали у метро' });
       await expect(queue).toBeVisible();
@@ -303,7 +303,7 @@ test.describe('journeys of the customer and the lawyer', () => {
       await expect(sheet).toHaveCount(0);
       await tab(page, 'Мой профиль').tap();
       await expect(page.getByTestId('profile-bell-badge')).toBeVisible(FOLLOW);
-      await page.getByRole('button', { name: 'Уведомления', exact: true }).first().tap();
+      await page.getByRole('button', { name: /^Уведомления( \d+)?$/ }).first().tap();
       const accepted = page.getByTestId('notification-row').filter({ hasText: 'SOS-заявка принята' }).first();
       await expect(accepted).toContainText('Игорь Петров');
       await accepted.tap();

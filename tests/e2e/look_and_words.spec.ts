@@ -100,7 +100,7 @@ test.describe('one look for one kind of control, in Russian', () => {
       return { width: style.width, height: style.height, radius: style.borderTopLeftRadius, border: style.borderTopWidth };
     });
     await page.goBack();
-    await page.getByTestId('profile-page').getByRole('button', { name: 'Уведомления', exact: true }).tap();
+    await page.getByTestId('profile-page').getByRole('button', { name: 'Уведомления', exact: true }).last().tap();
     const toggle = page.getByTestId('preference-push');
     await expect(toggle).toBeVisible();
     const trackOf = (element: Element) => {

@@ -108,7 +108,7 @@ test('screenshots of the customer screens', async ({ page, stub }) => {
   const profile = page.getByTestId('profile-page');
   const fromProfile: [string, Locator, string][] = [
     ['customer-notifications', profile.getByRole('button', { name: 'Уведомления' }).first(), 'notifications-list'],
-    ['customer-notification-settings', profile.getByRole('button', { name: 'Уведомления', exact: true }), 'notification-preferences-page'],
+    ['customer-notification-settings', profile.getByRole('button', { name: 'Уведомления', exact: true }).last(), 'notification-preferences-page'],
     ['customer-subscription', profile.getByRole('button', { name: 'Платежи и выплаты', exact: true }), 'subscription-list'],
     ['customer-security', profile.getByRole('button', { name: 'Вход и безопасность', exact: true }), 'passkey-settings-page'],
     ['customer-sos-requests', profile.getByRole('button', { name: 'Мои SOS-заявки', exact: true }), 'sos-history-page'],
