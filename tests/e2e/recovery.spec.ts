@@ -56,6 +56,47 @@ test.describe('screens recover on their own', () => {
     await expect(messages.getByTestId('chat-list-item').first()).toBeVisible();
   });
 
+  test.describe('back online, a failed screen loads again without "Повторить"', () => {
+    const screens: [string, string, (page: Page) => Promise<void>, (page: Page) => ReturnType<Page['getByRole']>, (page: Page) => ReturnType<Page['getByRole']>][] = [
+      [
+        'the search page',
+        '/search/services',
+        async (page) => {
+          await page.getByTestId('customer-search-field').locator('input').tap();
+          await page.keyboard.type('развод');
+          await page.keyboard.press('Enter');
+        },
+        (page) => page.getByTestId('search-page').getByRole('alert'),
+        (page) => page.getByTestId('search-page').getByTestId('search-results'),
+      ],
+      [
+        'the passkey settings',
+        '/auth/passkeys',
+        async (page) => {
+          await tab(page, 'Мой профиль').tap();
+          await page.getByRole('button', { name: 'Вход и безопасность' }).tap();
+        },
+        (page) => page.getByRole('button', { name: 'Повторить' }),
+        (page) => page.getByRole('button', { name: 'Добавить ключ на этом устройстве' }),
+      ],
+    ];
+    for (const [name, path, open, failed, loaded] of screens) {
+      test(name, async ({ page, context, stub }) => {
+        await signInByStorage(page, CUSTOMER.email);
+        await expect(page.getByTestId('home-ready')).toBeAttached();
+        await cutOff(stub.control, path);
+        await open(page);
+        await expect(failed(page)).toBeVisible();
+
+        await context.setOffline(true);
+        await comeBack(stub.control);
+        await context.setOffline(false);
+        await expect(loaded(page)).toBeVisible();
+        await expect(failed(page)).toHaveCount(0);
+      });
+    }
+  });
+
   test('a failed pull keeps the list and says so in a snack bar above the tab bar', async ({ page, stub }) => {
     await signInByStorage(page, CUSTOMER.email);
     await tab(page, 'Сообщения').tap();

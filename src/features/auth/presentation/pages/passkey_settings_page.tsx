@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonIcon, IonRippleEffect, IonSpinner, useIonAlert } from '@ionic/react';
 import { addOutline, fingerPrint, trashOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -115,6 +116,7 @@ export default function PasskeySettingsPage() {
   useEffect(() => {
     if (cubit.state.kind === 'PasskeyInitial') void cubit.loadPasskeys();
   }, [cubit]);
+  useRetryWhenBack(state.kind === 'PasskeyError', () => cubit.loadPasskeys());
 
   // Each failure shows in a snack bar as well as in the block.
   useEffect(

@@ -1,3 +1,4 @@
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { arrowBack, closeOutline, searchOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
@@ -90,6 +91,8 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
   });
   const state = useCubitState(cubit);
   const sheets = useSpecialistSheets();
+  const retry = () => void cubit.search(field.current?.value ?? text);
+  useRetryWhenBack(state.kind === 'SearchError', retry);
 
   const goBack = () => {
     const index = (window.history.state as { idx?: number } | null)?.idx ?? 0;
@@ -145,7 +148,7 @@ export default function SearchPage({ initialQuery }: { initialQuery?: string }) 
         </div>
         <SearchBody
           state={state}
-          onRetry={() => void cubit.search(field.current?.value ?? text)}
+          onRetry={retry}
           openSpecialistSheet={(id) => void sheets.showSpecialistDetailSheet(id)}
         />
       </IonContent>
