@@ -112,6 +112,7 @@ test.describe('conversation', () => {
 
     await page.getByTestId('chat-detail-page').getByRole('button', { name: 'Назад' }).click();
     await expect(page).toHaveURL(/\/messages$/);
+    await expect(page.locator('[data-testid="chat-list-item"][data-chat-id="3"]')).toBeVisible();
     await page.locator('[data-testid="chat-list-item"][data-chat-id="3"]').click();
     await expect(bubble(page, 'Сообщение 1000 из 1000')).toHaveCount(0);
     await expect(page.getByTestId('chat_jump_to_bottom_button')).toHaveAttribute('aria-hidden', 'false');

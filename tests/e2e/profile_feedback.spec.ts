@@ -109,7 +109,10 @@ test.describe('feedback', () => {
     await expect.poll(height).toBe(10 * 20 + 32);
 
     // Five thousand emoji are ten thousand UTF-16 units: the field keeps the first 4000 of them.
-    await comment.fill('😀'.repeat(5000));
+    // A paste over what was typed, as a finger does it: tap, select all, insert.
+    await comment.tap();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.insertText('😀'.repeat(5000));
     await expect(page.getByText('4000/4000')).toBeVisible();
     await page.getByRole('button', { name: 'Отправить', exact: true }).tap();
     await expect(page.getByText('Обращение принято. Ответ придёт на указанную почту.')).toBeVisible();

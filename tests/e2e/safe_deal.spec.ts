@@ -39,17 +39,23 @@ async function proposeTerms(page: Page, button = 'Предложить усло�
   await page.getByRole('button', { name: button }).click();
   const form = page.getByTestId('deal-offer-form');
   await expect(form).toBeVisible();
-  await form.getByLabel('Название услуги').fill('Претензия работодателю');
+  // The fields come filled: a finger taps one, selects what is there and types over it.
+  const retype = async (field: Locator, text: string) => {
+    await field.tap();
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type(text);
+  };
+  await retype(form.getByLabel('Название услуги'), 'Претензия работодателю');
   // The result field shows 2 lines and grows to 5 (lines of 20 px, 16 px of padding above and below).
   const result = form.getByLabel('Что получит клиент');
   const height = () => result.evaluate((field) => field.getBoundingClientRect().height);
-  await result.fill('Претензия');
+  await retype(result, 'Претензия');
   await expect.poll(height).toBe(2 * 20 + 32);
-  await result.fill('1\n2\n3\n4\n5\n6\n7');
+  await retype(result, '1\n2\n3\n4\n5\n6\n7');
   await expect.poll(height).toBe(5 * 20 + 32);
-  await result.fill('Претензия и одна правка');
-  await form.getByLabel('Итоговая цена, ₽').fill('1 500');
-  await form.getByLabel('Срок и условия начала').fill('3 рабочих дня');
+  await retype(result, 'Претензия и одна правка');
+  await retype(form.getByLabel('Итоговая цена, ₽'), '1 500');
+  await retype(form.getByLabel('Срок и условия начала'), '3 рабочих дня');
   await form.getByRole('button', { name: 'Отправить на согласование' }).click();
 }
 

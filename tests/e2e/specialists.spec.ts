@@ -64,6 +64,7 @@ test.describe('specialist profiles', () => {
     await expect(page.locator('.specialist-detail__contact-error')).toBeVisible();
     await expect(detail).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-page')).toBeAttached();
   });
 });
 
@@ -111,6 +112,7 @@ test.describe('opening documents', () => {
     // The app stays where it was.
     await expect(detail).toBeVisible();
     await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-page')).toBeAttached();
   });
 });
 
