@@ -22,8 +22,13 @@ export default defineConfig(({ command, mode }) => {
     app: { roots: [START], without: [ENTRY] },
     signIn: { roots: [...SIGN_IN_PAGES], without: [ENTRY, START] },
     signedIn: { roots: [...SIGNED_IN_PAGES], without: [ENTRY, START, ...SIGN_IN_PAGES] },
+    signedInAll: { roots: [...SIGNED_IN_PAGES], without: [ENTRY, START] },
   });
-  const signIn = graphs.holds('signIn');
+  const app = graphs.holds('app');
+  const signedInAll = graphs.holds('signedInAll');
+  // What both first screens draw with goes with the app code, so neither loads the other's chunk for it.
+  const bothFirstScreens = (id: string) => graphs.holds('signIn')(id) && signedInAll(id);
+  const signIn = (id: string) => graphs.holds('signIn')(id) && !bothFirstScreens(id);
   const signedIn = graphs.holds('signedIn');
 
   return {
@@ -44,7 +49,7 @@ export default defineConfig(({ command, mode }) => {
           codeSplitting: {
             groups: [
               { name: 'renderer', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 },
-              { name: 'app', test: graphs.holds('app'), priority: 1, includeDependenciesRecursively: false },
+              { name: 'app', test: (id: string) => app(id) || bothFirstScreens(id), priority: 1, includeDependenciesRecursively: false },
               // The sign-in pages, and apart from them the kit they draw with (most pages use it too):
               // two requests, not twenty.
               { name: 'sign-in', test: (id: string) => signIn(id) && /[\\/]src[\\/]features[\\/]/.test(id), priority: 1, includeDependenciesRecursively: false },

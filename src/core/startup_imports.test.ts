@@ -99,4 +99,14 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/core/network/image_cache_key.ts');
     expect(files.filter((file) => /network\/image_cache(_idb|_store|_index)?\.ts$|push_notifications\/|security\/app_lock_overlay/.test(file))).toEqual([]);
   });
+
+  it('what the signed-in first screens share with the sign-in pages holds none of their forms: it ships with the app code', () => {
+    const startUp = staticGraph(...START_UP).files;
+    const signIn = staticGraph('src/features/auth/presentation/pages/login_page.tsx', 'src/features/auth/presentation/pages/register_page.tsx').files;
+    const shared = [...staticGraph('src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files]
+      .filter((file) => signIn.has(file) && !startUp.has(file))
+      .map((file) => relative(root, file));
+    expect(shared).toContain('src/core/localization/language_button.tsx');
+    expect(shared.filter((file) => /\/(app_text_field|app_form|app_primary_button|app_outlined_button|app_radio_\w+)\.tsx?$|\/auth\//.test(file))).toEqual([]);
+  });
 });
