@@ -109,4 +109,10 @@ describe('what the first screens load', () => {
     expect(shared).toContain('src/core/localization/language_button.tsx');
     expect(shared.filter((file) => /\/(app_text_field|app_form|app_primary_button|app_outlined_button|app_radio_\w+)\.tsx?$|\/auth\//.test(file))).toEqual([]);
   });
+
+  it('the home tab draws its search field without the search itself: holder, models and result rows come with the first focus', () => {
+    const files = [...staticGraph('src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files].map((file) => relative(root, file));
+    expect(files).toContain('src/features/search/presentation/widgets/customer_search_field.tsx');
+    expect(files.filter((file) => /^src\/features\/search\/(data|domain|presentation\/cubit)\/|search_module\.ts$|search_tiles\.tsx$|star_rating/.test(file))).toEqual([]);
+  });
 });

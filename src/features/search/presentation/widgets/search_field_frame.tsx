@@ -37,6 +37,7 @@ interface SearchFieldFrameProps {
   text: string;
   testId: string;
   onTextChange(value: string): void;
+  onFieldFocus?(): void;
   onSubmit(query: string): void;
   onClear(): void;
   panelContent: ReactNode;
@@ -44,7 +45,7 @@ interface SearchFieldFrameProps {
 }
 
 /** The search field of a page header with its clear button and the suggestion panel under it. */
-export function SearchFieldFrame({ search, hint, text, testId, onTextChange, onSubmit, onClear, panelContent, children }: SearchFieldFrameProps) {
+export function SearchFieldFrame({ search, hint, text, testId, onTextChange, onFieldFocus, onSubmit, onClear, panelContent, children }: SearchFieldFrameProps) {
   const tr = useTr();
   const { anchor, field, panel, box, open, showPanel } = search;
   return (
@@ -61,6 +62,7 @@ export function SearchFieldFrame({ search, hint, text, testId, onTextChange, onS
           aria-label={tr(hint)}
           value={text}
           onFocus={() => {
+            onFieldFocus?.();
             if (text.trim() !== '') showPanel();
           }}
           onChange={(event) => onTextChange(event.target.value)}
