@@ -115,4 +115,10 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/features/search/presentation/widgets/customer_search_field.tsx');
     expect(files.filter((file) => /^src\/features\/search\/(data|domain|presentation\/cubit)\/|search_module\.ts$|search_tiles\.tsx$|star_rating/.test(file))).toEqual([]);
   });
+
+  it('the start-up code holds the lock records but not the lock itself: its controller, PIN and biometrics come when a lock or an offer needs them', () => {
+    const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
+    expect(files).toContain('src/core/security/app_lock_store.ts');
+    expect(files.filter((file) => /security\/(app_lock_controller|app_lock_setup|app_pin|app_biometrics|lock_clock)\.ts$/.test(file))).toEqual([]);
+  });
 });

@@ -171,6 +171,54 @@ test.describe('app lock', () => {
     await expect(page.getByTestId('home-page')).toBeVisible();
   });
 
+  test.describe("while the lock's own code is still on its way", () => {
+    /** Holds the lock's code until `release`; `requested` tells once the page asked for it. */
+    async function holdLockCode(page: Page) {
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const state = { requested: false, release: () => release() };
+      await page.route(/\/app_lock_setup-[\w-]+\.js$/, async (route) => {
+        state.requested = true;
+        await held;
+        await route.continue();
+      });
+      return state;
+    }
+
+    test('a cold start with a lock set keeps the app covered, then asks for the PIN', async ({ page }) => {
+      await signInAndSetPin(page);
+      const code = await holdLockCode(page);
+      await page.reload();
+      await expect.poll(() => code.requested).toBe(true);
+      await expect(page.getByTestId('app-lock-cover')).toBeVisible();
+      await expect(page.getByTestId('home-page')).toBeHidden();
+
+      code.release();
+      await expect(unlockTitle(page)).toBeVisible();
+      await typePin(page, PIN);
+      await expect(page.getByTestId('app-lock-overlay')).toHaveCount(0);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    });
+
+    test('a restored session without a lock shows the home at once and stays open once it is in', async ({ page }) => {
+      await signIn(page);
+      await offer(page).getByRole('button', { name: 'Не сейчас' }).click();
+      await expect(page.getByTestId('app-lock-overlay')).toHaveCount(0);
+      const code = await holdLockCode(page);
+      await page.reload();
+      await expect(page.getByTestId('home-ready')).toBeAttached();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect(page.getByTestId('app-lock-cover')).toHaveCount(0);
+
+      await expect.poll(() => code.requested).toBe(true);
+      code.release();
+      await expect(page.getByTestId('app-lock-overlay')).toHaveCount(0);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+    });
+  });
+
   test('a forgotten PIN signs out, and the next sign-in offers the set-up again', async ({ page }) => {
     await signInAndSetPin(page);
     await page.reload();

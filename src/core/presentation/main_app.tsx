@@ -8,7 +8,7 @@ import type { AppRouter } from '../router/app_router';
 import { BackButtonHandler } from './back_button_handler';
 import { OverlayPortalHost } from './overlay_portal_host';
 import { sl } from '../di/service_locator';
-import { AppLockController } from '../security/app_lock_controller';
+import { AppLockAccessToken } from '../security/app_lock_access';
 import { AppLockGate } from './security/app_lock_gate';
 
 function LocaleSync() {
@@ -33,7 +33,7 @@ export function MainApp({
   return (
     <AppLanguageScope controller={languageController}>
       <LocaleSync />
-      <AppLockGate controller={sl.get(AppLockController)} auth={router.authCubit}>
+      <AppLockGate access={sl.get(AppLockAccessToken)} auth={router.authCubit}>
         {createElement(
           'ion-app',
           { className: 'ion-page' },

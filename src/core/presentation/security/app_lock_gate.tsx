@@ -1,10 +1,13 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { AuthCubit } from '../../../features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from '../../../features/auth/presentation/cubit/auth_state';
+import type { AppLockAccess } from '../../security/app_lock_access';
 import type { AppLockController } from '../../security/app_lock_controller';
+import { AppLockRecord } from '../../security/app_lock_record';
 import { setSecureWindow } from '../../security/secure_window';
 import { appLifecycle } from '../../services/app_lifecycle';
 import { afterFirstScreen } from '../first_screen';
+import { useCubitState } from '../use_cubit';
 import './app_lock_gate.css';
 
 // The panels (keypad, sheets) are their own chunk; the gate itself stays small.
@@ -19,8 +22,10 @@ export function preloadAppLockPanels(): void {
 const SHEET_PHASES = new Set(['setupPin', 'setupBiometrics', 'confirmPin']);
 const LOADING_PANEL_AFTER_MS = 300;
 
+type LockView = Pick<AppLockController, 'phase' | 'obscured' | 'backgrounded' | 'busy' | 'record' | 'userId'>;
+
 /** What the gate draws for the controller's state. */
-export function coverOf(controller: AppLockController): { covered: boolean; painted: boolean } {
+export function coverOf(controller: Pick<LockView, 'phase' | 'obscured' | 'backgrounded'>): { covered: boolean; painted: boolean } {
   const { phase, obscured, backgrounded } = controller;
   // Whenever the app is away with a lock set, `obscured` covers it, so the app switcher shows nothing.
   const covered = (phase !== 'open' && phase !== 'signedOut') || obscured;
@@ -33,9 +38,10 @@ export function coverOf(controller: AppLockController): { covered: boolean; pain
  * up once each time the app locks in the foreground, and covers the content while the lock needs
  * the screen.
  */
-export function AppLockGate({ controller, auth, children }: { controller: AppLockController; auth: AuthCubit; children: ReactNode }) {
-  const subscribe = useCallback((onChange: () => void) => controller.subscribe(onChange), [controller]);
-  useSyncExternalStore(subscribe, () => controller.revision);
+export function AppLockGate({ access, auth, children }: { access: AppLockAccess; auth: AuthCubit; children: ReactNode }) {
+  const [controller, setController] = useState(access.current);
+  const subscribe = useCallback((onChange: () => void) => controller?.subscribe(onChange) ?? (() => undefined), [controller]);
+  useSyncExternalStore(subscribe, () => controller?.revision ?? -1);
   const promptScheduled = useRef(false);
   const mounted = useRef(false);
   useEffect(() => {
@@ -45,7 +51,46 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
     };
   }, []);
 
+  const load = useCallback(() => {
+    access.load().then(
+      (loaded) => {
+        if (mounted.current) setController(loaded);
+      },
+      () => undefined,
+    );
+  }, [access]);
+  const authState = useCubitState(auth);
+  const signedInUser = authState.kind === 'AuthAuthenticated' ? authState.user.id : undefined;
+  const restoredUser = authState.kind === 'AuthAuthenticated' && !authState.freshSignIn ? authState.user.id : undefined;
+  // A restored session whose record holds no lock: its first screen shows without the controller's code.
+  const [openFor, setOpenFor] = useState<number>();
+  const knownOpen = restoredUser !== undefined && openFor === restoredUser;
   useEffect(() => {
+    if (controller || signedInUser === undefined) return undefined;
+    // A fresh sign-in (its offer) and a lock set need the controller at once; the cover holds meanwhile.
+    if (restoredUser === undefined) {
+      load();
+      return undefined;
+    }
+    let current = true;
+    access.store.read(restoredUser).then(
+      (record) => {
+        if (!current) return;
+        if (record.enabled) load();
+        else setOpenFor(restoredUser);
+      },
+      () => {
+        if (current) load();
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [access, controller, load, signedInUser, restoredUser]);
+  useEffect(() => afterFirstScreen(load), [load]);
+
+  useEffect(() => {
+    if (!controller) return undefined;
     const apply = (state: AuthState) => {
       if (state.kind === 'AuthAuthenticated') {
         void controller.activate(state.user.id, state.freshSignIn);
@@ -69,7 +114,21 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
     };
   }, [auth, controller]);
 
-  const { phase, obscured, backgrounded, busy, record, userId } = controller;
+  // Until the controller is in, the gate draws what it would: nothing over a signed-out or known-open
+  // app, the plain cover over any other session. Its first read of a known-open record covers nothing.
+  const settling = controller !== undefined && knownOpen && controller.phase === 'loading' && controller.userId === restoredUser;
+  const lock: LockView =
+    controller && !settling
+      ? controller
+      : {
+          phase: signedInUser === undefined ? 'signedOut' : knownOpen ? 'open' : 'loading',
+          obscured: false,
+          backgrounded: false,
+          busy: false,
+          record: AppLockRecord.initial,
+          userId: signedInUser,
+        };
+  const { phase, obscured, backgrounded, busy, record, userId } = lock;
   useEffect(() => {
     setSecureWindow(userId !== undefined && record.enabled);
   }, [userId, record]);
@@ -103,7 +162,7 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
       promptScheduled.current = false;
       return undefined;
     }
-    if (obscured || backgrounded || busy || !record.biometrics || promptScheduled.current) return undefined;
+    if (!controller || obscured || backgrounded || busy || !record.biometrics || promptScheduled.current) return undefined;
     promptScheduled.current = true;
     requestAnimationFrame(() => {
       if (mounted.current) void controller.unlockBiometrics();
@@ -111,7 +170,7 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
     return undefined;
   }, [controller, phase, obscured, backgrounded, busy, record]);
 
-  const { covered, painted } = coverOf(controller);
+  const { covered, painted } = coverOf(lock);
   const signOut = useCallback(async () => {
     await auth.logout();
     // The cubit reports a failed sign-out as its error state, not by throwing.
@@ -128,7 +187,7 @@ export function AppLockGate({ controller, auth, children }: { controller: AppLoc
       >
         {children}
       </div>
-      {!covered || sheetWaits ? null : obscured || (phase === 'loading' && !slowLoading) ? (
+      {!covered || sheetWaits ? null : obscured || !controller || (phase === 'loading' && !slowLoading) ? (
         cover
       ) : (
         <Suspense fallback={cover}>

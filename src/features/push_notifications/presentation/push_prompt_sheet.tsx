@@ -2,9 +2,8 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import { AppModal } from '../../../core/presentation/app_modal';
 import { notificationsOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { sl } from '../../../core/di/service_locator';
 import { coverOf } from '../../../core/presentation/security/app_lock_gate';
-import { AppLockController } from '../../../core/security/app_lock_controller';
+import { useAppLockController } from '../../../core/presentation/security/use_app_lock';
 import { withPushNotificationsModule } from '../push_notifications_module';
 import { AppText } from '../../../core/localization/app_text';
 import { useCubitState } from '../../../core/presentation/use_cubit';
@@ -62,9 +61,10 @@ export function PushNotificationPromptSheet({ cubit, isOpen, onClosed }: { cubit
 
 /** True while the app lock neither covers the screen nor is about to (its offer, its keypad, its loading). */
 function useAppLockClear(): boolean {
-  const [controller] = useState(() => (sl.isRegistered(AppLockController) ? sl.get(AppLockController) : undefined));
+  const { controller, registered } = useAppLockController();
   const subscribe = useCallback((onChange: () => void) => controller?.subscribe(onChange) ?? (() => undefined), [controller]);
-  return useSyncExternalStore(subscribe, () => controller === undefined || (controller.phase === 'open' && !coverOf(controller).covered));
+  // A lock whose code is still on its way is not clear yet.
+  return useSyncExternalStore(subscribe, () => (controller === undefined ? !registered : controller.phase === 'open' && !coverOf(controller).covered));
 }
 
 /**

@@ -11,7 +11,7 @@ import { AppLockSettingsCard, SecuritySwitch } from '../../../../core/presentati
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { useCubitState, useScreenCubit } from '../../../../core/presentation/use_cubit';
 import { AppOutlinedButton } from '../../../../core/presentation/widgets/app_outlined_button';
-import { AppLockController } from '../../../../core/security/app_lock_controller';
+import { useAppLockController } from '../../../../core/presentation/security/use_app_lock';
 import { DevicePasskeyPreference } from '../../../../core/security/device_passkey_preference';
 import { passkeyPromptCopyForPlatform } from '../../../../core/services/passkey_platform_service';
 import type { Passkey } from '../../domain/entities/passkey';
@@ -111,7 +111,7 @@ export default function PasskeySettingsPage() {
   const tr = useTr();
   const snack = useSnackBar();
   const [presentAlert] = useIonAlert();
-  const lock = sl.isRegistered(AppLockController) ? sl.get(AppLockController) : undefined;
+  const { controller: lock } = useAppLockController();
 
   useEffect(() => {
     if (cubit.state.kind === 'PasskeyInitial') void cubit.loadPasskeys();
