@@ -121,4 +121,10 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/core/security/app_lock_store.ts');
     expect(files.filter((file) => /security\/(app_lock_controller|app_lock_setup|app_pin|app_biometrics|lock_clock)\.ts$/.test(file))).toEqual([]);
   });
+
+  it('the first screens carry no content translation client: a Russian user never loads it', () => {
+    const files = [...staticGraph(...START_UP, 'src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files].map((file) => relative(root, file));
+    expect(files).toContain('src/core/localization/content_text.tsx');
+    expect(files).not.toContain('src/core/localization/content_translation_client.ts');
+  });
 });

@@ -4,14 +4,15 @@ import { sl } from '../di/service_locator';
 import { AppText } from './app_text';
 import { useAppLanguage } from './app_language_scope';
 import { needsServerTranslation } from './content_script';
-import { ContentTranslationClient, type ContentTranslationRequest, type ContentTranslator } from './content_translation_client';
+import type { ContentTranslationRequest, ContentTranslator } from './content_translation_client';
+import { ContentTranslatorToken } from './content_translation_module';
 import { translateInterface, type AppLanguage } from './interface_translation';
 
 /** Where `ContentText` gets its translator; without a provider, the locator's client. */
 export const ContentTranslatorContext = createContext<ContentTranslator | undefined>(undefined);
 
 function locatorTranslator(): ContentTranslator | undefined {
-  return sl.isRegistered(ContentTranslationClient) ? sl.get(ContentTranslationClient) : undefined;
+  return sl.isRegistered(ContentTranslatorToken) ? sl.get(ContentTranslatorToken) : undefined;
 }
 
 /** What identifies a shown content text. */
