@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { catalogueColumnsPlugin, contentSecurityPolicyPlugin, releaseUrlProblem, singleCapacitorCorePlugin, staticGraphGroupsPlugin, svgIconPlugin } from './build/vite_plugins';
+import { catalogueColumnsPlugin, contentSecurityPolicyPlugin, eagerCompilePlugin, releaseUrlProblem, singleCapacitorCorePlugin, staticGraphGroupsPlugin, svgIconPlugin } from './build/vite_plugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -24,6 +24,9 @@ export default defineConfig(({ command, mode }) => {
     signedIn: { roots: [...SIGNED_IN_PAGES], without: [ENTRY, START, ...SIGN_IN_PAGES] },
     signedInAll: { roots: [...SIGNED_IN_PAGES], without: [ENTRY, START] },
   });
+  // What the first screens run (the entry, the renderer, the start-up code, the sign-in pages, the shell
+  // and home, the HTTP client): compiled eagerly as it streams in.
+  const startChunks = new Set(['index', 'rolldown-runtime', 'renderer', 'app', 'sign-in', 'kit', 'home', 'http_clients']);
   const app = graphs.holds('app');
   const signedInAll = graphs.holds('signedInAll');
   // What both first screens draw with goes with the app code, so neither loads the other's chunk for it.
@@ -32,7 +35,7 @@ export default defineConfig(({ command, mode }) => {
   const signedIn = graphs.holds('signedIn');
 
   return {
-    plugins: [svgIconPlugin(), catalogueColumnsPlugin(), react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin(), graphs.plugin],
+    plugins: [svgIconPlugin(), catalogueColumnsPlugin(), react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin(), graphs.plugin, eagerCompilePlugin(startChunks)],
     define: {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),

@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { transformWithOxc, type Plugin } from 'vite';
 
@@ -240,6 +240,40 @@ export function catalogueColumnsPlugin(): Plugin {
       const entries = join(dirname(file), 'interface_catalogue_entries.ts');
       this.addWatchFile(entries);
       return `export const INTERFACE_CATALOGUE = ${JSON.stringify(await catalogueColumn(entries, language))};\n`;
+    },
+  };
+}
+
+/** V8's magic comment asking it to compile every function of a script while the script streams in. */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * Marks the chunks a first screen runs for eager compilation. Without it V8 compiles each function on
+ * its first call, on the main thread, which at start-up is most of what holds the first screen back;
+ * with it the compilation happens on a background thread as the file arrives. Other chunks stay lazy
+ * (eager compilation of code never run only costs memory).
+ */
+export function eagerCompilePlugin(startChunks: ReadonlySet<string>): Plugin {
+  return {
+    name: 'tarnel-eager-compile',
+    apply: 'build',
+    // On the written files: the build's own last rewrites of a chunk would put code above the comment,
+    // and V8 reads it only as the file's first line.
+    writeBundle(options, bundle) {
+      const dir = options.dir;
+      if (!dir) return;
+      for (const output of Object.values(bundle)) {
+        if (output.type !== 'chunk' || !startChunks.has(output.name)) continue;
+        const file = join(dir, output.fileName);
+        writeFileSync(file, `${EAGER_COMPILE_HINT}\n${readFileSync(file, 'utf8')}`);
+        // A line more at the top: the map's lines move down with it.
+        const mapFile = `${file}.map`;
+        if (existsSync(mapFile)) {
+          const map = JSON.parse(readFileSync(mapFile, 'utf8')) as { mappings: string };
+          map.mappings = `;${map.mappings}`;
+          writeFileSync(mapFile, JSON.stringify(map));
+        }
+      }
     },
   };
 }

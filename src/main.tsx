@@ -20,7 +20,11 @@ async function report(error: unknown): Promise<void> {
 async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('Root element is missing');
-  preloadStartPage(window.location.pathname, sessionHint());
+  const sessionLikely = sessionHint();
+  preloadStartPage(window.location.pathname, sessionLikely);
+  // With a session likely the home's first requests need the HTTP client: its code comes with the
+  // renderer's, not after the app has evaluated.
+  if (sessionLikely) void import('./core/network/http_clients').catch(() => undefined);
   // In a browser the session lives in IndexedDB: its database opens while the app's code loads.
   if (!nativePlatform.isNativePlatform() && globalThis.crypto?.subtle) openSecureStorageEarly();
   await import('react-dom/client');

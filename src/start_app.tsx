@@ -25,8 +25,8 @@ import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_
 import { createSignedInReaction } from './core/services/session_reactions';
 import { developerLog } from './core/services/developer_log';
 import { recordSignedInHistory, type SignedInHistory } from './core/services/signed_in_history';
-import { SessionTokens } from './core/services/session_token';
 import { sessionHint } from './core/services/start_hints';
+import { AuthLocalDataSource } from './features/auth/data/datasources/auth_local_data_source';
 import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import type { AuthState } from './features/auth/presentation/cubit/auth_state';
 import { HomeCubit } from './features/home/presentation/cubit/home_cubit';
@@ -60,7 +60,10 @@ function loadToolkit(): void {
 function startSignedInFirstScreen(state: AuthState): void {
   if (state.kind !== 'AuthAuthenticated') return;
   preloadSignedInPages();
-  if (state.user.isSpecialist) return;
+  if (!state.user.isSpecialist) startHomeLists();
+}
+
+function startHomeLists(): void {
   const home = sl.get(HomeCubit);
   if (home.state.kind === 'HomeInitial') void home.loadHome();
 }
@@ -99,8 +102,17 @@ export async function startApp(container: HTMLElement): Promise<void> {
   probe?.installTestProbe();
 
   configureDependencies();
-  // With a session likely, its one read from storage runs while the language loads; the sign-in check finds it done.
-  if (sessionHint()) sl.get(SessionTokens).currentToken().catch(() => undefined);
+  // With a session likely, its one read from storage runs while the language loads; the sign-in check finds
+  // it done. A customer's home lists are asked for as soon as it is read: were they asked for on the
+  // signed-in state, their requests would wait behind the first render of the signed-in tree.
+  if (sessionHint()) {
+    sl.get(AuthLocalDataSource)
+      .sessionUser()
+      .then((user) => {
+        if (user && !user.isSpecialist) startHomeLists();
+      })
+      .catch(() => undefined);
+  }
 
   // The HTTP client's code: at once when a session is likely (the home lists need it), otherwise
   // once the first screen shows, so that a sign-in does not wait for it.

@@ -41,6 +41,12 @@ export class AuthLocalDataSource implements SessionTokenSource {
     return (await this.loadSession()).token;
   }
 
+  /** The user of the stored session (token and user both readable), or undefined. */
+  async sessionUser(): Promise<User | undefined> {
+    const session = await this.loadSession();
+    return session.token === null ? undefined : session.user;
+  }
+
   saveToken(token: string): Promise<void> {
     return this.storage.write(AUTH_TOKEN_KEY, token);
   }
