@@ -1,6 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { apiOrigins, capacitorCoreCopies, catalogueColumnsPlugin, contentSecurityPolicy, parseSvgIcon, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
+import { apiOrigins, capacitorCoreCopies, catalogueColumnsPlugin, contentSecurityPolicy, EAGER_COMPILE_HINT, eagerCompilePlugin, parseSvgIcon, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
 
 describe('release address', () => {
   it.each([
@@ -180,5 +182,21 @@ describe('catalogue columns', () => {
     const plugin = catalogueColumnsPlugin();
     const load = plugin.load as unknown as (id: string) => Promise<string | null>;
     expect(await load(`${dir}interface_catalogue_entries.ts`)).toBeNull();
+  });
+});
+
+describe('eager compilation of the start-up chunks', () => {
+  it('puts the hint on the first line of the named chunks only, and moves their maps down a line', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'eager-'));
+    const files = { 'app.js': 'const a=1;\n', 'app.js.map': JSON.stringify({ mappings: 'AAAA' }), 'sheet.js': 'const b=2;\n' };
+    for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+    const chunk = (name: string, fileName: string) => ({ type: 'chunk', name, fileName });
+    const plugin = eagerCompilePlugin(new Set(['app']));
+    const writeBundle = plugin.writeBundle as (options: { dir?: string }, bundle: Record<string, unknown>) => void;
+    writeBundle({ dir }, { 'app.js': chunk('app', 'app.js'), 'sheet.js': chunk('sheet', 'sheet.js'), 'app.js.map': { type: 'asset', fileName: 'app.js.map' } });
+
+    expect(readFileSync(join(dir, 'app.js'), 'utf8')).toBe(`${EAGER_COMPILE_HINT}\nconst a=1;\n`);
+    expect(JSON.parse(readFileSync(join(dir, 'app.js.map'), 'utf8'))).toEqual({ mappings: ';AAAA' });
+    expect(readFileSync(join(dir, 'sheet.js'), 'utf8')).toBe('const b=2;\n');
   });
 });

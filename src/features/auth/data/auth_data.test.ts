@@ -97,6 +97,8 @@ describe('AuthLocalDataSource', () => {
     if (user) await local.saveUser(cachedUser);
     expect(await local.isAuthenticated()).toBe(signedIn);
     expect(await local.currentToken()).toBe(signedIn ? 't' : null);
+    // The start-up asks the first lists off this: never for half a session.
+    expect((await local.sessionUser())?.id).toBe(signedIn ? cachedUser.id : undefined);
   });
 
   it('reads the stored session once and keeps the token in memory until it is deleted', async () => {
