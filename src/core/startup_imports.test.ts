@@ -127,4 +127,10 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/core/localization/content_text.tsx');
     expect(files).not.toContain('src/core/localization/content_translation_client.ts');
   });
+
+  it('the first screens hold the live-event socket as a stand-in: its client code comes with the first connection', () => {
+    const files = [...staticGraph(...START_UP, 'src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files].map((file) => relative(root, file));
+    expect(files).toContain('src/core/network/ws_client.ts');
+    expect(files).not.toContain('src/core/network/ws_socket_client.ts');
+  });
 });

@@ -2,7 +2,8 @@ import { AppDiagnostics } from '../../src/core/diagnostics/app_diagnostics';
 import { tokenIn } from './token_in';
 import { DioClient } from '../../src/core/network/dio_client';
 import { setDeveloperLog } from '../../src/core/services/developer_log';
-import { WsClient } from '../../src/core/network/ws_client';
+import type { WsClient } from '../../src/core/network/ws_client';
+import { SocketWsClient } from '../../src/core/network/ws_socket_client';
 import type { AppLifecycle } from '../../src/core/services/app_lifecycle';
 import { MemorySecureStorage } from '../../src/core/services/memory_secure_storage';
 import { SessionExpiredNotifier } from '../../src/core/services/session_expired_notifier';
@@ -44,7 +45,7 @@ const foreground: AppLifecycle = { current: 'resumed', addObserver: () => () => 
 
 /** The user's live socket, connected; it reconnects at once after a drop. Disconnect it after the test. */
 export async function liveSocket(stack: AppStack): Promise<WsClient> {
-  const ws = new WsClient(tokenIn(stack.storage), stack.client.mainApi, { random: () => 0, lifecycle: foreground, diagnostics: new AppDiagnostics() });
+  const ws = new SocketWsClient(tokenIn(stack.storage), stack.client.mainApi, { random: () => 0, lifecycle: foreground, diagnostics: new AppDiagnostics() });
   const connected = new Promise<void>((resolve) => {
     const stop = ws.onConnected.listen(() => {
       stop();

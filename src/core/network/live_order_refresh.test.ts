@@ -6,6 +6,7 @@ import { MemorySecureStorage } from '../services/memory_secure_storage';
 import { Broadcast } from '../utils/broadcast';
 import { LiveOrderRefresher, liveEventSourceOf } from './live_order_refresh';
 import { WsClient, WsEvent } from './ws_client';
+import { SocketWsClient } from './ws_socket_client';
 import type { AxiosInstance } from 'axios';
 
 class FakeLifecycle implements AppLifecycle {
@@ -214,7 +215,7 @@ describe('liveEventSourceOf', () => {
   it('gives the registered WsClient, or none', () => {
     const locator = new ServiceLocator();
     expect(liveEventSourceOf(locator)).toBeUndefined();
-    locator.registerLazySingleton(WsClient, () => new WsClient(tokenIn(new MemorySecureStorage()), {} as AxiosInstance));
+    locator.registerLazySingleton(WsClient, () => new SocketWsClient(tokenIn(new MemorySecureStorage()), {} as AxiosInstance));
     expect(liveEventSourceOf(locator)).toBeInstanceOf(WsClient);
   });
 });

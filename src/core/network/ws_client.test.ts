@@ -6,7 +6,8 @@ import { AppDiagnostics } from '../diagnostics/app_diagnostics';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../services/app_lifecycle';
 import { consoleDeveloperLog, setDeveloperLog } from '../services/developer_log';
 import { MemorySecureStorage } from '../services/memory_secure_storage';
-import { WsClient, WsEvent, type WsConnectionState, type WsSocket } from './ws_client';
+import { DeferredWsClient, WsEvent, type WsChannels, type WsClient, type WsConnectionState, type WsSocket } from './ws_client';
+import { SocketWsClient } from './ws_socket_client';
 
 beforeAll(() => setDeveloperLog({ log: () => undefined }));
 afterAll(() => setDeveloperLog(consoleDeveloperLog));
@@ -82,7 +83,7 @@ function harness(options: { baseURL?: string; token?: string | null; random?: ()
   const diagnostics = new AppDiagnostics();
   diagnostics.record = (record) => void recorded.push(`${record.event}:${record.code}`);
   const lifecycle = new FakeLifecycle();
-  const client = new WsClient(tokenIn(storage), api, { socket: Socket, random: options.random ?? (() => 0.5), diagnostics, lifecycle });
+  const client = new SocketWsClient(tokenIn(storage), api, { socket: Socket, random: options.random ?? (() => 0.5), diagnostics, lifecycle });
   client.attachLifecycleObserver();
   const states: WsConnectionState[] = [];
   const events: WsEvent[] = [];
@@ -116,17 +117,17 @@ function harness(options: { baseURL?: string; token?: string | null; random?: ()
   };
 }
 
-describe('WsClient.backoffDelay', () => {
+describe('SocketWsClient.backoffDelay', () => {
   it('stays below 2^attempt s, capped at 30 s, and uses the whole range', () => {
     const random = seeded(42);
     const bounds = [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000];
     bounds.forEach((bound, attempt) => {
-      const delays = Array.from({ length: 500 }, () => WsClient.backoffDelay(attempt, random));
+      const delays = Array.from({ length: 500 }, () => SocketWsClient.backoffDelay(attempt, random));
       expect(delays.every((d) => Number.isInteger(d) && d >= 0 && d < bound)).toBe(true);
       expect(Math.max(...delays)).toBeGreaterThan(bound * 0.95);
     });
-    expect(WsClient.backoffDelay(1000, () => 0.999999)).toBe(29999);
-    expect(WsClient.backoffDelay(3, () => 0)).toBe(0);
+    expect(SocketWsClient.backoffDelay(1000, () => 0.999999)).toBe(29999);
+    expect(SocketWsClient.backoffDelay(3, () => 0)).toBe(0);
   });
 });
 
@@ -417,7 +418,7 @@ describe('WsClient against the stub backend', () => {
     return (await response.json()) as Record<string, unknown>;
   };
 
-  const clients: WsClient[] = [];
+  const clients: SocketWsClient[] = [];
   // Real timers, counted, so a test can see that nothing is scheduled any more.
   const pending = new Set<unknown>();
   const timers = {
@@ -453,7 +454,7 @@ describe('WsClient against the stub backend', () => {
       if (stored) config.headers.set('Authorization', `Bearer ${stored}`);
       return config;
     });
-    const client = new WsClient(tokenIn(storage), api, { random, diagnostics: new AppDiagnostics(), lifecycle: new FakeLifecycle(), timers });
+    const client = new SocketWsClient(tokenIn(storage), api, { random, diagnostics: new AppDiagnostics(), lifecycle: new FakeLifecycle(), timers });
     clients.push(client);
     const connections: number[] = [];
     client.onConnected.listen(() => connections.push(Date.now()));
@@ -537,3 +538,98 @@ describe('WsClient against the stub backend', () => {
     expect(await sockets()).toMatchObject({ open: 0, ticketsIssued: 1 });
   });
 });
+
+describe('DeferredWsClient', () => {
+  /** A client whose socket code arrives when the test releases it (or fails to). */
+  function deferredHarness() {
+    const storage = new MemorySecureStorage();
+    storage.values.set('auth_token', 'token-1');
+    const post = vi.fn(() => Promise.resolve({ data: { ticket: 't1' } }));
+    const api = { defaults: { baseURL: 'https://api.example.test/api/v1' }, post } as unknown as AxiosInstance;
+    const sockets: FakeSocket[] = [];
+    class Socket extends FakeSocket {
+      constructor(url: string) {
+        super(url);
+        sockets.push(this);
+      }
+    }
+    const recorded: string[] = [];
+    const diagnostics = new AppDiagnostics();
+    diagnostics.record = (record) => void recorded.push(`${record.event}:${record.code}`);
+    const lifecycle = new FakeLifecycle();
+    let release: () => void = () => undefined;
+    let fail: (error: unknown) => void = () => undefined;
+    const load = vi.fn(
+      (channels: WsChannels) =>
+        new Promise<WsClient>((resolve, reject) => {
+          release = () => resolve(new SocketWsClient(tokenIn(storage), api, { socket: Socket, random: () => 0.5, diagnostics, lifecycle }, channels));
+          fail = reject;
+        }),
+    );
+    const client = new DeferredWsClient(load, { lifecycle, diagnostics });
+    client.attachLifecycleObserver();
+    const states: WsConnectionState[] = [];
+    const events: string[] = [];
+    client.connectionState.listen((state) => states.push(state));
+    client.events.listen((event) => events.push(event.type));
+    return { client, post, sockets, recorded, lifecycle, load, states, events, release: () => release(), fail: (error: unknown) => fail(error) };
+  }
+
+  it('listeners subscribed before the code arrived hear the socket it opens, and the lifecycle reaches it', async () => {
+    const h = deferredHarness();
+    const done = h.client.connect();
+    await flush();
+    expect(h.load).toHaveBeenCalledTimes(1);
+    expect(h.post).not.toHaveBeenCalled();
+
+    h.release();
+    await flush();
+    h.sockets[0].open();
+    await done;
+    h.sockets[0].frame(JSON.stringify({ type: 'order_updated' }));
+    await flush();
+    expect(h.events).toEqual(['order_updated']);
+    expect(h.states).toEqual(['connecting', 'connected']);
+    // The socket client's own observer took over from the stand-in's.
+    expect(h.lifecycle.observers.size).toBe(1);
+  });
+
+  it('a sign-out while the code is on its way opens nothing and tells the socket closed; the next sign-in opens one', async () => {
+    const h = deferredHarness();
+    const done = h.client.connect();
+    await flush();
+    h.client.disconnect();
+    h.release();
+    await done;
+    await flush();
+    expect(h.post).not.toHaveBeenCalled();
+    expect(h.sockets).toEqual([]);
+    expect(h.states).toEqual(['disconnected']);
+    expect(h.recorded).toEqual([expect.stringMatching(/:disconnected$/)]);
+
+    const again = h.client.connect();
+    await flush();
+    h.sockets[0].open();
+    await again;
+    await flush();
+    expect(h.sockets).toHaveLength(1);
+    expect(h.states.at(-1)).toBe('connected');
+  });
+
+  it('a failed fetch of the code is tried again on the return to the foreground', async () => {
+    const h = deferredHarness();
+    const first = h.client.connect();
+    h.fail(new Error('offline'));
+    await expect(first).resolves.toBeUndefined();
+    expect(h.sockets).toEqual([]);
+
+    h.lifecycle.set('paused');
+    h.lifecycle.set('resumed');
+    await flush();
+    expect(h.load).toHaveBeenCalledTimes(2);
+    h.release();
+    await flush();
+    expect(h.sockets).toHaveLength(1);
+  });
+});
+
