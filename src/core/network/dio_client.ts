@@ -32,6 +32,7 @@ export class DioClient {
   private readonly diagnostics: AppDiagnostics;
   /** Loads the client's code once; a failed load is tried again by the next call. */
   private readonly ready: () => Promise<HttpClients>;
+  private loaded?: HttpClients;
 
   constructor(
     private readonly tokens: SessionTokenSource,
@@ -52,13 +53,16 @@ export class DioClient {
     // Presigned URLs are full URLs; the browser bounds the connect itself, uploads set their own limit.
     const external: CreateAxiosDefaults = { transitional: { clarifyTimeoutError: true } };
     this.ready = loadOnce(() =>
-      import('./http_clients').then((module) => module.createHttpClients({ tokens, notifier, guard, diagnostics, main, external, uploader })),
+      import('./http_clients').then((module) => {
+        this.loaded = module.createHttpClients({ tokens, notifier, guard, diagnostics, main, external, uploader });
+        return this.loaded;
+      }),
     );
 
-    this.uploader = deferredHttpClient(() => this.ready().then((clients) => clients.uploader), uploader);
+    this.uploader = deferredHttpClient(() => this.ready().then((clients) => clients.uploader), uploader, () => this.loaded?.uploader);
     this.diagnostics.reporter = (record) => this.upload(record);
-    this.mainApi = deferredHttpClient(() => this.ready().then((clients) => clients.mainApi), main);
-    this.externalApi = deferredHttpClient(() => this.ready().then((clients) => clients.externalApi), external);
+    this.mainApi = deferredHttpClient(() => this.ready().then((clients) => clients.mainApi), main, () => this.loaded?.mainApi);
+    this.externalApi = deferredHttpClient(() => this.ready().then((clients) => clients.externalApi), external, () => this.loaded?.externalApi);
   }
 
   /** Starts loading the client's code; a failed load is tried again by the next call. */

@@ -36,8 +36,10 @@ export function createFetchHttpClient(defaults: CreateAxiosDefaults, interceptor
       headers: requestHeaders(defaults.headers, config.headers),
       meta: config.meta ?? {},
     } as InternalAxiosRequestConfig;
+    // An interceptor with its answer at hand gives it at once: the request leaves in this task.
     for (const interceptor of interceptors) {
-      if (interceptor.onRequest) current = await interceptor.onRequest(current);
+      const next = interceptor.onRequest?.(current);
+      if (next !== undefined) current = next instanceof Promise ? await next : next;
     }
     let response: AxiosResponse;
     try {

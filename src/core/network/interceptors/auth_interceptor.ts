@@ -13,10 +13,15 @@ export function shouldSkipToken(path: string): boolean {
 export class AuthInterceptor implements Interceptor {
   constructor(private readonly tokens: SessionTokenSource) {}
 
-  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
     if (shouldSkipToken(config.url ?? '')) return config;
-    const token = await this.tokens.currentToken();
-    if (token) config.headers.set('Authorization', `Bearer ${token}`);
-    return config;
+    const known = this.tokens.knownToken?.();
+    if (known !== undefined) return withToken(config, known);
+    return this.tokens.currentToken().then((token) => withToken(config, token));
   }
+}
+
+function withToken(config: InternalAxiosRequestConfig, token: string | null): InternalAxiosRequestConfig {
+  if (token) config.headers.set('Authorization', `Bearer ${token}`);
+  return config;
 }

@@ -27,6 +27,8 @@ interface StoredSession {
  */
 export class AuthLocalDataSource implements SessionTokenSource {
   private session?: Promise<StoredSession>;
+  // The token of `session` once it has settled: what a request can take without waiting.
+  private settledToken?: string | null;
   // The lock mark of the stored session's user, kept in every rewrite of the cached user.
   private lockMark?: { userId: number; mark: AppLockMark };
   private userWrites: Promise<void> = Promise.resolve();
@@ -39,6 +41,23 @@ export class AuthLocalDataSource implements SessionTokenSource {
   /** The bearer token while a whole session is stored; null otherwise. */
   async currentToken(): Promise<string | null> {
     return (await this.loadSession()).token;
+  }
+
+  knownToken(): string | null | undefined {
+    return this.settledToken;
+  }
+
+  /** Holds `session` as the stored session; its token is known at once once it has settled. */
+  private keepSession(session: Promise<StoredSession>, settled?: StoredSession): void {
+    this.session = session;
+    this.settledToken = settled?.token;
+    if (settled) return;
+    session.then(
+      (stored) => {
+        if (this.session === session) this.settledToken = stored.token;
+      },
+      () => undefined,
+    );
   }
 
   /** The user of the stored session (token and user both readable), or undefined. */
@@ -71,14 +90,19 @@ export class AuthLocalDataSource implements SessionTokenSource {
       await Promise.allSettled([this.storage.delete(AUTH_TOKEN_KEY), this.storage.delete(AUTH_USER_KEY)]);
       throw tokenWrite.status === 'rejected' ? tokenWrite.reason : (userWrite as PromiseRejectedResult).reason;
     }
-    this.session = Promise.resolve({ token, user });
+    const saved = { token, user };
+    this.keepSession(Promise.resolve(saved), saved);
     setSessionHint(true);
   }
 
   async saveUser(user: User): Promise<void> {
     await this.writeUser(user);
     const session = this.session;
-    if (session) this.session = session.then((stored) => (stored.token === null ? stored : { token: stored.token, user }));
+    if (!session) return;
+    // The token stays what it was: a known one stays known.
+    const known = this.settledToken;
+    this.keepSession(session.then((stored) => (stored.token === null ? stored : { token: stored.token, user })));
+    this.settledToken = known;
   }
 
   async getUser(): Promise<User | undefined> {
@@ -169,7 +193,8 @@ export class AuthLocalDataSource implements SessionTokenSource {
 
   private forgetSession(): void {
     this.lockMark = undefined;
-    this.session = Promise.resolve({ token: null });
+    const none = { token: null };
+    this.keepSession(Promise.resolve(none), none);
     setSessionHint(false);
   }
 
@@ -194,7 +219,7 @@ export class AuthLocalDataSource implements SessionTokenSource {
         },
       );
     });
-    this.session = bounded;
+    this.keepSession(bounded);
     // A failed read is not remembered: the next caller reads again.
     bounded.catch(() => {
       if (this.session === bounded) this.session = undefined;
