@@ -37,6 +37,20 @@ describe('an HTTP client handed out before its code is loaded', () => {
     expect(calls).toEqual([[method, ...args]]);
   });
 
+  it('calls a loaded client in the same task, so a render queued after the call cannot come first', () => {
+    const { client, calls } = fakeClient();
+    const load = vi.fn(() => Promise.resolve(client));
+    const deferred = deferredHttpClient(load, {}, () => client);
+
+    void deferred.get('/faq');
+    void deferred.post('/orders', { a: 1 });
+    expect(calls).toEqual([
+      ['get', '/faq', undefined],
+      ['post', '/orders', { a: 1 }, undefined],
+    ]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('keeps the defaults it is created with and runs a plain config through request', async () => {
     const { client, calls } = fakeClient();
     const deferred = deferredHttpClient(() => Promise.resolve(client), { baseURL: 'http://api.test/api/v1' });

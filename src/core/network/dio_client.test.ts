@@ -61,6 +61,25 @@ describe('DioClient against the backend', () => {
       if (!(await stub.requests()).some((r) => r.path === path)) throw new Error(`${path} not sent yet`);
     });
 
+  it('sends a request ahead of work queued after it once the client is loaded and the token known, with its headers', async () => {
+    const token = await stub.token();
+    const sync = new DioClient({ currentToken: () => Promise.resolve(token), knownToken: () => token }, notifier, guard, { baseUrl: stub.apiBase, diagnostics });
+    await sync.preload();
+    const fetchSpy = vi.spyOn(globalThis, 'fetch');
+    try {
+      const answer = sync.mainApi.get('/auth/me');
+      // Work queued right after the call (a render the same state change scheduled) finds it on its way.
+      const sentBefore = await new Promise<number>((resolve) => queueMicrotask(() => resolve(fetchSpy.mock.calls.length)));
+      expect(sentBefore).toBe(1);
+      await answer;
+    } finally {
+      fetchSpy.mockRestore();
+    }
+    const [me] = (await stub.requests()).filter((r) => r.path === '/api/v1/auth/me');
+    expect(me.headers.authorization).toBe(`Bearer ${token}`);
+    expect(me.headers['x-request-id']).toMatch(UUID_V4);
+  });
+
   it('adds the bearer token except on the sign-in paths, and a fresh X-Request-ID on every request', async () => {
     await storage.write('auth_token', await stub.token());
     const remote = new AuthRemoteDataSource(api());

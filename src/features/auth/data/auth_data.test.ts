@@ -101,6 +101,23 @@ describe('AuthLocalDataSource', () => {
     expect((await local.sessionUser())?.id).toBe(signedIn ? cachedUser.id : undefined);
   });
 
+  it('knows the token without waiting exactly when the stored session has settled', async () => {
+    await storage.write('auth_token', 't');
+    await local.saveUser(cachedUser);
+    const fresh = new AuthLocalDataSource(storage);
+    expect(fresh.knownToken()).toBeUndefined();
+    const reading = fresh.currentToken();
+    expect(fresh.knownToken()).toBeUndefined();
+    await reading;
+    expect(fresh.knownToken()).toBe('t');
+    await fresh.saveUser(cachedUser);
+    expect(fresh.knownToken()).toBe('t');
+    await fresh.deleteToken();
+    expect(fresh.knownToken()).toBeNull();
+    await fresh.saveSession('t2', cachedUser);
+    expect(fresh.knownToken()).toBe('t2');
+  });
+
   it('reads the stored session once and keeps the token in memory until it is deleted', async () => {
     await storage.write('auth_token', 't');
     await local.saveUser(cachedUser);
