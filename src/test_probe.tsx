@@ -4,7 +4,7 @@ import { AuthCubit } from './features/auth/presentation/cubit/auth_cubit';
 import { ChatDetailCubit } from './features/messages/presentation/cubit/chat_detail_cubit';
 import { ChatInputComposer } from './features/messages/presentation/widgets/chat_input_composer';
 import { useNavigate } from 'react-router-dom';
-import { FileBytesDataSource } from './core/network/file_bytes_data_source';
+import { fileBytesDataSource } from './core/network/file_bytes_data_source';
 import { useSnackBar } from './core/presentation/snack_bar';
 import { openOrderFile } from './features/orders/presentation/widgets/order_file_chip';
 import { EncryptedStorage } from './core/di/external_module';
@@ -87,7 +87,7 @@ export function installTestProbe(): void {
       await harness.openOrderFile(fileKey, fileName);
     },
     setDownloadInactivityMs(ms) {
-      sl.get(FileBytesDataSource).inactivityMs = ms;
+      fileBytesDataSource().inactivityMs = ms;
     },
     dictation: {
       get waiting() {

@@ -133,4 +133,9 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/core/network/ws_client.ts');
     expect(files).not.toContain('src/core/network/ws_socket_client.ts');
   });
+
+  it('the start-up code holds neither the file viewers\' downloads nor the password recovery', () => {
+    const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
+    expect(files.filter((file) => /file_bytes_data_source|password_recovery_cubits/.test(file))).toEqual([]);
+  });
 });

@@ -5,7 +5,6 @@ import { SessionExpiredNotifier } from '../services/session_expired_notifier';
 import { SessionGuard } from '../services/session_guard';
 import { SessionTokens } from '../services/session_token';
 import { S3UploadDataSource } from '../../features/orders/data/datasources/s3_upload_data_source';
-import { FileBytesDataSource } from '../network/file_bytes_data_source';
 import { StoragePresignDataSource } from '../../features/orders/data/datasources/storage_presign_data_source';
 import { EncryptedStorage } from './external_module';
 import type { ServiceLocator } from './service_locator';
@@ -22,7 +21,6 @@ export function registerNetworkModule(locator: ServiceLocator): void {
   locator.registerLazySingleton(HttpClient, () => locator.get(DioClient).externalApi, EXTERNAL_CLIENT);
   locator.registerLazySingleton(HttpClient, () => locator.get(DioClient).mainApi, API_CLIENT);
   locator.registerLazySingleton(S3UploadDataSource, () => new S3UploadDataSource(locator.get(HttpClient, EXTERNAL_CLIENT)));
-  locator.registerLazySingleton(FileBytesDataSource, () => new FileBytesDataSource(locator.get(HttpClient, EXTERNAL_CLIENT)));
   // The presign calls of every upload folder ("orders", "chat-uploads", "documents", "avatars").
   locator.registerLazySingleton(StoragePresignDataSource, () => new StoragePresignDataSource(locator.get(HttpClient, API_CLIENT)));
 }

@@ -1,4 +1,6 @@
 import type { AxiosInstance } from 'axios';
+import { sl, type ServiceLocator } from '../di/service_locator';
+import { EXTERNAL_CLIENT, HttpClient } from '../di/tokens';
 import { isHttpError } from './http_error';
 import { FileLinkExpiredFailure, NetworkFailure, ServerFailure } from '../error/failures';
 import { BaseRemoteDataSource } from './base_remote_data_source';
@@ -66,4 +68,12 @@ export class FileBytesDataSource extends BaseRemoteDataSource {
       },
     );
   }
+}
+
+/** The file viewers' downloads, registered by the first viewer: no start-up code reads files this way. */
+export function fileBytesDataSource(locator: ServiceLocator = sl): FileBytesDataSource {
+  if (!locator.isRegistered(FileBytesDataSource)) {
+    locator.registerLazySingleton(FileBytesDataSource, () => new FileBytesDataSource(locator.get(HttpClient, EXTERNAL_CLIENT)));
+  }
+  return locator.get(FileBytesDataSource);
 }

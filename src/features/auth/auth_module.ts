@@ -12,7 +12,6 @@ import { AuthRemoteDataSource } from './data/datasources/auth_remote_data_source
 import { AuthRepository } from './data/repositories/auth_repository';
 import * as usecases from './domain/usecases/auth_usecases';
 import { AuthCubit } from './presentation/cubit/auth_cubit';
-import { ForgotPasswordCubit, ResetPasswordCubit } from './presentation/cubit/password_recovery_cubits';
 
 /** The accounts feature: session store, API, repository and its use cases. */
 export function registerAuthModule(locator: ServiceLocator): void {
@@ -60,6 +59,4 @@ export function registerAuthModule(locator: ServiceLocator): void {
         getLastLoginEmail: use(usecases.GetLastLoginEmailUseCase),
       }),
   );
-  locator.registerFactory(ForgotPasswordCubit, () => new ForgotPasswordCubit(use(usecases.ForgotPasswordUseCase)));
-  locator.registerFactory(ResetPasswordCubit, () => new ResetPasswordCubit(use(usecases.ResetPasswordUseCase)));
 }

@@ -1,10 +1,9 @@
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { sl } from '../../di/service_locator';
 import { isFailure, FileLinkExpiredFailure } from '../../error/failures';
 import { useTr } from '../../localization/app_language_scope';
 import { AppText } from '../../localization/app_text';
-import { FileBytesDataSource } from '../../network/file_bytes_data_source';
+import { fileBytesDataSource } from '../../network/file_bytes_data_source';
 import { getCachedImageUrl } from '../../network/image_cache';
 import { launchExternalFile } from '../../services/external_launcher';
 import { useBack } from '../page_scaffold';
@@ -63,7 +62,7 @@ interface LoadState<T> {
 
 /** Loads through the one-refresh loader; `open` turns bytes into what the page shows. */
 function useViewerLoad<T>({ url, refreshUrl }: ViewerProps, open: (bytes: Uint8Array) => Promise<T> | T, dispose?: (value: T) => void, fallback = '') {
-  const [loader] = useState(() => new ViewerFileLoader(sl.get(FileBytesDataSource), url, refreshUrl));
+  const [loader] = useState(() => new ViewerFileLoader(fileBytesDataSource(), url, refreshUrl));
   const [state, setState] = useState<LoadState<T>>({ linkExpired: false });
   const pageOpen = useOpen();
   const latest = useRef<T | undefined>(undefined);

@@ -14,6 +14,7 @@ import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_prim
 import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
 import { isValidEmail, validateEmail } from '../auth_validators';
 import { ForgotPasswordCubit } from '../cubit/password_recovery_cubits';
+import { ForgotPasswordUseCase } from '../../domain/usecases/auth_usecases';
 import '../../../../core/presentation/icon_button.css';
 import './auth_page.css';
 
@@ -29,7 +30,7 @@ export function RecoveryBackButton() {
 }
 
 export default function ForgotPasswordPage() {
-  const cubit = useScreenCubit(() => sl.get(ForgotPasswordCubit));
+  const cubit = useScreenCubit(() => new ForgotPasswordCubit(sl.get(ForgotPasswordUseCase)));
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const form = useAppForm();

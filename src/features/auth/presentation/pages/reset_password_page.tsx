@@ -11,12 +11,13 @@ import { AppPrimaryButton } from '../../../../core/presentation/widgets/app_prim
 import { AppTextField } from '../../../../core/presentation/widgets/app_text_field';
 import { validateNewPassword, validatePasswordRepeat } from '../auth_validators';
 import { ResetPasswordCubit } from '../cubit/password_recovery_cubits';
+import { ResetPasswordUseCase } from '../../domain/usecases/auth_usecases';
 import { RecoveryBackButton } from './forgot_password_page';
 import { PasswordToggle } from './password_toggle';
 import './auth_page.css';
 
 export default function ResetPasswordPage({ token }: { token?: string }) {
-  const cubit = useScreenCubit(() => sl.get(ResetPasswordCubit));
+  const cubit = useScreenCubit(() => new ResetPasswordCubit(sl.get(ResetPasswordUseCase)));
   const state = useCubitState(cubit);
   const navigate = useNavigate();
   const snack = useSnackBar();
