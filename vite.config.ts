@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { catalogueColumnsPlugin, contentSecurityPolicyPlugin, eagerCompilePlugin, releaseUrlProblem, singleCapacitorCorePlugin, staticGraphGroupsPlugin, svgIconPlugin } from './build/vite_plugins';
+import { catalogueColumnsPlugin, contentSecurityPolicyPlugin, eagerCompilePlugin, firstScreenChunkOf, releaseUrlProblem, singleCapacitorCorePlugin, staticGraphGroupsPlugin, svgIconPlugin, type FirstScreenChunk } from './build/vite_plugins';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -27,12 +27,8 @@ export default defineConfig(({ command, mode }) => {
   // What the first screens run (the entry, the renderer, the start-up code, the sign-in pages, the shell
   // and home, the HTTP client): compiled eagerly as it streams in.
   const startChunks = new Set(['index', 'rolldown-runtime', 'renderer', 'app', 'sign-in', 'kit', 'home', 'http_clients']);
-  const app = graphs.holds('app');
-  const signedInAll = graphs.holds('signedInAll');
-  // What both first screens draw with goes with the app code, so neither loads the other's chunk for it.
-  const bothFirstScreens = (id: string) => graphs.holds('signIn')(id) && signedInAll(id);
-  const signIn = (id: string) => graphs.holds('signIn')(id) && !bothFirstScreens(id);
-  const signedIn = graphs.holds('signedIn');
+  const chunkOf = firstScreenChunkOf(graphs.holds);
+  const inChunk = (name: FirstScreenChunk) => (id: string) => chunkOf(id) === name;
 
   return {
     plugins: [svgIconPlugin(), catalogueColumnsPlugin(), react(), contentSecurityPolicyPlugin(apiBaseUrl), singleCapacitorCorePlugin(), graphs.plugin, eagerCompilePlugin(startChunks)],
@@ -52,13 +48,13 @@ export default defineConfig(({ command, mode }) => {
           codeSplitting: {
             groups: [
               { name: 'renderer', test: /node_modules[\\/](react-dom|scheduler)[\\/]/, priority: 2 },
-              { name: 'app', test: (id: string) => app(id) || bothFirstScreens(id), priority: 1, includeDependenciesRecursively: false },
+              { name: 'app', test: inChunk('app'), priority: 1, includeDependenciesRecursively: false },
               // The sign-in pages, and apart from them the kit they draw with (most pages use it too):
               // two requests, not twenty.
-              { name: 'sign-in', test: (id: string) => signIn(id) && /[\\/]src[\\/]features[\\/]/.test(id), priority: 1, includeDependenciesRecursively: false },
-              { name: 'kit', test: (id: string) => signIn(id) && !/[\\/]src[\\/]features[\\/]/.test(id), priority: 1, includeDependenciesRecursively: false },
+              { name: 'sign-in', test: inChunk('sign-in'), priority: 1, includeDependenciesRecursively: false },
+              { name: 'kit', test: inChunk('kit'), priority: 1, includeDependenciesRecursively: false },
               // The shell and the home tab with what they draw with: the signed-in first screen in one request.
-              { name: 'home', test: signedIn, priority: 1, includeDependenciesRecursively: false },
+              { name: 'home', test: inChunk('home'), priority: 1, includeDependenciesRecursively: false },
             ],
           },
         },

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { apiOrigins, capacitorCoreCopies, catalogueColumnsPlugin, contentSecurityPolicy, EAGER_COMPILE_HINT, eagerCompilePlugin, parseSvgIcon, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
+import { apiOrigins, capacitorCoreCopies, catalogueColumnsPlugin, contentSecurityPolicy, firstScreenChunkOf, EAGER_COMPILE_HINT, eagerCompilePlugin, parseSvgIcon, releaseUrlProblem, staticGraphGroupsPlugin } from './vite_plugins';
 
 describe('release address', () => {
   it.each([
@@ -111,6 +111,28 @@ describe('chunk groups from static imports', () => {
     const { plugin, holds } = staticGraphGroupsPlugin({ app: { roots: ['/missing.tsx'], without: [] } });
     (plugin.buildEnd as unknown as (this: typeof context) => void).call(context);
     expect(Object.keys(graph).filter(holds('app'))).toEqual([]);
+  });
+});
+
+describe('first-screen chunks', () => {
+  const members: Record<'app' | 'signIn' | 'signedIn' | 'signedInAll', string[]> = {
+    app: ['/src/start_app.tsx'],
+    signIn: ['/src/features/auth/login_page.tsx', '/src/core/text_field.tsx', '/src/core/language_button.tsx'],
+    signedIn: ['/src/features/home/home_page.tsx'],
+    signedInAll: ['/src/features/home/home_page.tsx', '/src/core/language_button.tsx'],
+  };
+  const chunkOf = firstScreenChunkOf((name) => (id) => members[name].includes(id));
+
+  it.each([
+    ['/src/start_app.tsx', 'app'],
+    // Drawn by the login form and the home alike: neither loads the other's chunk for it.
+    ['/src/core/language_button.tsx', 'app'],
+    ['/src/core/text_field.tsx', 'kit'],
+    ['/src/features/auth/login_page.tsx', 'sign-in'],
+    ['/src/features/home/home_page.tsx', 'home'],
+    ['/src/features/orders/order_sheet.tsx', undefined],
+  ])('%s goes to %s', (id, chunk) => {
+    expect(chunkOf(id)).toBe(chunk);
   });
 });
 

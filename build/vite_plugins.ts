@@ -147,6 +147,25 @@ export function staticGraphGroupsPlugin<Name extends string>(
   return { plugin, holds: (name) => (id) => members.get(name)?.has(id) ?? false };
 }
 
+/** Which first-screen chunk a module goes to; none leaves it to automatic splitting. */
+export type FirstScreenChunk = 'app' | 'sign-in' | 'kit' | 'home';
+
+const FEATURE_CODE = /[\\/]src[\\/]features[\\/]/;
+
+/**
+ * The first screens' chunks from the groups' members: the start-up code, the sign-in pages (their
+ * features apart from the kit they draw with) and the signed-in shell and home. What both first
+ * screens draw with goes with the start-up code, so neither loads the other's chunk for it.
+ */
+export function firstScreenChunkOf(holds: (name: 'app' | 'signIn' | 'signedIn' | 'signedInAll') => (id: string) => boolean): (id: string) => FirstScreenChunk | undefined {
+  return (id) => {
+    const signIn = holds('signIn')(id);
+    if (holds('app')(id) || (signIn && holds('signedInAll')(id))) return 'app';
+    if (signIn) return FEATURE_CODE.test(id) ? 'sign-in' : 'kit';
+    return holds('signedIn')(id) ? 'home' : undefined;
+  };
+}
+
 /** An icon drawn inline: the root's attributes and its shapes, as React props. */
 export interface SvgIconData {
   viewBox: string;
