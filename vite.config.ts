@@ -5,6 +5,8 @@ import { catalogueColumnsPlugin, contentSecurityPolicyPlugin, eagerCompilePlugin
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
+// The entry chunk's file, as the build names it (vite's default name for the entry).
+const isEntryChunk = (file: string) => /^assets\/index-[\w-]+\.js$/.test(file);
 const ionicSideEffectFree = /node_modules\/@ionic\/(core\/components|react\/dist)\//;
 // Kept in step with the app's own default (src/core/network/api_config.ts).
 const STUB_API = 'http://127.0.0.1:4010/api/v1';
@@ -40,6 +42,10 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       // The web directory ships inside the app: no maps with the sources.
       sourcemap: false,
+      // Only the entry lists ahead what its chunks import (the start pages come at once); the lazy chunks
+      // loaded later fetch their imports as they are read. The files come from the app's own package, so
+      // those lists would only be start-up bytes. Every chunk's styles stay.
+      modulePreload: { resolveDependencies: (_file, deps, { hostId, hostType }) => (hostType === 'html' || isEntryChunk(hostId) ? deps : []) },
       rolldownOptions: {
         // @ionic/core declares no sideEffects; without this every component ships.
         treeshake: { moduleSideEffects: (id: string) => !ionicSideEffectFree.test(id) },

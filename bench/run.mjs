@@ -1,3 +1,4 @@
+/* global document */
 // Start-up benchmark. Builds the app and two baselines beside it (the same sign-in form with React
 // alone, and a minimal Ionic page), serves them pre-compressed, and measures each in a fresh Chromium
 // context at a phone viewport with 4x CPU slowdown, interleaved run by run. Times come from the pages'
@@ -204,9 +205,11 @@ async function measureApp(browser, url) {
     const loginHeap = await heap(cdp);
     // The sign-in starts without waiting for the window to pass: what it starts is not the form's.
     const loginWorkers = await workersBy(page, workers, LOGIN_SHOWN, Date.now());
-    await page.locator('input[autocomplete="email"]').fill('client@tarnel.test');
-    await page.locator('input[autocomplete="current-password"]').fill('Client123!');
-    await page.locator('input[autocomplete="current-password"]').press('Enter');
+    // Typed into fields focused from the page itself: a locator would put Playwright's own script (about
+    // 330 KB) into the page, and the heap after the sign-in would count it.
+    await typeInto(page, 'input[autocomplete="email"]', 'client@tarnel.test');
+    await typeInto(page, 'input[autocomplete="current-password"]', 'Client123!');
+    await page.keyboard.press('Enter');
     const home = await waitForMark(page, HOME_SHOWN);
     const submitted = await page.evaluate((mark) => performance.getEntriesByName(mark, 'mark')[0]?.startTime ?? NaN, SIGN_IN_SUBMITTED);
     const signedInHeap = await heap(cdp);
@@ -240,6 +243,11 @@ async function measureApp(browser, url) {
   } finally {
     await context.close();
   }
+}
+
+async function typeInto(page, selector, text) {
+  await page.evaluate((field) => document.querySelector(field).focus(), selector);
+  await page.keyboard.type(text);
 }
 
 async function waitForStub() {
