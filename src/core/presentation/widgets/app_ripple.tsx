@@ -10,13 +10,10 @@ function rippleAt(target: EventTarget | null): HTMLElement | undefined {
   return undefined;
 }
 
-function press(event: PointerEvent): void {
-  if (event.button !== 0) return;
-  const span = rippleAt(event.target);
-  if (!span) return;
+function grow(span: HTMLElement, clientX: number, clientY: number): HTMLElement {
   const box = span.getBoundingClientRect();
-  const x = event.clientX - box.left;
-  const y = event.clientY - box.top;
+  const x = clientX - box.left;
+  const y = clientY - box.top;
   // Large enough to reach the farthest corner from the touch point.
   const radius = Math.hypot(Math.max(x, box.width - x), Math.max(y, box.height - y));
   const wave = document.createElement('span');
@@ -25,10 +22,32 @@ function press(event: PointerEvent): void {
   wave.style.top = `${y - radius}px`;
   wave.style.width = wave.style.height = `${radius * 2}px`;
   span.append(wave);
+  return wave;
+}
+
+function fade(wave: HTMLElement): void {
+  wave.classList.add('app-ripple__wave--fading');
+  wave.addEventListener('animationend', () => wave.remove(), { once: true });
+  setTimeout(() => wave.remove(), 600);
+}
+
+function press(event: PointerEvent): void {
+  if (event.button !== 0) return;
+  const span = rippleAt(event.target);
+  if (!span) return;
+  const { clientX, clientY } = event;
+  let wave: HTMLElement | undefined;
+  let released = false;
+  // The wave is made in the next frame, the first that can show it: a page changed during the press
+  // held back the tap that ends it, and so whatever that tap opens.
+  requestAnimationFrame(() => {
+    if (!span.isConnected) return;
+    wave = grow(span, clientX, clientY);
+    if (released) fade(wave);
+  });
   const release = () => {
-    wave.classList.add('app-ripple__wave--fading');
-    wave.addEventListener('animationend', () => wave.remove(), { once: true });
-    setTimeout(() => wave.remove(), 600);
+    released = true;
+    if (wave) fade(wave);
     window.removeEventListener('pointerup', release);
     window.removeEventListener('pointercancel', release);
   };
