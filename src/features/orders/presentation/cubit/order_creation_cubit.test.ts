@@ -166,6 +166,29 @@ describe('OrderCreationCubit against the backend', () => {
     expect(sent.files.map((f) => f.file_name)).toEqual(['good.png']);
   });
 
+  it('is loading at once and asks for the categories only when its start comes, never when closed before it', async () => {
+    const categoryRequests = async () => (await stub.requests()).filter((r) => r.method === 'GET' && r.path === '/api/v1/categories').length;
+    const before = await categoryRequests();
+    let start!: () => void;
+    const opening = cubit.init(undefined, new Promise<void>((resolve) => (start = resolve)));
+    expect(cubit.state.kind).toBe('OrderCreationLoading');
+    // A request already sent would be in the stub's log by the time another one has answered.
+    await stub.requests();
+    expect(await categoryRequests()).toBe(before);
+    start();
+    await opening;
+    expect(wizard().step).toBe(0);
+    expect(await categoryRequests()).toBe(before + 1);
+
+    const closed = build();
+    let startClosed!: () => void;
+    const closedOpening = closed.init(undefined, new Promise<void>((resolve) => (startClosed = resolve)));
+    closed.close();
+    startClosed();
+    await closedOpening;
+    expect([closed.state.kind, await categoryRequests()]).toEqual(['OrderCreationLoading', before + 1]);
+  });
+
   it('drops every answer once closed', async () => {
     await stub.script({ method: 'GET', path: '/api/v1/categories', delayMs: 100 });
     const opening = cubit.init();

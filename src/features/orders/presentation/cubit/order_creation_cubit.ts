@@ -66,9 +66,14 @@ export class OrderCreationCubit extends Cubit<OrderCreationState> {
     return this.init(this.initialCategory);
   }
 
-  async init(initialCategory?: Category): Promise<void> {
+  /** `start`, when given, holds the categories' request back until it settles (the sheet's first frame). */
+  async init(initialCategory?: Category, start?: Promise<void>): Promise<void> {
     this.initialCategory = initialCategory;
     this.emit(OrderCreationLoading);
+    if (start) {
+      await start;
+      if (this.isClosed) return;
+    }
     const result = await this.getCategories.call();
     if (this.isClosed) return;
     if (!result.ok) {

@@ -29,6 +29,14 @@ const START = 0.85;
 const LEAST = 0.5;
 const MOST = 0.95;
 
+/**
+ * Registers the orders feature as this sheet's code arrives (ahead of the tap): registering it redraws
+ * the shell, which would hold back the sheet's first frame.
+ */
+export function prepareOrderCreation(): void {
+  withOrdersModule();
+}
+
 /** The state holder of one opening of the wizard; the orders feature comes with this sheet's code. */
 export function newOrderCreationCubit(): OrderCreationCubit {
   return withOrdersModule().get(OrderCreationCubit);
@@ -128,6 +136,7 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
 
   // The pages under the sheet turn inert once its first frame is on screen: making them inert re-renders
   // and restyles the whole shell, which would hold that frame back. The backdrop takes taps meanwhile.
+  // Focus moves into the sheet then too: moving it forces a style and layout pass of its own.
   const [shown, setShown] = useState(false);
   useEffect(() => {
     let next = 0;
@@ -149,7 +158,7 @@ export default function CreateOrderSheet({ cubit, onClose, showSnackBar }: Creat
       return;
     }
     onClose(false);
-  }, { coversPage: shown, focusRoot: dialog });
+  }, { coversPage: shown, focusRoot: shown ? dialog : undefined });
 
   const onDragStart = (event: ReactPointerEvent<HTMLDivElement>) => {
     if ((event.target as Element).closest('button')) return;

@@ -13,27 +13,29 @@ let sheetModule: SheetModule | undefined;
 
 // Not React.lazy: a lazy component suspends on its first render even when its code is in, and the
 // retry of a suspended boundary waits a few hundred milliseconds.
-const loadSheet = loadOnce(() => import('./create_order_sheet').then((module) => (sheetModule = module)));
+const loadSheet = loadOnce(() =>
+  import('./create_order_sheet').then((module) => {
+    module.prepareOrderCreation();
+    return (sheetModule = module);
+  }),
+);
 
 /** Fetches the sheet's code ahead of the tap (on press), so it opens at once. */
 export function preloadCreateOrderSheet(): void {
   void loadSheet().catch(() => undefined);
 }
 
-/**
- * Runs `task` once the frame being drawn now has been handed on to the screen; soon anyway where no
- * frame comes (a hidden page draws none).
- */
-function afterThisFrame(task: () => void): void {
-  let ran = false;
-  const run = () => {
-    if (ran) return;
-    ran = true;
-    clearTimeout(fallback);
-    task();
-  };
-  const fallback = setTimeout(run, 100);
-  requestAnimationFrame(() => setTimeout(run, 0));
+/** Settles once the frame being drawn now has been handed on; soon anyway where no frame comes (a hidden page draws none). */
+function afterThisFrame(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 export interface CreateOrderSheetOpener {
@@ -147,13 +149,10 @@ export function useCreateOrderSheet(): CreateOrderSheetOpener {
       runtimeContext.screenOverride = 'order_form';
       runtimeContext.mark('open_order');
       const cubit = (sheetModule ?? (await loadSheet())).newOrderCreationCubit();
-      const closed = new Promise<void>((resolve) => slot.set({ cubit, done: resolve }));
-      // The first frame after the tap draws only the sheet's frame; asking for the categories and drawing
-      // the step's placeholder wait for the next one, so the sheet shows at once.
-      afterThisFrame(() => {
-        if (!cubit.isClosed) void cubit.init(initialCategory);
-      });
-      await closed;
+      // The sheet's first frame shows its loading placeholder; the categories are asked for once that
+      // frame is out, so sending the request does not hold it back.
+      void cubit.init(initialCategory, afterThisFrame());
+      await new Promise<void>((resolve) => slot.set({ cubit, done: resolve }));
     },
     [slot],
   );
