@@ -55,6 +55,25 @@ describe('the fetch-based API client', () => {
     expect(last().headers['content-type']).toBeUndefined();
   });
 
+  it.each([
+    ['a base with a slash and a path with one', '/api/v1/', '/orders', '/api/v1/orders'],
+    ['a base without one and a path without one', '/api/v1', 'orders', '/api/v1/orders'],
+    ['a path with a query and more parameters', '/api/v1', '/orders?a=1', '/api/v1/orders?a=1&status=new'],
+  ])('joins %s', async (_name, basePath, url, expected) => {
+    const client = createFetchHttpClient({ baseURL: `${base}${basePath}` });
+    await client.get(url, { params: url.includes('?') ? { status: 'new' } : undefined });
+    expect(last().url).toBe(expected);
+  });
+
+  it('goes to an absolute address as it is, and types a bare body', async () => {
+    const client = createFetchHttpClient({ baseURL: 'http://127.0.0.1:9/never' });
+    await client.put(`${base}/upload`, new Blob(['x']), { headers: { 'Content-Type': 'image/png' } });
+    expect(last()).toMatchObject({ method: 'PUT', url: '/upload', body: 'x' });
+    expect(last().headers['content-type']).toBe('image/png');
+    await client.post(`${base}/raw`, 'plain');
+    expect(last().headers['content-type']).toBe('application/json');
+  });
+
   it('runs the interceptors in their order, with header fields they can set', async () => {
     const order: string[] = [];
     const stamp = (name: string): Interceptor => ({
@@ -102,10 +121,12 @@ describe('the fetch-based API client', () => {
     abort.abort();
     const error = await cancelled;
     expect(isHttpError(error) && transportKind(error)).toBe('cancelled');
+    const early = await failureOf(client.get('/anything', { signal: AbortSignal.abort() }));
+    expect(isHttpError(early) && transportKind(early)).toBe('cancelled');
 
     const offline = createFetchHttpClient({ baseURL: 'http://127.0.0.1:9/api' }, [{ onError: (e) => void replaced.push(String(e.code)) }]);
     const unreachable = await failureOf(offline.get('/x'));
     expect(isHttpError(unreachable) && transportKind(unreachable)).toBe('connection');
-    expect(replaced).toEqual(['ERR_CANCELED', 'ERR_NETWORK']);
+    expect(replaced).toEqual(['ERR_CANCELED', 'ERR_CANCELED', 'ERR_NETWORK']);
   });
 });
