@@ -1,4 +1,6 @@
-import { expect, test, waitForProbe } from './fixtures';
+import { expect, signInByStorage, test, waitForProbe } from './fixtures';
+
+type Logged = { path: string; headers: Record<string, string> };
 
 test.describe('start-up', () => {
   test('shows the root view at a phone viewport and first reports the route as "other"', async ({ page, stub }) => {
@@ -29,5 +31,32 @@ test.describe('start-up', () => {
     expect(record).toMatchObject({ code: 'unknown', capture: 'framework', exception_type: 'Exception', platform: 'android' });
     expect(record.screen).toBe('/login');
     expect(String(record.location)).toMatch(/\.js:\d+:\d+$/);
+  });
+
+  test('a signed-in start asks for each home list once, with the stored session\'s token', async ({ page, stub }) => {
+    await signInByStorage(page);
+    await expect(page.getByTestId('order-card')).toHaveCount(8);
+    // From now on the start knows a session is likely and asks for the lists as soon as it is read.
+    await stub.control('/requests', 'DELETE');
+    await page.reload();
+    await expect(page.getByTestId('order-card')).toHaveCount(8);
+    await expect(page.getByTestId('news-item')).toHaveCount(4);
+    for (const path of ['/api/v1/categories', '/api/v1/news', '/api/v1/faq']) {
+      const logged = (await stub.control(`/requests?path=${path}`)) as Logged[];
+      expect(logged, path).toHaveLength(1);
+      expect(logged[0].headers.authorization).toMatch(/^Bearer /);
+    }
+  });
+
+  test('a session guessed from a mark the last run left, but not stored, starts at the sign-in form and asks for nothing', async ({ page, stub }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await page.evaluate(() => localStorage.setItem('tarnel.hint.session', '1'));
+    await stub.control('/requests', 'DELETE');
+    await page.reload();
+    await expect(page.getByTestId('login-page')).toBeVisible();
+    await waitForProbe(page);
+    const logged = (await stub.control('/requests?path=/api/v1/')) as Logged[];
+    expect(logged.map((request) => request.path)).toEqual([]);
   });
 });
