@@ -18,12 +18,11 @@ import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
 import { createAppRouter } from './core/router/create_app_router';
 import { preloadSignedInPages } from './core/router/start_pages';
 import { whenRootNavigatorReady } from './core/router/root_navigator';
-import { followAppLinks } from './core/services/app_links';
-import { styleSystemBars } from './core/services/system_bars';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
 import { createSignedInReaction } from './core/services/session_reactions';
 import { developerLog } from './core/services/developer_log';
+import { nativePlatform } from './core/services/native_platform';
 import { recordSignedInHistory, type SignedInHistory } from './core/services/signed_in_history';
 import { sessionHint } from './core/services/start_hints';
 import { AuthLocalDataSource } from './features/auth/data/datasources/auth_local_data_source';
@@ -133,8 +132,15 @@ export async function startApp(container: HTMLElement): Promise<void> {
   void authCubit.checkAuth();
   authCubit.listen(createSignedInReaction(sl));
 
-  const openAppLink = followAppLinks((location) => whenRootNavigatorReady((navigator) => navigator.go(location)));
-  probe?.connectApp({ openAppLink });
+  // Links from outside and the system bars only exist on a device: a browser fetches neither's code.
+  const followLinks = (module: typeof import('./core/services/app_links')) =>
+    module.followAppLinks((location) => whenRootNavigatorReady((navigator) => navigator.go(location)));
+  if (probe) probe.connectApp({ openAppLink: followLinks(await import('./core/services/app_links')) });
+  else if (nativePlatform.isNativePlatform()) {
+    import('./core/services/app_links')
+      .then(followLinks)
+      .catch(() => undefined);
+  }
 
   authCubit.listen(startSignedInFirstScreen);
 
@@ -142,7 +148,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
   router.addListener((pattern) => runtimeContext.route(pattern));
   runtimeContext.route(router.currentPattern);
 
-  void styleSystemBars();
+  if (nativePlatform.isNativePlatform()) {
+    import('./core/services/system_bars')
+      .then((module) => module.styleSystemBars())
+      .catch(() => undefined);
+  }
 
   const root = createRoot(container, frameworkErrorCallbacks);
   const render = () =>

@@ -66,8 +66,8 @@ describe('what the first screens load', () => {
 
   it('the start-up code holds no orders, chats, notifications or push: they load on first use or in chunks of their own', () => {
     const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
-    // Only the storage uploads and file types, shared with the sign-up and profile, live under orders.
-    const shared = /^src\/features\/orders\/(data\/datasources\/(s3_upload|storage_presign)_data_source|data\/models\/upload_presign_models|domain\/file_type_resolver)\.ts$/;
+    // Only the storage uploads, shared with the sign-up and profile, live under orders.
+    const shared = /^src\/features\/orders\/(data\/datasources\/(s3_upload|storage_presign)_data_source|data\/models\/upload_presign_models)\.ts$/;
     expect(files.filter((file) => /^src\/features\/(orders|messages|notifications|push_notifications)\//.test(file) && !shared.test(file))).toEqual([]);
   });
 
@@ -137,5 +137,11 @@ describe('what the first screens load', () => {
   it('the start-up code holds neither the file viewers\' downloads nor the password recovery', () => {
     const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
     expect(files.filter((file) => /file_bytes_data_source|password_recovery_cubits/.test(file))).toEqual([]);
+  });
+
+  it('the start-up code holds no device adapter that no first screen uses: links, system bars, badge platforms and location come when used', () => {
+    const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
+    expect(files).toContain('src/core/services/app_badge_service.ts');
+    expect(files.filter((file) => /services\/(app_links|system_bars|app_badge_platforms|location_service|location_platforms)\.ts$/.test(file))).toEqual([]);
   });
 });

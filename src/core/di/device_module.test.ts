@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppBadgeService } from '../services/app_badge_service';
 import { ImagePicker } from '../services/image_picker';
-import { LocationService } from '../services/location_service';
 import { PasskeyPlatformService } from '../services/passkey_platform_service';
 import { registerDeviceModule } from './device_module';
 import { ServiceLocator } from './service_locator';
@@ -11,7 +10,6 @@ describe('registerDeviceModule', () => {
     const locator = new ServiceLocator();
     registerDeviceModule(locator);
     expect(locator.get(AppBadgeService)).toBe(locator.get(AppBadgeService));
-    expect(locator.get(LocationService)).toBe(locator.get(LocationService));
     expect(locator.get(PasskeyPlatformService)).toBe(locator.get(PasskeyPlatformService));
     expect(locator.get(ImagePicker)).toBe(locator.get(ImagePicker));
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { browserBadgePlatform, DeviceAppBadgeService, type BadgePlatform } from './app_badge_service';
+import { browserBadgePlatform, DeviceAppBadgeService, type BadgePlatform } from './app_badge_platforms';
+import { DeferredAppBadgeService } from './app_badge_service';
 
 function fakePlatform(supported: boolean | Error, setError?: Error) {
   const counts: number[] = [];
@@ -74,5 +75,31 @@ describe('browserBadgePlatform', () => {
     await platform.set(4);
     await platform.set(0);
     expect(calls).toEqual(['set:4', 'clear']);
+  });
+});
+
+describe('DeferredAppBadgeService', () => {
+  it('loads the platform code once, with the first update, and applies updates made meanwhile in call order', async () => {
+    const { platform, counts } = fakePlatform(true);
+    let release!: () => void;
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    const load = vi.fn(() => arrived.then(() => new DeviceAppBadgeService(platform)));
+    const badge = new DeferredAppBadgeService(load);
+    const updates = Promise.all([badge.updateBadge(4), badge.clear(), badge.updateBadge(2)]);
+    release();
+    await updates;
+    await badge.clear();
+    expect(counts).toEqual([4, 0, 2, 0]);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('never fails when its code does not load, and tries again with the next update', async () => {
+    const { platform, counts } = fakePlatform(true);
+    const load = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(new DeviceAppBadgeService(platform));
+    const badge = new DeferredAppBadgeService(load);
+    await expect(badge.updateBadge(3)).resolves.toBeUndefined();
+    await badge.clear();
+    expect(counts).toEqual([0]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });

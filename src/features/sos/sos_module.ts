@@ -1,6 +1,6 @@
 import { sl, type ServiceLocator } from '../../core/di/service_locator';
 import { API_CLIENT, HttpClient } from '../../core/di/tokens';
-import { LocationService } from '../../core/services/location_service';
+import { DeferredLocationService, LocationService } from '../../core/services/location_service';
 import { SosRemoteDataSource, SosRepository } from './data/sos_data';
 import {
   AcceptSosUseCase,
@@ -15,6 +15,8 @@ import { SosHistoryCubit, SpecialistSosCubit } from './presentation/sos_lists_cu
 
 /** SOS requests: data, use cases and the per-screen holders (none of them session-scoped). */
 export function registerSosModule(locator: ServiceLocator): void {
+  // Only SOS asks for a position: the adapter registers with it, its platform code comes with the first fix.
+  locator.registerLazySingleton(LocationService, () => new DeferredLocationService(() => import('../../core/services/location_platforms').then((module) => module.createLocationService())));
   locator.registerLazySingleton(SosRemoteDataSource, () => new SosRemoteDataSource(locator.get(HttpClient, API_CLIENT)));
   locator.registerLazySingleton(SosRepository, () => new SosRepository(locator.get(SosRemoteDataSource)));
   const repository = () => locator.get(SosRepository);

@@ -6,7 +6,6 @@ import type { SessionExpiredNotifier } from '../../../../core/services/session_e
 import type { SessionGuard } from '../../../../core/services/session_guard';
 import type { Unsubscribe } from '../../../../core/utils/broadcast';
 import { Cubit } from '../../../../core/utils/cubit';
-import { FileTypeResolver } from '../../../orders/domain/file_type_resolver';
 import type { ProfileUpdate } from '../../data/repositories/auth_repository';
 import type { Gender, User, UserRole } from '../../domain/entities/user';
 import type {
@@ -186,6 +185,8 @@ export class AuthCubit extends Cubit<AuthState> {
 
   async uploadAvatar(bytes: Uint8Array | Blob, fileName: string): Promise<Result<User>> {
     const g = this.guard.generation;
+    // The file types come with the profile's pages, not with the start-up code.
+    const { FileTypeResolver } = await import('../../../orders/domain/file_type_resolver');
     const contentType = FileTypeResolver.mimeTypeFor(fileName);
     const target = await this.deps.requestAvatarUploadUrl.call(contentType, fileName);
     if (!this.isCurrent(g)) return left(StaleSessionFailure.instance);
