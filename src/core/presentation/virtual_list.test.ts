@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createElement, type ReactElement } from 'react';
-import { diffEnds, DrawnRows, mountedRows, movedIndex, RowLayout, ViewHeading } from './virtual_list';
+import { diffEnds, DrawnRows, holdsRows, MOUNT_REACH, mountedRows, movedIndex, RowLayout, ViewHeading } from './virtual_list';
 
 // A plain prefix sum, to hold the tree to.
 function plain(sizes: number[]) {
@@ -130,6 +130,17 @@ describe('mounted rows', () => {
     ['the last rows, going down', 1, 4500, { first: 89, last: 100 }],
   ])('%s', (_name, heading, viewTop, expected) => {
     expect(mountedRows(layout, viewTop, 500, 600, heading)).toEqual(expected);
+  });
+
+  // Drawn with the reach for a view at 2000 going up (rows 16-52); later views only need the overscan.
+  it.each<[string, number, -1 | 0 | 1, boolean]>([
+    ['the same view', 2000, -1, true],
+    ['a view 300 px further up, within what was mounted ahead', 1700, -1, true],
+    ['a view 700 px further up, past half of what lay ahead', 1300, -1, false],
+    ['the view turned back down, with only a few rows below it', 2000, 1, false],
+  ])('rows mounted for a moving view, then %s: still enough: %s', (_name, viewTop, heading, holds) => {
+    const mounted = mountedRows(layout, 2000, 500, 600 * MOUNT_REACH, -1);
+    expect(holdsRows(mounted, mountedRows(layout, viewTop, 500, 600, heading))).toBe(holds);
   });
 
   it('mounts nothing for an empty list', () => {

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useReducer,
   useEffect,
   useImperativeHandle,
   useLayoutEffect,
@@ -224,12 +225,29 @@ export function movedIndex(index: number, key: string, change: ListChange, list:
  * not moved), a twelfth of that behind it. Every mounted row costs a little in each frame that brings rows in,
  * and a fling does not come back for the rows it left.
  */
-export function mountedRows(layout: RowLayout, viewTop: number, viewHeight: number, overscan: number, heading: -1 | 0 | 1): { first: number; last: number } {
+export function mountedRows(layout: RowLayout, viewTop: number, viewHeight: number, overscan: number, heading: -1 | 0 | 1): RowRange {
   if (layout.length === 0) return { first: 0, last: 0 };
   const behind = overscan / 12;
   const first = layout.indexAt(Math.max(0, viewTop - (heading > 0 ? behind : overscan)));
   const limit = viewTop + viewHeight + (heading < 0 ? behind : overscan);
   return { first, last: layout.total <= limit ? layout.length : layout.indexAt(limit) + 1 };
+}
+
+/** A run of rows, `last` excluded. */
+export interface RowRange {
+  first: number;
+  last: number;
+}
+
+/**
+ * A list mounts twice the overscan it needs, so a scrolling view draws again only once it has used up half of
+ * what lies ahead: a fling brings rows in every few frames, and the frames between cost no rendering at all.
+ */
+export const MOUNT_REACH = 2;
+
+/** True while the rows mounted hold every row the view needs. */
+export function holdsRows(mounted: RowRange, needed: RowRange): boolean {
+  return needed.first >= mounted.first && needed.last <= mounted.last;
 }
 
 /**
@@ -434,8 +452,29 @@ class ListModel<T> {
     if (initial && initial.index >= 0 && initial.index < this.layout.length) this.atEnd = false;
   }
 
-  followEnd(): void {
+  /** Holds the view at the end; `smooth` while the browser animates it there. */
+  followEnd(smooth = false): void {
     this.atEnd = true;
+    this.seekingEnd = smooth;
+  }
+
+  scrollEnded(): void {
+    this.seekingEnd = false;
+  }
+
+  /** Measures the drawn rows not measured yet: they are in the scroller's row box, which holds nothing else. */
+  measureNew(el: HTMLElement): void {
+    const space = el.firstElementChild;
+    if (!space) return;
+    let fresh: Map<HTMLElement, number> | undefined;
+    for (const node of space.children) {
+      if (!(node instanceof HTMLElement)) continue;
+      const key = node.dataset.vkey;
+      if (key === undefined || this.heights.has(key)) continue;
+      const height = node.offsetHeight;
+      if (height > 0) (fresh ??= new Map()).set(node, height);
+    }
+    if (fresh) this.measure(fresh);
   }
 
   /** Stores measured heights; true when the layout changed. */
@@ -449,6 +488,55 @@ class ListModel<T> {
       if (current.update(current.indexOf(key, this.rows.indexOf(key) ?? Number(node.dataset.index)), height)) changed = true;
     }
     return changed;
+  }
+
+  /**
+   * Whether renders mount `MOUNT_REACH` times the overscan: from the first move of the view that the list did
+   * not make itself. Until then the list opens with the rows around its first place only, as they are measured.
+   */
+  reaching = false;
+
+  /** A smooth scroll to the end runs: the browser moves the view, the list does not. */
+  seekingEnd = false;
+
+  /** Reads where the scroller is after a scroll event, and notes a move the list did not make. */
+  readScroll(el: HTMLElement): void {
+    const before = this.scroll;
+    this.read(el);
+    if (this.started && Math.abs(this.scroll - before) > 1) this.reaching = true;
+  }
+
+  /** The rows the last render mounted and the viewport height it drew for. */
+  private mounted: RowRange = { first: 0, last: 0 };
+  private drawnHeight = 0;
+
+  drew(mounted: RowRange, height: number): void {
+    this.mounted = mounted;
+    this.drawnHeight = height;
+  }
+
+  /** True when the view has moved or grown beyond the rows the last render mounted. */
+  needsDraw(overscan: number): boolean {
+    if (this.height !== this.drawnHeight) return true;
+    const layout = this.layout;
+    if (layout.length === 0) return false;
+    const top = this.top;
+    this.view.follow(top, layout.total);
+    return !holdsRows(this.mounted, mountedRows(layout, top, this.height, overscan, this.view.heading));
+  }
+
+  /** The rows at least partly in view, top to bottom, with their edges from the viewport's top. */
+  visibleRows(): VisibleRow[] {
+    const layout = this.layout;
+    const top = this.top;
+    const rows: VisibleRow[] = [];
+    for (let i = layout.indexAt(Math.max(0, top)); i < layout.length; i++) {
+      const rowTop = layout.at(i) - top;
+      if (rowTop >= this.height) break;
+      const bottom = layout.at(i + 1) - top;
+      if (bottom > 0) rows.push({ index: i, top: rowTop, bottom });
+    }
+    return rows;
   }
 
   /** Where the viewport's top belongs now, so the anchor row stays where the user saw it. */
@@ -506,33 +594,36 @@ export function VirtualList<T>({
   // A list held at its bottom runs from its end: see ListModel.
   const fromEnd = anchorEdge === 'bottom';
   const [model] = useState(() => new ListModel<T>(startAtEnd, fromEnd, renderRow !== undefined));
-  // Bumped when measured heights change the layout in place.
-  const [version, setVersion] = useState(0);
+  // Bumped when the list must draw again for the same items: the view moved past its rows, or rows measured.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // Measurements not yet drawn; only the observer and its frame touch it.
   const measured = useRef(new Map<HTMLElement, number>());
-  const [viewport, setViewport] = useState({ scroll: 0, height: 0 });
   const [initial] = useState(initialBottom);
+  // Read by the scroll frame, which reports rows without drawing.
+  const reportRef = useRef(onVisibleRows);
+  useLayoutEffect(() => {
+    reportRef.current = onVisibleRows;
+  }, [onVisibleRows]);
 
   const layout = useMemo(() => model.sync(items, keyOf, estimatedHeight), [model, items, keyOf, estimatedHeight]);
   const keys = layout.keys;
-  const total = useMemo(() => {
-    void version;
-    return layout.total;
-  }, [layout, version]);
+  // Read each render: measured heights change the layout in place.
+  const total = layout.total;
   const placement = useMemo(() => ({ startAtEnd, followEnd, initial }), [startAtEnd, followEnd, initial]);
 
   const edge = anchorEdge === 'bottom' ? 1 : 0;
 
-  // Puts the anchor row back where it was, or stays at the end when following it. It touches the scroller
-  // only when the view has to move: a read here would force a layout the frame does anyway.
+  // Puts the anchor row back where it was, or stays at the end when following it, after every commit. It
+  // touches the scroller only when the view has to move, or to measure the rows a list from its end has just
+  // brought in: their heights are read before the frame is drawn, which spares the list a render for them.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || keys.length === 0) return;
-    void total;
+    if (fromEnd) model.measureNew(el);
     if (!model.started) model.read(el);
     const wanted = model.scrollTarget(layout, model.height, model.top, placement);
-    // A list from its end opens at its end with no write at all.
-    if (!model.started || Math.abs(model.top - wanted) > 0.5) {
+    // A list from its end opens at its end with no write at all; a write would stop a smooth scroll to the end.
+    if (!model.started || (!model.seekingEnd && Math.abs(model.top - wanted) > 0.5)) {
       const scroll = model.scrollFor(wanted);
       if (Math.abs(model.scroll - scroll) > 0.5 || !model.fromEnd) {
         el.scrollTop = scroll;
@@ -541,43 +632,46 @@ export function VirtualList<T>({
     }
     if (!model.started) model.start(placement.initial);
     model.remember(edge);
-    const { scroll, height } = model;
-    setViewport((v) => (v.scroll === scroll && v.height === height ? v : { scroll, height }));
-  }, [model, layout, keys, total, placement, edge]);
+    if (model.needsDraw(overscan)) redraw();
+  });
 
   // Scroll events are heard natively and passively, and read once a frame: a fling sends several per frame.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return undefined;
     let frame = 0;
+    // Most frames of a scroll only report where the rows are; the list draws once the view nears the end
+    // of what it mounted.
     const onFrame = () => {
       frame = 0;
-      model.read(el);
+      model.readScroll(el);
       model.remember(edge);
-      const { scroll, height } = model;
-      setViewport((v) => (v.scroll === scroll && v.height === height ? v : { scroll, height }));
+      if (model.needsDraw(overscan)) redraw();
+      else if (model.height > 0 && model.layout.length > 0) reportRef.current?.(model.visibleRows(), model.height);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(onFrame);
     };
+    const onScrollEnd = () => model.scrollEnded();
     el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('scrollend', onScrollEnd, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scrollend', onScrollEnd);
       cancelAnimationFrame(frame);
     };
-  }, [model, edge]);
+  }, [model, edge, overscan]);
 
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => {
       model.read(el);
-      const { scroll, height } = model;
-      setViewport((v) => (v.scroll === scroll && v.height === height ? v : { scroll, height }));
+      if (model.needsDraw(overscan)) redraw();
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [model]);
+  }, [model, overscan]);
 
   // One observer measures every mounted row; changed heights re-lay the list once per frame.
   const rowObserver = useRef<ResizeObserver | undefined>(undefined);
@@ -597,7 +691,7 @@ export function VirtualList<T>({
       pendingMeasure.current = requestAnimationFrame(() => {
         const fresh = measured.current;
         measured.current = new Map();
-        if (model.measure(fresh)) setVersion((v) => v + 1);
+        if (model.measure(fresh)) redraw();
       });
     });
     return rowObserver.current;
@@ -620,32 +714,29 @@ export function VirtualList<T>({
     [observerFor],
   );
 
-  // Drawn where the layout effect will put the view, so a change mounts the right rows at once.
-  const viewHeight = viewport.height || 1000;
-  const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, viewport.scroll, viewHeight), placement);
+  // Drawn where the layout effect will put the view, so a change mounts the right rows at once. The scroller's
+  // place is the one last read: a scroll that stays within the mounted rows does not draw.
+  const height = model.height;
+  const viewHeight = height || 1000;
+  const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, model.scroll, viewHeight), placement);
   if (keys.length > 0) model.view.follow(viewTop, total);
-  const { first, last } = mountedRows(layout, viewTop, viewHeight, overscan, model.view.heading);
+  const { first, last } = mountedRows(layout, viewTop, viewHeight, model.reaching ? overscan * MOUNT_REACH : overscan, model.view.heading);
+  model.drew({ first, last }, height);
 
-  // Visible rows, for read marks, day labels and paging.
+  // Visible rows, for read marks, day labels and paging: after each render here, and from the scroll frame.
   useEffect(() => {
-    if (!onVisibleRows || viewport.height === 0 || keys.length === 0) return;
+    if (!onVisibleRows || height === 0 || keys.length === 0) return;
     void total;
-    const rows: VisibleRow[] = [];
-    for (let i = layout.indexAt(Math.max(0, viewTop)); i < keys.length; i++) {
-      const top = layout.at(i) - viewTop;
-      if (top >= viewport.height) break;
-      const bottom = layout.at(i + 1) - viewTop;
-      if (bottom > 0) rows.push({ index: i, top, bottom });
-    }
-    onVisibleRows(rows, viewport.height);
-  }, [keys.length, layout, total, viewTop, viewport.height, onVisibleRows]);
+    void viewTop;
+    onVisibleRows(model.visibleRows(), model.height);
+  }, [model, keys.length, layout, total, viewTop, height, onVisibleRows]);
 
   const handle = useMemo<VirtualListHandle>(
     () => ({
       scrollToEnd(smooth = false) {
         const el = scroller.current;
         if (!el) return;
-        model.followEnd();
+        model.followEnd(smooth);
         el.scrollTo({ top: model.fromEnd ? 0 : el.scrollHeight, behavior: smooth ? 'smooth' : 'auto' });
       },
       scrollToRow(index, offsetFromTop) {
