@@ -240,8 +240,9 @@ export interface RowRange {
 }
 
 /**
- * A list mounts twice the overscan it needs, so a scrolling view draws again only once it has used up half of
- * what lies ahead: a fling brings rows in every few frames, and the frames between cost no rendering at all.
+ * A list from its end mounts twice the overscan it needs, so a scrolling view draws again only once it has
+ * used up half of what lies ahead: a fling brings rows in every few frames, and the frames between cost no
+ * rendering at all.
  */
 export const MOUNT_REACH = 2;
 
@@ -613,13 +614,18 @@ export function VirtualList<T>({
 
   const edge = anchorEdge === 'bottom' ? 1 : 0;
 
-  // Puts the anchor row back where it was, or stays at the end when following it, after every commit. It
-  // touches the scroller only when the view has to move, or to measure the rows a list from its end has just
-  // brought in: their heights are read before the frame is drawn, which spares the list a render for them.
+  // Puts the anchor row back where it was, or stays at the end when following it, once the rows or their
+  // heights changed. It touches the scroller only when the view has to move, or to measure the rows a list
+  // from its end has just brought in: their heights are read before the frame is drawn, which spares the list
+  // a render for them, so that list runs this after every commit.
+  const placed = useRef<{ layout: RowLayout; total: number; placement: typeof placement } | undefined>(undefined);
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || keys.length === 0) return;
     if (fromEnd) model.measureNew(el);
+    const last = placed.current;
+    if (!fromEnd && last?.layout === layout && last.total === layout.total && last.placement === placement) return;
+    placed.current = { layout, total: layout.total, placement };
     if (!model.started) model.read(el);
     const wanted = model.scrollTarget(layout, model.height, model.top, placement);
     // A list from its end opens at its end with no write at all; a write would stop a smooth scroll to the end.
@@ -720,7 +726,7 @@ export function VirtualList<T>({
   const viewHeight = height || 1000;
   const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, model.scroll, viewHeight), placement);
   if (keys.length > 0) model.view.follow(viewTop, total);
-  const { first, last } = mountedRows(layout, viewTop, viewHeight, model.reaching ? overscan * MOUNT_REACH : overscan, model.view.heading);
+  const { first, last } = mountedRows(layout, viewTop, viewHeight, fromEnd && model.reaching ? overscan * MOUNT_REACH : overscan, model.view.heading);
   model.drew({ first, last }, height);
 
   // Visible rows, for read marks, day labels and paging: after each render here, and from the scroll frame.
