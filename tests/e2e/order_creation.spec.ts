@@ -31,7 +31,25 @@ async function openFromHome(page: Page) {
   await stepTitle(page, 'Выберите услугу');
 }
 
+type OpeningProbe = Window & { openedWithPlaceholder?: boolean };
+
 test.describe('order creation sheet', () => {
+  test('shows the placeholder of its first step from the frame it opens in, then the categories', async ({ page }) => {
+    await homeAfterProfile(page);
+    // What the sheet holds as it goes into the page.
+    await page.evaluate(() => {
+      new MutationObserver((_records, observer) => {
+        const opened = document.querySelector('[data-testid="create-order-sheet"]');
+        if (!opened) return;
+        observer.disconnect();
+        (window as OpeningProbe).openedWithPlaceholder = opened.querySelector('[data-testid="order-loading"]') !== null;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('home-page').getByRole('button', { name: 'Создать обращение' }).tap();
+    await expect.poll(() => page.evaluate(() => (window as OpeningProbe).openedWithPlaceholder)).toBe(true);
+    await stepTitle(page, 'Выберите услугу');
+  });
+
   test('publishes with two photos and a dictated comment; back steps through the wizard and keeps what was entered', async ({ page, stub }) => {
     await openFromHome(page);
     // Tax law has no additional services, so that step is skipped.
