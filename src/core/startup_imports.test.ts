@@ -144,4 +144,10 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/core/services/app_badge_service.ts');
     expect(files.filter((file) => /services\/(app_links|system_bars|app_badge_platforms|location_service|location_platforms)\.ts$/.test(file))).toEqual([]);
   });
+
+  it('the start-up code holds the session calls but not sign-up, passkeys, the profile or the password reset: they come with their first use', () => {
+    const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
+    expect(files).toContain('src/features/auth/data/repositories/auth_repository.ts');
+    expect(files.filter((file) => /auth\/data\/(repositories\/auth_account_flows|models\/auth_account_models)\.ts$/.test(file))).toEqual([]);
+  });
 });

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CUSTOMER, useStubServer } from '../../../../tests/support/stub_harness';
 import { FaultyStorage } from '../../../../tests/support/faulty_storage';
 import { tokenIn } from '../../../../tests/support/token_in';
-import { StaleSessionFailure, ServerFailure, ValidationFailure } from '../../../core/error/failures';
+import { NetworkFailure, StaleSessionFailure, ServerFailure, ValidationFailure } from '../../../core/error/failures';
 import { DioClient } from '../../../core/network/dio_client';
 import { setDeveloperLog } from '../../../core/services/developer_log';
 import { MemorySecureStorage } from '../../../core/services/memory_secure_storage';
@@ -214,6 +214,24 @@ describe('AuthRepository against the backend', () => {
     expect(result.ok ? undefined : result.failure).toBe(StaleSessionFailure.instance);
     expect(StaleSessionFailure.instance.message).toBe('Сессия изменилась. Повторите действие.');
     expect(storage.values.size).toBe(0);
+  });
+
+  it('stores nothing from a sign-up when a new generation began before its code arrived', async () => {
+    const pending = repository.register('early@tarnel.test', 'Ранний', 'secret1', undefined, 'customer');
+    guard.begin();
+    const result = await pending;
+    expect(result.ok ? undefined : result.failure).toBe(StaleSessionFailure.instance);
+    expect(storage.values.size).toBe(0);
+  });
+
+  it('fails an account call whose code cannot arrive as a lost connection, and fetches the code again for the next one', async () => {
+    vi.doMock('./repositories/auth_account_flows', () => {
+      throw new Error('offline');
+    });
+    const offline = await repository.forgotPassword(CUSTOMER.email);
+    expect(offline.ok ? undefined : offline.failure).toEqual(new NetworkFailure('Ошибка соединения с сервером'));
+    vi.doUnmock('./repositories/auth_account_flows');
+    expect(await repository.forgotPassword(CUSTOMER.email)).toEqual({ ok: true, value: undefined });
   });
 
   it('gives the server message for wrong credentials without a session signal', async () => {

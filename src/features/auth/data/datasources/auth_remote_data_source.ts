@@ -1,20 +1,22 @@
-import { BaseRemoteDataSource } from '../../../../core/network/base_remote_data_source';
+import { NetworkFailure } from '../../../../core/error/failures';
+import { BaseRemoteDataSource, CONNECTION_ERROR_MESSAGE } from '../../../../core/network/base_remote_data_source';
 import type { JsonObject } from '../../../../core/utils/json';
 import type { UserRole } from '../../domain/entities/user';
-import {
-  AuthResponse,
-  PasskeyChallengeResponse,
-  passkeyListFromJson,
-  updateProfileToJson,
-  UploadPresignResponseModel,
-  UserResponse,
-  type PasskeyResponse,
-  type UpdateProfileRequestModel,
-} from '../models/auth_models';
+import { loadOnce } from '../../../../core/utils/load_once';
+import type { PasskeyChallengeResponse, PasskeyResponse, UpdateProfileRequestModel, UploadPresignResponseModel } from '../models/auth_account_models';
+import { AuthResponse, UserResponse } from '../models/auth_models';
 
 export const TERMS_VERSION = '2026-10-20.1';
 
 const ignore = () => undefined;
+
+// The readers of the passkey, profile and avatar answers come with the first of those calls.
+// Offline, a reader that cannot arrive fails the call as the connection would.
+const accountModels = loadOnce(() =>
+  import('../models/auth_account_models').catch(() => {
+    throw new NetworkFailure(CONNECTION_ERROR_MESSAGE);
+  }),
+);
 
 /** The accounts REST client. */
 export class AuthRemoteDataSource extends BaseRemoteDataSource {
@@ -39,7 +41,8 @@ export class AuthRemoteDataSource extends BaseRemoteDataSource {
     return this.request((c) => c.get('/auth/me'), UserResponse.fromJson);
   }
 
-  updateProfile(request: UpdateProfileRequestModel): Promise<UserResponse> {
+  async updateProfile(request: UpdateProfileRequestModel): Promise<UserResponse> {
+    const { updateProfileToJson } = await accountModels();
     return this.request((c) => c.patch('/auth/me', updateProfileToJson(request)), UserResponse.fromJson);
   }
 
@@ -59,7 +62,8 @@ export class AuthRemoteDataSource extends BaseRemoteDataSource {
     return this.request((c) => c.post('/auth/reset-password', { token, password }), ignore);
   }
 
-  beginPasskeyLogin(email: string): Promise<PasskeyChallengeResponse> {
+  async beginPasskeyLogin(email: string): Promise<PasskeyChallengeResponse> {
+    const { PasskeyChallengeResponse } = await accountModels();
     return this.request((c) => c.post('/auth/passkey/login/begin', { email }), PasskeyChallengeResponse.fromJson);
   }
 
@@ -70,7 +74,8 @@ export class AuthRemoteDataSource extends BaseRemoteDataSource {
     );
   }
 
-  beginPasskeyRegistration(name: string): Promise<PasskeyChallengeResponse> {
+  async beginPasskeyRegistration(name: string): Promise<PasskeyChallengeResponse> {
+    const { PasskeyChallengeResponse } = await accountModels();
     const body = name === '' ? {} : { name };
     return this.request((c) => c.post('/auth/passkey/register/begin', body), PasskeyChallengeResponse.fromJson);
   }
@@ -82,7 +87,8 @@ export class AuthRemoteDataSource extends BaseRemoteDataSource {
     );
   }
 
-  getPasskeys(): Promise<PasskeyResponse[]> {
+  async getPasskeys(): Promise<PasskeyResponse[]> {
+    const { passkeyListFromJson } = await accountModels();
     return this.request((c) => c.get('/auth/passkeys'), passkeyListFromJson);
   }
 
@@ -90,7 +96,8 @@ export class AuthRemoteDataSource extends BaseRemoteDataSource {
     return this.request((c) => c.delete(`/auth/passkeys/${id}`), ignore);
   }
 
-  presignUpload(contentType: string, fileName: string): Promise<UploadPresignResponseModel> {
+  async presignUpload(contentType: string, fileName: string): Promise<UploadPresignResponseModel> {
+    const { UploadPresignResponseModel } = await accountModels();
     return this.request(
       (c) => c.post('/uploads/presign', { file_name: fileName, content_type: contentType, folder: 'avatars' }),
       UploadPresignResponseModel.fromJson,

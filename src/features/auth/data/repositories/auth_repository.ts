@@ -1,15 +1,16 @@
 import { Failure, NetworkFailure, ServerFailure, StaleSessionFailure, UnauthorizedFailure } from '../../../../core/error/failures';
 import { guard } from '../../../../core/error/guard';
 import { left, right, type Result } from '../../../../core/error/result';
+import { CONNECTION_ERROR_MESSAGE } from '../../../../core/network/base_remote_data_source';
 import type { SessionGuard } from '../../../../core/services/session_guard';
-import { formatIsoDate } from '../../../../core/utils/date_format';
 import type { JsonObject } from '../../../../core/utils/json';
 import type { S3UploadDataSource } from '../../../orders/data/datasources/s3_upload_data_source';
 import type { AvatarUploadTarget, Passkey, PasskeyChallenge } from '../../domain/entities/passkey';
 import type { Gender, User, UserRole } from '../../domain/entities/user';
 import type { AuthLocalDataSource } from '../datasources/auth_local_data_source';
 import type { AuthRemoteDataSource } from '../datasources/auth_remote_data_source';
-import { avatarTargetToDomain, PasskeyMapper, UserMapper, type AuthResponse } from '../models/auth_models';
+import { UserMapper, type AuthResponse } from '../models/auth_models';
+import type { AuthAccountFlows } from './auth_account_flows';
 
 export interface ProfileUpdate {
   address?: string;
@@ -29,38 +30,41 @@ export class AuthRepository {
     private readonly sessionGuard: SessionGuard,
   ) {}
 
+  private flows?: Promise<AuthAccountFlows>;
+
+  // The account calls no first screen makes come with the first of them; offline, one that cannot
+  // arrive fails as the connection would.
+  private account<T>(run: (flows: AuthAccountFlows) => Promise<Result<T>>): Promise<Result<T>> {
+    this.flows ??= import('./auth_account_flows').then(
+      ({ AuthAccountFlows }) =>
+        new AuthAccountFlows(this.local, this.remote, this.uploads, this.sessionGuard, {
+          session: (g, answer) => this.persistSession(g, answer),
+          user: (g, user) => this.persistUser(g, user),
+        }),
+    );
+    return this.flows.then(run, () => {
+      this.flows = undefined;
+      return left(new NetworkFailure(CONNECTION_ERROR_MESSAGE));
+    });
+  }
+
   login(email: string, password: string): Promise<Result<User>> {
     const g = this.sessionGuard.generation;
     return guard(async () => this.persistSession(g, await this.remote.login(email, password)), 'Ошибка при входе');
   }
 
-  register(
-    email: string,
-    name: string,
-    password: string,
-    personalDataConsentVersion: string | undefined,
-    role: UserRole,
-  ): Promise<Result<User>> {
+  register(email: string, name: string, password: string, personalDataConsentVersion: string | undefined, role: UserRole): Promise<Result<User>> {
     const g = this.sessionGuard.generation;
-    return guard(
-      async () => this.persistSession(g, await this.remote.register(email, name, password, personalDataConsentVersion, role)),
-      'Ошибка при регистрации',
-    );
+    return this.account((flows) => flows.register(g, email, name, password, personalDataConsentVersion, role));
   }
 
   beginPasskeyLogin(email: string): Promise<Result<PasskeyChallenge>> {
-    return guard(
-      async () => PasskeyMapper.challengeToDomain(await this.remote.beginPasskeyLogin(email)),
-      'Ошибка при подготовке входа по passkey',
-    );
+    return this.account((flows) => flows.beginPasskeyLogin(email));
   }
 
   finishPasskeyLogin(credential: JsonObject, sessionId: string): Promise<Result<User>> {
     const g = this.sessionGuard.generation;
-    return guard(
-      async () => this.persistSession(g, await this.remote.finishPasskeyLogin(credential, sessionId)),
-      'Ошибка при входе по passkey',
-    );
+    return this.account((flows) => flows.finishPasskeyLogin(g, credential, sessionId));
   }
 
   /** Start-up confirmation of the stored session; a network failure keeps the cached user. */
@@ -117,73 +121,44 @@ export class AuthRepository {
 
   updateProfile(update: ProfileUpdate): Promise<Result<User>> {
     const g = this.sessionGuard.generation;
-    return guard(async () => {
-      const answer = await this.remote.updateProfile({
-        name: update.name,
-        birthDate: update.birthDate ? formatIsoDate(update.birthDate) : undefined,
-        phone: update.phone,
-        address: update.address,
-        gender: update.gender,
-        avatarKey: update.avatarKey,
-      });
-      const user = UserMapper.toDomain(answer);
-      await this.persistUser(g, user);
-      return user;
-    }, 'Не удалось обновить профиль');
+    return this.account((flows) => flows.updateProfile(g, update));
   }
 
   requestAvatarUploadUrl(contentType: string, fileName: string): Promise<Result<AvatarUploadTarget>> {
-    return guard(
-      async () => avatarTargetToDomain(await this.remote.presignUpload(contentType, fileName)),
-      'Не удалось получить ссылку для загрузки',
-    );
+    return this.account((flows) => flows.requestAvatarUploadUrl(contentType, fileName));
   }
 
   uploadAvatarToStorage(bytes: Uint8Array | Blob, contentType: string, uploadUrl: string): Promise<Result<void>> {
-    return guard(() => this.uploads.uploadBytes(bytes, contentType, uploadUrl), 'Не удалось загрузить файл');
+    return this.account((flows) => flows.uploadAvatarToStorage(bytes, contentType, uploadUrl));
   }
 
   forgotPassword(email: string): Promise<Result<void>> {
-    return guard(() => this.remote.forgotPassword(email), 'Не удалось отправить запрос на сброс пароля');
+    return this.account((flows) => flows.forgotPassword(email));
   }
 
   resetPassword(password: string, token: string): Promise<Result<void>> {
-    return guard(() => this.remote.resetPassword(password, token), 'Не удалось сбросить пароль');
+    return this.account((flows) => flows.resetPassword(password, token));
   }
 
   deleteAccount(password: string): Promise<Result<void>> {
     const g = this.sessionGuard.generation;
-    return guard(async () => {
-      await this.remote.deleteAccount(password);
-      try {
-        await this.sessionGuard.runIfCurrent(g, () => this.local.clearAllAuthData());
-      } catch {
-        await this.sessionGuard.runIfCurrent(g, () => this.local.deleteToken()).catch(() => undefined);
-      }
-      await this.sessionGuard.runIfCurrent(g, () => this.local.deleteLastLoginEmail()).catch(() => undefined);
-    }, 'Не удалось удалить аккаунт');
+    return this.account((flows) => flows.deleteAccount(g, password));
   }
 
   getPasskeys(): Promise<Result<Passkey[]>> {
-    return guard(
-      async () => (await this.remote.getPasskeys()).map((model) => PasskeyMapper.toDomain(model)),
-      'Ошибка при получении списка passkey',
-    );
+    return this.account((flows) => flows.getPasskeys());
   }
 
   deletePasskey(id: number): Promise<Result<void>> {
-    return guard(() => this.remote.deletePasskey(id), 'Ошибка при удалении passkey');
+    return this.account((flows) => flows.deletePasskey(id));
   }
 
   beginPasskeyRegistration(name: string): Promise<Result<PasskeyChallenge>> {
-    return guard(
-      async () => PasskeyMapper.challengeToDomain(await this.remote.beginPasskeyRegistration(name)),
-      'Ошибка при подготовке регистрации passkey',
-    );
+    return this.account((flows) => flows.beginPasskeyRegistration(name));
   }
 
   finishPasskeyRegistration(credential: JsonObject, sessionId: string): Promise<Result<void>> {
-    return guard(() => this.remote.finishPasskeyRegistration(credential, sessionId), 'Ошибка при добавлении passkey');
+    return this.account((flows) => flows.finishPasskeyRegistration(credential, sessionId));
   }
 
   private async persistSession(g: number, answer: AuthResponse): Promise<User> {
