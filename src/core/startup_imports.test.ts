@@ -150,4 +150,10 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/features/auth/data/repositories/auth_repository.ts');
     expect(files.filter((file) => /auth\/data\/(repositories\/auth_account_flows|models\/auth_account_models)\.ts$/.test(file))).toEqual([]);
   });
+
+  it('the signed-in first screens hold the home lists\' holder but not the orders page\'s: it registers with its page', () => {
+    const files = [...staticGraph(...START_UP, 'src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files].map((file) => relative(root, file));
+    expect(files).toContain('src/features/home/presentation/cubit/home_cubit.ts');
+    expect(files.filter((file) => /home\/(presentation\/cubit\/my_orders_(cubit|state)|my_orders_module)\.ts$/.test(file))).toEqual([]);
+  });
 });

@@ -13,6 +13,7 @@ import { SessionExpiredNotifier } from '../../core/services/session_expired_noti
 import { SessionGuard } from '../../core/services/session_guard';
 import { GetCategoriesUseCase } from './domain/usecases/home_usecases';
 import { registerHomeModule } from './home_module';
+import { ensureMyOrdersModule } from './my_orders_module';
 import { HomeCubit } from './presentation/cubit/home_cubit';
 import { MyOrdersCubit } from './presentation/cubit/my_orders_cubit';
 
@@ -36,6 +37,7 @@ describe('registerHomeModule', () => {
       API_CLIENT,
     );
     registerHomeModule(locator);
+    ensureMyOrdersModule(locator);
   });
 
   const orderRequests = async () => (await stub.requests()).filter((r) => r.path === '/api/v1/my/orders').length;

@@ -12,9 +12,8 @@ import {
   GetServicesUseCase,
 } from './domain/usecases/home_usecases';
 import { HomeCubit } from './presentation/cubit/home_cubit';
-import { MyOrdersCubit } from './presentation/cubit/my_orders_cubit';
 
-/** The home lists: data layer, use cases and the two long-lived state holders. */
+/** The home lists: data layer, use cases and the home's long-lived state holder. */
 export function registerHomeModule(locator: ServiceLocator): void {
   locator.registerLazySingleton(HomeRemoteDataSource, () => new HomeRemoteDataSource(locator.get(HttpClient, API_CLIENT)));
   locator.registerLazySingleton(HomeRepository, () => new HomeRepository(locator.get(HomeRemoteDataSource)));
@@ -32,18 +31,11 @@ export function registerHomeModule(locator: ServiceLocator): void {
         locator.get(GetFaqUseCase),
       ),
   );
-  locator.registerLazySingleton(MyOrdersCubit, () => new MyOrdersCubit(locator.get(GetMyOrdersUseCase)));
 
   registerSessionScoped(SessionScopedOrder.home, HomeCubit);
-  registerSessionScoped(SessionScopedOrder.myOrders, MyOrdersCubit);
 
-  // Taken only when the shell refreshes; each holder decides itself whether it has anything to refresh.
+  // Taken only when the shell refreshes; the holder decides itself whether it has anything to refresh.
   addShellOrderRefresher(async () => {
     if (locator.isRegistered(HomeCubit)) await locator.get(HomeCubit).refreshOrders();
-  });
-  addShellOrderRefresher(async () => {
-    if (!locator.isRegistered(MyOrdersCubit)) return;
-    const myOrders = locator.get(MyOrdersCubit);
-    if (myOrders.state.kind === 'MyOrdersLoaded') await myOrders.refresh({ silent: true });
   });
 }

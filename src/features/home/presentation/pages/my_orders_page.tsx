@@ -15,6 +15,7 @@ import { ShimmerLoading } from '../../../../core/presentation/widgets/shimmer_lo
 import { SkeletonBox } from '../../../../core/presentation/widgets/skeleton_shapes';
 import type { Order } from '../../domain/entities/order';
 import { MyOrdersCubit } from '../cubit/my_orders_cubit';
+import { ensureMyOrdersModule } from '../../my_orders_module';
 import type { MyOrdersState } from '../cubit/my_orders_state';
 import { OrderCard } from '../widgets/home_controls';
 import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
@@ -96,7 +97,10 @@ function OrdersArea({
 /** The customer's orders with status tabs; the list and its filter live in the shared `MyOrdersCubit`. */
 export default function MyOrdersPage() {
   const tr = useTr();
-  const [cubit] = useState(() => sl.get(MyOrdersCubit));
+  const [cubit] = useState(() => {
+    ensureMyOrdersModule();
+    return sl.get(MyOrdersCubit);
+  });
   const state = useCubitState(cubit);
   const goBack = useBack('/home');
   // Kept mounted under later pages and other tabs: refresh only while this page is the one shown.
