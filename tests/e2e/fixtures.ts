@@ -68,6 +68,25 @@ export const test = base.extend<{
   },
 });
 
+/**
+ * Waits until the app-lock offer a session gets over its first home has been answered "not now" by the
+ * page's handler (the stored lock record says it was offered). Typing right after the home shows could
+ * otherwise land in the offer: key presses are no actions, so the handler does not step in for them.
+ */
+export async function settleLockOffer(page: Page): Promise<void> {
+  await expect(async () => {
+    // An assertion: the handler answers the offer if it is up.
+    await expect(page.getByTestId('home-ready')).toBeAttached();
+    const offered = await page.evaluate(async () => {
+      const storage = window.__tarnelProbe!.storage;
+      const user = JSON.parse((await storage.read('auth_user')) ?? '{}') as { id?: number };
+      const record = JSON.parse((await storage.read(`app_lock_v1_${user.id}`)) ?? '{}') as { offered?: boolean };
+      return record.offered === true;
+    });
+    expect(offered).toBe(true);
+  }).toPass();
+}
+
 export async function waitForProbe(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__tarnelProbe !== undefined);
 }

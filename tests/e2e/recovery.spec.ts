@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { CUSTOMER, expect, signInByStorage, test } from './fixtures';
+import { CUSTOMER, expect, settleLockOffer, signInByStorage, test } from './fixtures';
 import { pullDown } from './pull_to_refresh';
 
 const tab = (page: Page, name: string) => page.locator('.main-shell__bar').getByRole('button', { name });
@@ -84,6 +84,7 @@ test.describe('screens recover on their own', () => {
       test(name, async ({ page, context, stub }) => {
         await signInByStorage(page, CUSTOMER.email);
         await expect(page.getByTestId('home-ready')).toBeAttached();
+        await settleLockOffer(page);
         await cutOff(stub.control, path);
         await open(page);
         await expect(failed(page)).toBeVisible();

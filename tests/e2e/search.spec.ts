@@ -1,4 +1,4 @@
-import { CUSTOMER, expect, signInByStorage, test } from './fixtures';
+import { CUSTOMER, expect, settleLockOffer, signInByStorage, test } from './fixtures';
 
 test('the home search field suggests results and opens the search page with the query', async ({ page, stub }) => {
   void stub;
@@ -33,6 +33,7 @@ test('text typed into the home search field before the search has loaded is sear
   });
   await signInByStorage(page);
   await expect(page.getByTestId('home-ready')).toBeAttached();
+  await settleLockOffer(page);
 
   await page.getByTestId('customer-search-field').locator('input').tap();
   await expect.poll(() => requested).toBe(true);
