@@ -106,7 +106,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // signed-in state, their requests would wait behind the first render of the signed-in tree.
   if (sessionHint()) {
     sl.get(AuthLocalDataSource)
-      .sessionUser()
+      .getSessionUser()
       .then((user) => {
         if (user && !user.isSpecialist) startHomeLists();
       })

@@ -98,7 +98,7 @@ describe('AuthLocalDataSource', () => {
     expect(await local.isAuthenticated()).toBe(signedIn);
     expect(await local.currentToken()).toBe(signedIn ? 't' : null);
     // The start-up asks the first lists off this: never for half a session.
-    expect((await local.sessionUser())?.id).toBe(signedIn ? cachedUser.id : undefined);
+    expect((await local.getSessionUser())?.id).toBe(signedIn ? cachedUser.id : undefined);
   });
 
   it('knows the token without waiting exactly when the stored session has settled', async () => {

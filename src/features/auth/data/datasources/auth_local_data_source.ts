@@ -60,12 +60,6 @@ export class AuthLocalDataSource implements SessionTokenSource {
     );
   }
 
-  /** The user of the stored session (token and user both readable), or undefined. */
-  async sessionUser(): Promise<User | undefined> {
-    const session = await this.loadSession();
-    return session.token === null ? undefined : session.user;
-  }
-
   saveToken(token: string): Promise<void> {
     return this.storage.write(AUTH_TOKEN_KEY, token);
   }
