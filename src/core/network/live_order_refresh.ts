@@ -1,21 +1,11 @@
-import type { ServiceLocator } from '../di/service_locator';
 import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../services/app_lifecycle';
 import type { Unsubscribe } from '../utils/broadcast';
-import { defaultTimers, WsClient, type EventStream, type Timers, type WsEvent } from './ws_client';
+import { LIVE_REFRESH_EVENT_TYPES, type LiveEventSource } from './live_event_source';
+import { defaultTimers, type Timers } from './ws_client';
 
-export const LIVE_REFRESH_EVENT_TYPES: ReadonlySet<string> = new Set([
-  'notification_created',
-  'order_updated',
-  'chat_message_created',
-]);
+export { LIVE_REFRESH_EVENT_TYPES, liveEventSourceOf, type LiveEventSource } from './live_event_source';
 export const LIVE_REFRESH_POLL_MS = 30_000;
 export const LIVE_REFRESH_DEBOUNCE_MS = 300;
-
-/** What the refresher needs of the socket client. */
-export interface LiveEventSource {
-  readonly events: EventStream<WsEvent>;
-  readonly onConnected: EventStream<void>;
-}
 
 export interface IntervalTimers extends Timers {
   setInterval(callback: () => void, ms: number): unknown;
@@ -37,11 +27,6 @@ export interface LiveOrderRefresherOptions {
   /** Whether the wrapped screen's route is the visible one; default always. */
   isCurrent?: () => boolean;
   timers?: IntervalTimers;
-}
-
-/** The registered socket client, or none when the app runs without one. */
-export function liveEventSourceOf(locator: ServiceLocator): LiveEventSource | undefined {
-  return locator.isRegistered(WsClient) ? locator.get(WsClient) : undefined;
 }
 
 /**
@@ -82,6 +67,11 @@ export class LiveOrderRefresher implements AppLifecycleObserver {
       source.onConnected.listen(() => this.schedule()),
     ];
     if (this.foreground) this.startPolling();
+  }
+
+  /** A refresh as if an event had come (one heard before the refresher ran, say). */
+  refreshSoon(): void {
+    this.schedule();
   }
 
   /** The view went away; a running refresh finishes without a follow-up. */

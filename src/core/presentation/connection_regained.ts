@@ -1,6 +1,6 @@
 import { useContext, useEffect, useRef } from 'react';
 import { sl } from '../di/service_locator';
-import { liveEventSourceOf } from '../network/live_order_refresh';
+import { liveEventSourceOf } from '../network/live_event_source';
 import { appLifecycle, type AppLifecycle, type AppLifecycleState } from '../services/app_lifecycle';
 import { PageShownContext } from './page_shown';
 import type { Unsubscribe } from '../utils/broadcast';

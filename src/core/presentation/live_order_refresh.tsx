@@ -1,7 +1,74 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { sl } from '../di/service_locator';
-import { LiveOrderRefresher, liveEventSourceOf } from '../network/live_order_refresh';
-import { appLifecycle } from '../services/app_lifecycle';
+import { LIVE_REFRESH_EVENT_TYPES, liveEventSourceOf, type LiveEventSource } from '../network/live_event_source';
+import type { LiveOrderRefresher, LiveOrderRefresherOptions } from '../network/live_order_refresh';
+import { appLifecycle, type AppLifecycle } from '../services/app_lifecycle';
+import { loadOnce } from '../utils/load_once';
+import { afterFirstScreen } from './first_screen';
+
+type RefresherClass = new (options: LiveOrderRefresherOptions) => LiveOrderRefresher;
+
+const loadRefresher = loadOnce(() => import('../network/live_order_refresh').then((module): RefresherClass => module.LiveOrderRefresher));
+
+export interface LiveRefreshStart {
+  source: LiveEventSource;
+  lifecycle: AppLifecycle;
+  onRefresh: () => Promise<unknown>;
+  isCurrent: () => boolean;
+  /** The refresher's code. */
+  load: () => Promise<RefresherClass>;
+  /** When to fetch it unasked (an event heard before fetches it at once). */
+  later: (task: () => void) => void;
+}
+
+/**
+ * Starts a screen's refresher whose code is not in yet: until it is, the screen listens itself, and
+ * an event, a (re)connection or a return to the foreground heard meanwhile brings the code at once
+ * and is refreshed for once it runs. The returned function stops it, whenever called.
+ */
+export function startLiveRefresh({ source, lifecycle, onRefresh, isCurrent, load, later }: LiveRefreshStart): () => void {
+  let stopped = false;
+  let heard = false;
+  let refresher: LiveOrderRefresher | undefined;
+  const fetch = () => {
+    if (stopped || refresher) return;
+    load().then(
+      (Refresher) => {
+        if (stopped || refresher) return;
+        stopListening();
+        refresher = new Refresher({ source, lifecycle, onRefresh, isCurrent });
+        refresher.start();
+        if (heard) refresher.refreshSoon();
+      },
+      // Offline: the next event tries again.
+      () => undefined,
+    );
+  };
+  const hear = () => {
+    heard = true;
+    fetch();
+  };
+  const stops = [
+    source.events.listen((event) => {
+      if (LIVE_REFRESH_EVENT_TYPES.has(event.type)) hear();
+    }),
+    source.onConnected.listen(hear),
+    lifecycle.addObserver({
+      didChangeAppLifecycleState: (state) => {
+        if (state === 'resumed') hear();
+      },
+    }),
+  ];
+  const stopListening = () => {
+    for (const stop of stops.splice(0)) stop();
+  };
+  later(fetch);
+  return () => {
+    stopped = true;
+    stopListening();
+    refresher?.stop();
+  };
+}
 
 export interface LiveOrderRefreshProps {
   /** The wrapped screen's quiet reload. */
@@ -31,14 +98,14 @@ export function LiveOrderRefresh({ onRefresh, isCurrent = true, children }: Live
   useEffect(() => {
     const source = liveEventSourceOf(sl);
     if (!source) return;
-    const refresher = new LiveOrderRefresher({
+    return startLiveRefresh({
       source,
       lifecycle: appLifecycle(),
       onRefresh: () => onRefreshRef.current(),
       isCurrent: () => currentRef.current,
+      load: loadRefresher,
+      later: afterFirstScreen,
     });
-    refresher.start();
-    return () => refresher.stop();
   }, []);
 
   return <>{children}</>;
