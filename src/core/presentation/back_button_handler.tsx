@@ -1,10 +1,43 @@
 import { useEffect, useLayoutEffect } from 'react';
 import { useNavigate } from 'react-router-dom';
 import { nativePlatform } from '../services/native_platform';
-import { trackOverlayFocus } from './overlay_focus';
-import { trackSheetFit } from './sheet_fit';
+import { afterFirstScreen } from './first_screen';
 import { overlayStack, trackBrowserBack, trackIonicOverlays } from './overlay_stack';
 import { lockTakesBack } from './security/lock_back';
+
+/**
+ * Sheet fitting and focus holding only matter while an overlay shows: their code comes after the
+ * first screen, or with the first overlay when that is sooner (it then catches up on what is open).
+ */
+function trackOverlayAidsSoon(doc: Document, win: Window): () => void {
+  let live = true;
+  let loading = false;
+  let stop: (() => void) | undefined;
+  const load = () => {
+    if (loading || !live) return;
+    loading = true;
+    import('./overlay_aids').then(
+      ({ trackOverlayAids }) => {
+        unsubscribe();
+        if (live) stop = trackOverlayAids(doc, win);
+      },
+      // Offline: the next overlay tries again.
+      () => {
+        loading = false;
+      },
+    );
+  };
+  const unsubscribe = overlayStack.subscribe(() => {
+    if (overlayStack.size > 0) load();
+  });
+  if (overlayStack.size > 0) load();
+  else afterFirstScreen(load);
+  return () => {
+    live = false;
+    unsubscribe();
+    stop?.();
+  };
+}
 
 /**
  * Back closes the topmost sheet, dialog or menu first; then Android's back button pops the
@@ -18,11 +51,9 @@ export function BackButtonHandler() {
   useLayoutEffect(() => {
     const stopIonic = trackIonicOverlays(document);
     const stopBrowser = trackBrowserBack(window, window.history);
-    const stopFocus = trackOverlayFocus(document);
-    const stopFit = trackSheetFit(document, window);
+    const stopAids = trackOverlayAidsSoon(document, window);
     return () => {
-      stopFit();
-      stopFocus();
+      stopAids();
       stopIonic();
       stopBrowser();
     };

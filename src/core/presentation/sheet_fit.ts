@@ -86,6 +86,8 @@ export function trackSheetFit(doc: Document, win: SheetFitWindow): () => void {
   win.addEventListener('resize', measureAll);
   win.visualViewport?.addEventListener('resize', measureAll);
   win.visualViewport?.addEventListener('scroll', measureAll);
+  // A sheet presented before this ran is fitted now.
+  measureAll();
   return () => {
     doc.removeEventListener('ionModalDidPresent', onPresent);
     for (const name of SETTLE_EVENTS) doc.removeEventListener(name, onSettling);
