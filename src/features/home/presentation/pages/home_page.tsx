@@ -5,45 +5,32 @@ import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { HOME_LISTS_SHOWN, markOnce } from '../../../../core/diagnostics/startup_marks';
 import { withIonic } from '../../../../core/presentation/ionic_loader';
-import { useScreenSettled, whenIdle } from '../../../../core/presentation/first_screen';
+import { useScreenSettled } from '../../../../core/presentation/first_screen';
 import { AppText } from '../../../../core/localization/app_text';
 import { useCubitState } from '../../../../core/presentation/use_cubit';
 import { Ripple } from '../../../../core/presentation/widgets/ripple';
 import { AuthCubit } from '../../../auth/presentation/cubit/auth_cubit';
-import type { Category } from '../../domain/entities/category';
 import { HomeCubit } from '../cubit/home_cubit';
 import { MarketplaceEntryTile } from '../../../marketplace/presentation/widgets/marketplace_entry_tile';
 import { CustomerSearchField } from '../../../search/presentation/widgets/customer_search_field';
-import { loadHomeSheetContents, useHomeSheets } from '../sheets/home_sheets';
-import { useOrderDetailSheet } from '../../../orders/presentation/sheets/order_detail_sheet';
-import { useSosCreationSheet } from '../../../sos/presentation/sos_creation_sheet';
+import { useHomeOpeners, type HomeOpeners } from '../sheets/home_openers';
 import { HomeLoadingPlaceholder } from '../widgets/home_loading_placeholder';
 import { CategoryItem, HomeHeader, NewsWidget, OrderCard, SectionHeader, SosBanner } from '../widgets/home_controls';
-import { preloadCreateOrderSheet, useCreateOrderSheet } from '../../../orders/presentation/sheets/show_create_order_sheet';
 import './home_page.css';
 
 const SHOWN_QUESTIONS = 4;
 const SHOWN_NEWS = 4;
 
-function CustomerHome({ onCategory }: { onCategory: (category: Category) => void }) {
+function CustomerHome({ sheets }: { sheets: HomeOpeners }) {
   const cubit = sl.get(HomeCubit);
   const state = useCubitState(cubit);
   const navigate = useNavigate();
-  const sheets = useHomeSheets();
-  const { showOrderDetailSheet, orderDetailSheet } = useOrderDetailSheet();
-  const showSosCreationSheet = useSosCreationSheet();
   const loaded = state.kind === 'HomeLoaded' ? state : undefined;
   const isLoaded = loaded !== undefined;
   const settled = isLoaded || state.kind === 'HomeError';
   useRetryWhenBack(state.kind === 'HomeError', () => cubit.loadHome());
   useEffect(() => {
-    if (!isLoaded) return;
-    markOnce(HOME_LISTS_SHOWN);
-    // The sheets' code follows the lists, so a first tap on a news item or a question opens at once;
-    // asked for when idle, since starting the fetch (its preload links) is work the lists' frame need not carry.
-    return whenIdle(() => {
-      loadHomeSheetContents().catch(() => undefined);
-    });
+    if (isLoaded) markOnce(HOME_LISTS_SHOWN);
   }, [isLoaded]);
   useScreenSettled(settled);
 
@@ -56,14 +43,14 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
           searchBar={<CustomerSearchField hint="Поиск услуги или исполнителя" />}
         />
       </div>
-      <SosBanner onTap={() => void showSosCreationSheet()} />
+      <SosBanner onTap={sheets.showSosCreationSheet} />
 
       {loaded && loaded.orders.length > 0 ? (
         <section data-testid="home-orders">
           <SectionHeader title="Мои заказы" onTap={() => navigate('/home/my-orders')} />
           <div className="home-strip" style={{ gap: 12, height: 144 }}>
             {loaded.orders.map((order) => (
-              <OrderCard key={order.id} order={order} width={220} onTap={() => showOrderDetailSheet(order.id)} />
+              <OrderCard key={order.id} order={order} width={220} onTap={() => sheets.showOrderDetailSheet(order.id)} />
             ))}
           </div>
         </section>
@@ -74,7 +61,7 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
           <SectionHeader title="Услуги" onTap={() => navigate('/home/services')} />
           <div className="home-strip" style={{ gap: 16, minHeight: 128 }}>
             {loaded.categories.map((category) => (
-              <CategoryItem key={category.id} category={category} onTap={() => onCategory(category)} />
+              <CategoryItem key={category.id} category={category} onTap={() => sheets.showCreateOrderSheet(category)} />
             ))}
           </div>
         </section>
@@ -125,7 +112,6 @@ function CustomerHome({ onCategory }: { onCategory: (category: Category) => void
         </section>
       ) : null}
 
-      {orderDetailSheet}
       {loaded ? <span data-testid="home-ready" hidden /> : null}
       <div style={{ height: 88 }} />
     </>
@@ -148,7 +134,7 @@ export default function HomePage() {
   const home = sl.get(HomeCubit);
   const auth = useCubitState(sl.get(AuthCubit));
   const specialist = auth.kind === 'AuthAuthenticated' && auth.user.isSpecialist;
-  const orderSheet = useCreateOrderSheet();
+  const { openers, host } = useHomeOpeners();
 
   useEffect(() => {
     if (home.state.kind === 'HomeInitial') void home.loadHome();
@@ -157,22 +143,22 @@ export default function HomePage() {
   return (
     <AppPage testId="home-page" reportsShown>
       <AppContent className="home-page">
-        {specialist ? <SpecialistHome /> : <CustomerHome onCategory={(category) => void orderSheet.showCreateOrderSheet(category)} />}
+        {specialist ? <SpecialistHome /> : <CustomerHome sheets={openers} />}
       </AppContent>
       {specialist ? null : (
         <div className="home-page__fab">
           <button
             type="button"
             className="home-page__fab-button"
-            onPointerDown={preloadCreateOrderSheet}
-            onClick={() => void orderSheet.showCreateOrderSheet()}
+            onPointerDown={openers.preloadCreateOrderSheet}
+            onClick={() => openers.showCreateOrderSheet()}
           >
             <AppText text="Создать обращение" />
             <Ripple />
           </button>
         </div>
       )}
-      {orderSheet.host}
+      {specialist ? null : host}
     </AppPage>
   );
 }
