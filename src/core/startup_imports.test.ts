@@ -156,4 +156,25 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/features/home/presentation/cubit/home_cubit.ts');
     expect(files.filter((file) => /home\/(presentation\/cubit\/my_orders_(cubit|state)|my_orders_module)\.ts$/.test(file))).toEqual([]);
   });
+  it('the home draws without its sheets\' openers: the order creation, SOS, order, news and questions sheets come after the first screen', () => {
+    const files = [...staticGraph(...START_UP, 'src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files].map((file) => relative(root, file));
+    expect(files).toContain('src/features/home/presentation/sheets/home_openers.tsx');
+    expect(
+      files.filter((file) =>
+        /(show_create_order_sheet|sos_creation_sheet|order_detail_sheet|home_sheets|home_openers_host|use_sheet_modal|sheet_geometry|sheet_box)\.tsx?$/.test(file),
+      ),
+    ).toEqual([]);
+  });
+
+  it('the first screens hold back and the overlay stack, but neither the sheet fitting nor the focus holding: they come with the first overlay or after the first screen', () => {
+    const files = [...staticGraph(...START_UP, 'src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files].map((file) => relative(root, file));
+    expect(files).toContain('src/core/presentation/overlay_stack.ts');
+    expect(files.filter((file) => /presentation\/(sheet_fit|overlay_focus|overlay_aids)\.ts$/.test(file))).toEqual([]);
+  });
+
+  it('the shell listens for live order events from the start but brings the refresher\'s code later', () => {
+    const files = [...staticGraph(...START_UP, 'src/core/presentation/main_shell.tsx', 'src/features/home/presentation/pages/home_page.tsx').files].map((file) => relative(root, file));
+    expect(files).toContain('src/core/network/live_event_source.ts');
+    expect(files).not.toContain('src/core/network/live_order_refresh.ts');
+  });
 });
