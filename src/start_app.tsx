@@ -16,7 +16,7 @@ import { preloadAppLockPanels } from './core/presentation/security/app_lock_gate
 import { addShellEntryLoad } from './core/presentation/shell_hooks';
 import { defineIonicApp, loadIonic } from './core/presentation/ionic_loader';
 import { createAppRouter } from './core/router/create_app_router';
-import { preloadSignedInPages } from './core/router/start_pages';
+import { preloadRoutePages, preloadSignedInPages } from './core/router/start_pages';
 import { whenRootNavigatorReady } from './core/router/root_navigator';
 import { appLifecycle } from './core/services/app_lifecycle';
 import { buildTimeAppInfo, type AppInfoService } from './core/services/app_info_service';
@@ -173,6 +173,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // fetches it itself), so it is neither on the way to that page nor held in memory before it.
   afterFirstScreen(() => {
     preloadSignedInPages();
+    preloadRoutePages();
     // A sign-in from here offers the app lock over the home: its panels are in before the lists come.
     if (authCubit.state.kind !== 'AuthAuthenticated') preloadAppLockPanels();
   });

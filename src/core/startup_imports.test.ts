@@ -177,4 +177,9 @@ describe('what the first screens load', () => {
     expect(files).toContain('src/core/network/live_event_source.ts');
     expect(files).not.toContain('src/core/network/live_order_refresh.ts');
   });
+  it('the start-up code holds the route table and the first screens\' pages, but not the table of every other page: it comes after the first screen', () => {
+    const files = [...staticGraph(...START_UP).files].map((file) => relative(root, file));
+    expect(files).toContain('src/core/router/create_app_router.tsx');
+    expect(files.filter((file) => /router\/route_pages\.tsx$|payments\/domain\//.test(file))).toEqual([]);
+  });
 });
