@@ -1,26 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tokenIn } from '../../../tests/support/token_in';
 import { ServiceLocator } from '../di/service_locator';
-import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../services/app_lifecycle';
 import { MemorySecureStorage } from '../services/memory_secure_storage';
 import { Broadcast } from '../utils/broadcast';
 import { LiveOrderRefresher, liveEventSourceOf } from './live_order_refresh';
 import { WsClient, WsEvent } from './ws_client';
 import { SocketWsClient } from './ws_socket_client';
 import type { AxiosInstance } from 'axios';
-
-class FakeLifecycle implements AppLifecycle {
-  observers = new Set<AppLifecycleObserver>();
-  current: AppLifecycleState = 'resumed';
-  addObserver(observer: AppLifecycleObserver) {
-    this.observers.add(observer);
-    return () => void this.observers.delete(observer);
-  }
-  set(state: AppLifecycleState): void {
-    this.current = state;
-    for (const observer of [...this.observers]) observer.didChangeAppLifecycleState(state);
-  }
-}
+import { FakeLifecycle } from '../../../tests/support/fake_lifecycle';
 
 function setup(options: { withSource?: boolean; onRefresh?: () => Promise<unknown> } = {}) {
   const events = new Broadcast<WsEvent>();

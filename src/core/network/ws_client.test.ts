@@ -3,11 +3,11 @@ import { tokenIn } from '../../../tests/support/token_in';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStubServer, type StubServer } from '../../../stub-server/server';
 import { AppDiagnostics } from '../diagnostics/app_diagnostics';
-import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../services/app_lifecycle';
 import { consoleDeveloperLog, setDeveloperLog } from '../services/developer_log';
 import { MemorySecureStorage } from '../services/memory_secure_storage';
 import { DeferredWsClient, WsEvent, type WsChannels, type WsClient, type WsConnectionState, type WsSocket } from './ws_client';
 import { SocketWsClient } from './ws_socket_client';
+import { FakeLifecycle } from '../../../tests/support/fake_lifecycle';
 
 beforeAll(() => setDeveloperLog({ log: () => undefined }));
 afterAll(() => setDeveloperLog(consoleDeveloperLog));
@@ -41,19 +41,6 @@ class FakeSocket extends EventTarget implements WsSocket {
   }
   frame(data: unknown): void {
     this.dispatchEvent(new MessageEvent('message', { data }));
-  }
-}
-
-class FakeLifecycle implements AppLifecycle {
-  observers = new Set<AppLifecycleObserver>();
-  constructor(public current: AppLifecycleState = 'resumed') {}
-  addObserver(observer: AppLifecycleObserver) {
-    this.observers.add(observer);
-    return () => void this.observers.delete(observer);
-  }
-  set(state: AppLifecycleState): void {
-    this.current = state;
-    for (const observer of this.observers) observer.didChangeAppLifecycleState(state);
   }
 }
 

@@ -1,22 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveOrderRefresher } from '../network/live_order_refresh';
 import { WsEvent } from '../network/ws_client';
-import type { AppLifecycle, AppLifecycleObserver, AppLifecycleState } from '../services/app_lifecycle';
 import { Broadcast } from '../utils/broadcast';
 import { startLiveRefresh } from './live_order_refresh';
-
-class FakeLifecycle implements AppLifecycle {
-  observers = new Set<AppLifecycleObserver>();
-  current: AppLifecycleState = 'resumed';
-  addObserver(observer: AppLifecycleObserver) {
-    this.observers.add(observer);
-    return () => void this.observers.delete(observer);
-  }
-  set(state: AppLifecycleState): void {
-    this.current = state;
-    for (const observer of [...this.observers]) observer.didChangeAppLifecycleState(state);
-  }
-}
+import { FakeLifecycle } from '../../../tests/support/fake_lifecycle';
 
 /** A refresher whose code arrives when `arrive` is called (or fails with `fail`). */
 function setup() {
