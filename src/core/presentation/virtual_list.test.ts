@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createElement, type ReactElement } from 'react';
-import { diffEnds, DrawnRows, holdsRows, MOUNT_REACH, mountedRows, movedIndex, RowLayout, ViewHeading } from './virtual_list';
+import { diffEnds, DrawnRows, holdsRows, MOUNT_REACH, mountedRows, mountReach, movedIndex, RowLayout, ViewHeading } from './virtual_list';
 
 // A plain prefix sum, to hold the tree to.
 function plain(sizes: number[]) {
@@ -141,6 +141,17 @@ describe('mounted rows', () => {
   ])('rows mounted for a moving view, then %s: still enough: %s', (_name, viewTop, heading, holds) => {
     const mounted = mountedRows(layout, 2000, 500, 600 * MOUNT_REACH, -1);
     expect(holdsRows(mounted, mountedRows(layout, viewTop, 500, 600, heading))).toBe(holds);
+  });
+
+  // A fling that meets the oldest rows waits there for the older page: the render that brings the page lays
+  // out only the overscan's rows, and the scroll frames after it mount the rest of the reach.
+  it.each<[string, { fromEnd: boolean; reaching: boolean; listChanged: boolean }, number]>([
+    ['a list from its end, moved by the user, drawing for the same rows', { fromEnd: true, reaching: true, listChanged: false }, 600 * MOUNT_REACH],
+    ['the same list drawing for a page put in front', { fromEnd: true, reaching: true, listChanged: true }, 600],
+    ['a list from its end the user has not moved yet', { fromEnd: true, reaching: false, listChanged: false }, 600],
+    ['a list from its top', { fromEnd: false, reaching: true, listChanged: false }, 600],
+  ])('reach of %s', (_name, list, reach) => {
+    expect(mountReach(600, list)).toBe(reach);
   });
 
   it('mounts nothing for an empty list', () => {

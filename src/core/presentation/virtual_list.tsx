@@ -246,6 +246,15 @@ export interface RowRange {
  */
 export const MOUNT_REACH = 2;
 
+/**
+ * How far a render mounts around the view. A render for a changed list (an older page put in front) mounts
+ * only the overscan: the reach beyond it comes with the next scroll frame, so a page's rows are not all laid
+ * out and painted in the frame that brings them.
+ */
+export function mountReach(overscan: number, list: { fromEnd: boolean; reaching: boolean; listChanged: boolean }): number {
+  return list.fromEnd && list.reaching && !list.listChanged ? overscan * MOUNT_REACH : overscan;
+}
+
 /** True while the rows mounted hold every row the view needs. */
 export function holdsRows(mounted: RowRange, needed: RowRange): boolean {
   return needed.first >= mounted.first && needed.last <= mounted.last;
@@ -511,9 +520,13 @@ class ListModel<T> {
   private mounted: RowRange = { first: 0, last: 0 };
   private drawnHeight = 0;
 
-  drew(mounted: RowRange, height: number): void {
+  /** The layout the last render drew. */
+  drawnLayout: RowLayout | undefined;
+
+  drew(mounted: RowRange, height: number, layout: RowLayout): void {
     this.mounted = mounted;
     this.drawnHeight = height;
+    this.drawnLayout = layout;
   }
 
   /** True when the view has moved or grown beyond the rows the last render mounted. */
@@ -726,8 +739,9 @@ export function VirtualList<T>({
   const viewHeight = height || 1000;
   const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, model.scroll, viewHeight), placement);
   if (keys.length > 0) model.view.follow(viewTop, total);
-  const { first, last } = mountedRows(layout, viewTop, viewHeight, fromEnd && model.reaching ? overscan * MOUNT_REACH : overscan, model.view.heading);
-  model.drew({ first, last }, height);
+  const reach = mountReach(overscan, { fromEnd, reaching: model.reaching, listChanged: model.drawnLayout !== layout });
+  const { first, last } = mountedRows(layout, viewTop, viewHeight, reach, model.view.heading);
+  model.drew({ first, last }, height, layout);
 
   // Visible rows, for read marks, day labels and paging: after each render here, and from the scroll frame.
   useEffect(() => {
