@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createElement, type ReactElement } from 'react';
-import { diffEnds, DrawnRows, holdsRows, MOUNT_REACH, mountedRows, mountReach, movedIndex, RowLayout, ViewHeading } from './virtual_list';
+import { type RowRange, diffEnds, DrawnRows, holdsRows, MOUNT_REACH, keptWithin, mountedRows, movedIndex, RowLayout, ViewHeading } from './virtual_list';
 
 // A plain prefix sum, to hold the tree to.
 function plain(sizes: number[]) {
@@ -143,15 +143,17 @@ describe('mounted rows', () => {
     expect(holdsRows(mounted, mountedRows(layout, viewTop, 500, 600, heading))).toBe(holds);
   });
 
-  // A fling that meets the oldest rows waits there for the older page: the render that brings the page lays
-  // out only the overscan's rows, and the scroll frames after it mount the rest of the reach.
-  it.each<[string, { fromEnd: boolean; reaching: boolean; listChanged: boolean }, number]>([
-    ['a list from its end, moved by the user, drawing for the same rows', { fromEnd: true, reaching: true, listChanged: false }, 600 * MOUNT_REACH],
-    ['the same list drawing for a page put in front', { fromEnd: true, reaching: true, listChanged: true }, 600],
-    ['a list from its end the user has not moved yet', { fromEnd: true, reaching: false, listChanged: false }, 600],
-    ['a list from its top', { fromEnd: false, reaching: true, listChanged: false }, 600],
-  ])('reach of %s', (_name, list, reach) => {
-    expect(mountReach(600, list)).toBe(reach);
+  // A fling that meets the oldest rows waits there for the older page. The render that brings the page mounts
+  // the rows the view needs and keeps those still mounted within the reach; the scroll frames after it mount
+  // the rest of the reach.
+  it.each<[string, RowRange, RowRange, RowRange | undefined, RowRange]>([
+    ['rows mounted before stay within the reach', { first: 40, last: 52 }, { first: 30, last: 52 }, { first: 34, last: 60 }, { first: 34, last: 52 }],
+    ['no row beyond the need comes in', { first: 40, last: 52 }, { first: 30, last: 52 }, { first: 45, last: 52 }, { first: 40, last: 52 }],
+    ['a page put in front: the view needs rows the last render had not mounted', { first: 45, last: 70 }, { first: 35, last: 70 }, { first: 50, last: 72 }, { first: 45, last: 70 }],
+    ['nothing known of the last render: the need alone', { first: 40, last: 52 }, { first: 30, last: 52 }, undefined, { first: 40, last: 52 }],
+    ['nothing mounted before: the need alone', { first: 40, last: 52 }, { first: 30, last: 52 }, { first: 0, last: 0 }, { first: 40, last: 52 }],
+  ])('a changed list: %s', (_name, needed, reach, mounted, expected) => {
+    expect(keptWithin(needed, reach, mounted)).toEqual(expected);
   });
 
   it('mounts nothing for an empty list', () => {

@@ -247,12 +247,17 @@ export interface RowRange {
 export const MOUNT_REACH = 2;
 
 /**
- * How far a render mounts around the view. A render for a changed list (an older page put in front) mounts
- * only the overscan: the reach beyond it comes with the next scroll frame, so a page's rows are not all laid
- * out and painted in the frame that brings them.
+ * The rows a render for a changed list (an older page put in front, a new message) mounts: the rows the view
+ * needs, and of the reach beyond them only the rows still mounted from the last render. The reach's new rows
+ * come with the next scroll frame, so a page's rows are not all laid out and painted in the frame that brings
+ * them, and rows already mounted ahead are not let go only to come back.
  */
-export function mountReach(overscan: number, list: { fromEnd: boolean; reaching: boolean; listChanged: boolean }): number {
-  return list.fromEnd && list.reaching && !list.listChanged ? overscan * MOUNT_REACH : overscan;
+export function keptWithin(needed: RowRange, reach: RowRange, mounted: RowRange | undefined): RowRange {
+  if (!mounted || mounted.last <= mounted.first) return needed;
+  return {
+    first: Math.max(reach.first, Math.min(needed.first, mounted.first)),
+    last: Math.min(reach.last, Math.max(needed.last, mounted.last)),
+  };
 }
 
 /** True while the rows mounted hold every row the view needs. */
@@ -383,6 +388,8 @@ class ListModel<T> {
 
   items: readonly T[] = [];
   layout = RowLayout.of([], () => undefined, 0);
+  /** The last change of the list and the layout it changed. */
+  private change: { from: RowLayout; change: ListChange } | undefined;
   /** Measured heights by row key, kept across changes of the list. */
   readonly heights = new Map<string, number>();
   anchor: Anchor | undefined;
@@ -412,6 +419,7 @@ class ListModel<T> {
     // The keys are read from the items: a page put in front copies no list of them.
     const keys: RowKeys = { length: items.length, key: (index) => keyOf(items[index]) };
     const heightOf = (key: string) => this.heights.get(key);
+    this.change = { from: this.layout, change };
     this.layout = this.layout.next(keys, change, heightOf, estimate);
     if (this.anchor) {
       const index = movedIndex(this.anchor.index, this.anchor.key, change, keys);
@@ -523,10 +531,23 @@ class ListModel<T> {
   /** The layout the last render drew. */
   drawnLayout: RowLayout | undefined;
 
+  private mountedKeys: [string, string] | undefined;
+
   drew(mounted: RowRange, height: number, layout: RowLayout): void {
     this.mounted = mounted;
     this.drawnHeight = height;
     this.drawnLayout = layout;
+    this.mountedKeys = mounted.last > mounted.first ? [layout.keys.key(mounted.first), layout.keys.key(mounted.last - 1)] : undefined;
+  }
+
+  /** Where the rows the last render mounted stand in `layout`, the one list change after it; undefined when not known. */
+  mountedIn(layout: RowLayout): RowRange | undefined {
+    const keys = this.mountedKeys;
+    const change = this.change;
+    if (!keys || !change || change.from !== this.drawnLayout || layout !== this.layout) return undefined;
+    const first = movedIndex(this.mounted.first, keys[0], change.change, layout.keys);
+    const last = movedIndex(this.mounted.last - 1, keys[1], change.change, layout.keys);
+    return first < 0 || last < first ? undefined : { first, last: last + 1 };
   }
 
   /** True when the view has moved or grown beyond the rows the last render mounted. */
@@ -739,8 +760,12 @@ export function VirtualList<T>({
   const viewHeight = height || 1000;
   const viewTop = keys.length === 0 ? 0 : model.scrollTarget(layout, viewHeight, model.topAt(layout, model.scroll, viewHeight), placement);
   if (keys.length > 0) model.view.follow(viewTop, total);
-  const reach = mountReach(overscan, { fromEnd, reaching: model.reaching, listChanged: model.drawnLayout !== layout });
-  const { first, last } = mountedRows(layout, viewTop, viewHeight, reach, model.view.heading);
+  const reaching = fromEnd && model.reaching;
+  const ahead = mountedRows(layout, viewTop, viewHeight, reaching ? overscan * MOUNT_REACH : overscan, model.view.heading);
+  const { first, last } =
+    reaching && model.drawnLayout !== layout
+      ? keptWithin(mountedRows(layout, viewTop, viewHeight, overscan, model.view.heading), ahead, model.mountedIn(layout))
+      : ahead;
   model.drew({ first, last }, height, layout);
 
   // Visible rows, for read marks, day labels and paging: after each render here, and from the scroll frame.
