@@ -174,8 +174,14 @@ export async function startApp(container: HTMLElement): Promise<void> {
   afterFirstScreen(() => {
     preloadSignedInPages();
     preloadRoutePages();
-    // A sign-in from here offers the app lock over the home: its panels are in before the lists come.
-    if (authCubit.state.kind !== 'AuthAuthenticated') preloadAppLockPanels();
+    // A sign-in from here offers the app lock over the home: its panels are in before the lists come,
+    // and so is what the home fetches once its lists show on a signed-in start (its sheets' openers,
+    // the live refresher), so it does not compete with them.
+    if (authCubit.state.kind !== 'AuthAuthenticated') {
+      preloadAppLockPanels();
+      void import('./features/home/presentation/sheets/home_openers_host').catch(() => undefined);
+      void import('./core/network/live_order_refresh').catch(() => undefined);
+    }
   });
   addShellEntryLoad(loadToolkit);
   startPushAfterFirstScreen(signedInHistory);
