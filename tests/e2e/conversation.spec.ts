@@ -120,6 +120,30 @@ test.describe('conversation', () => {
     await expect(bubble(page, 'Сообщение 1000 из 1000')).toBeVisible();
   });
 
+  test('an older page that failed while the view waits at the oldest rows loads once the browser is back online', async ({ page, context, stub }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await openChatFromList(page, 3);
+    await expect(bubble(page, 'Сообщение 1000 из 1000')).toBeVisible();
+    const path = '/api/v1/chats/3/messages';
+    const asked = async () => ((await stub.control(`/requests?path=${path}`)) as { method: string; path: string }[]).filter((r) => r.method === 'GET' && r.path === path).length;
+    const before = await asked();
+    await stub.control('/script', 'POST', { method: 'GET', path, drop: true, times: 'always' });
+    await list(page).evaluate((el) => {
+      el.scrollTop = -el.scrollHeight;
+      if (el.scrollTop > 0) el.scrollTop = 0;
+    });
+    await expect(bubble(page, 'Сообщение 951 из 1000')).toBeVisible();
+    // The ask for the older page was cut off, and the view stays where it is.
+    await expect.poll(asked).toBeGreaterThan(before);
+    await expect(page.getByTestId('chat-older-spinner')).toHaveCount(0);
+    await expect(bubble(page, 'Сообщение 950 из 1000')).toHaveCount(0);
+
+    await context.setOffline(true);
+    await stub.control('/script', 'DELETE');
+    await context.setOffline(false);
+    await expect(bubble(page, 'Сообщение 950 из 1000')).toHaveCount(1);
+  });
+
   test('a place saved beyond the rows loaded on reopening opens at the oldest of them, not the newest', async ({ page }) => {
     await signInByStorage(page, CUSTOMER.email);
     await openChatFromList(page, 3);

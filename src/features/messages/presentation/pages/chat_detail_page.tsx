@@ -5,6 +5,7 @@ import { useNavigate } from 'react-router-dom';
 import { sl } from '../../../../core/di/service_locator';
 import { AppText } from '../../../../core/localization/app_text';
 import { useTr } from '../../../../core/localization/app_language_scope';
+import { useRetryWhenBack } from '../../../../core/presentation/connection_regained';
 import { useBack } from '../../../../core/presentation/page_scaffold';
 import { useSnackBar } from '../../../../core/presentation/snack_bar';
 import { useCubitState, useScreenCubit } from '../../../../core/presentation/use_cubit';
@@ -108,12 +109,15 @@ function ChatDetailView({ chat, currentUserId, cubit, showDictation, onTyping }:
   useLayoutEffect(() => {
     rowsRef.current = rows;
   }, [rows]);
+  // Whether one of the three oldest rows is in view: what asks for the older page.
+  const atOldest = useRef(false);
   const onVisibleRows = useCallback(
     (visible: VisibleRow[], height: number) => {
       const all = rowsRef.current;
       if (visible.length === 0 || all.length === 0 || height === 0) return;
       const reference = visible[visible.length - 1];
-      if (visible[0].index <= 2) void cubit.loadOlderMessages();
+      atOldest.current = visible[0].index <= 2;
+      if (atOldest.current) void cubit.loadOlderMessages();
       const referenceRow = all[reference.index];
       if (referenceRow) {
         cache.save(chat.id, { index: all.length - 1 - reference.index, leadingEdge: (height - reference.bottom) / height });
@@ -125,6 +129,10 @@ function ChatDetailView({ chat, currentUserId, cubit, showDictation, onTyping }:
     },
     [cubit, cache, chat.id],
   );
+
+  // An older page that failed while the view waits at the oldest rows is asked for again once the connection
+  // may be back: a view that does not move reports no rows to ask with.
+  useRetryWhenBack(loaded?.hasMoreOlder === true, () => (atOldest.current ? cubit.loadOlderMessages() : undefined));
 
   const scrollToBottom = useCallback(() => requestAnimationFrame(() => list.current?.scrollToEnd(true)), []);
 
