@@ -17,7 +17,7 @@ function target(): OpenerTarget & { calls: string[] } {
 }
 
 describe('the home openers before their code is in', () => {
-  it('a tap before the openers mounted brings their code and is carried out, in order, once they attach', () => {
+  it('a tap before the openers mounted brings their code, and the last such tap is carried out once they attach', () => {
     const slot = new OpenerSlot();
     const load = vi.fn();
     slot.loadWith(load);
@@ -26,7 +26,8 @@ describe('the home openers before their code is in', () => {
     expect(load).toHaveBeenCalledTimes(2);
     const openers = target();
     slot.attach(openers);
-    expect(openers.calls).toEqual(['order:7', 'sos']);
+    // One sheet, as a tap on the home would open once the code is in: not one stacked over another.
+    expect(openers.calls).toEqual(['sos']);
     // Carried out once: a later attach (a remount) does not repeat them.
     const again = target();
     slot.attach(again);

@@ -26,8 +26,9 @@ let hostModule: HostModule | undefined;
 const loadHost = loadOnce(() => import('./home_openers_host').then((module) => (hostModule = module)));
 
 /**
- * Holds the openers' calls until their code has mounted: a tap made before (right as the home shows)
- * is carried out once it is in, in the order made.
+ * Holds the openers' call until their code has mounted: a tap made before (right as the home shows) is
+ * carried out once it is in. Only the last one waits: once in, the first sheet would take every later
+ * tap, so taps made while the code could not come (offline) open one sheet, not a stack of them.
  */
 export class OpenerSlot {
   private target?: OpenerTarget;
@@ -57,7 +58,7 @@ export class OpenerSlot {
 
   call(run: (target: OpenerTarget) => void): void {
     if (this.target) return run(this.target);
-    this.pending.push(run);
+    this.pending = [run];
     this.wanted?.();
   }
 
