@@ -43,6 +43,13 @@ let harness:
 let appLinkHandler: ((url: string) => void) | undefined;
 let pinDeriver: WorkerAppPinDeriver | undefined;
 const crashListeners = new Set<() => void>();
+const harnessWaiters: (() => void)[] = [];
+
+function shownHarness(): Promise<NonNullable<typeof harness>> {
+  const shown = harness;
+  if (shown) return Promise.resolve(shown);
+  return new Promise((resolve) => harnessWaiters.push(() => resolve(harness!)));
+}
 
 // The push layer the app's push start will use; messages sent before that start wait in it.
 const browserPush = () => withPushNotificationsModule().get(BrowserPush);
@@ -71,20 +78,21 @@ export function installTestProbe(): void {
       persistent: () => appImageCache().persistent(),
     },
     async openResponseSheet(orderId) {
+      const shown = await shownHarness();
       const feed = withOrdersModule().get(AvailableOrdersCubit);
       if (feed.state.kind !== 'AvailableOrdersLoaded') await feed.init();
       const state = feed.state;
       const order = state.kind === 'AvailableOrdersLoaded' ? state.orders.find((o) => o.id === orderId) : undefined;
-      if (!order || !harness) throw new Error(`order ${orderId} is not in the feed`);
-      return (await harness.openResponseSheet(order)) ?? null;
+      if (!order) throw new Error(`order ${orderId} is not in the feed`);
+      return (await shown.openResponseSheet(order)) ?? null;
     },
     showChatComposer(chatId) {
       if (!harness) throw new Error('the app is not shown yet');
       harness.showChatComposer(chatId);
     },
     async openOrderFile(fileKey, fileName) {
-      if (!harness) throw new Error('the app is not shown yet');
-      await harness.openOrderFile(fileKey, fileName);
+      // A test may ask as soon as the probe is there, before the app's first frame mounts the harness.
+      await (await shownHarness()).openOrderFile(fileKey, fileName);
     },
     setDownloadInactivityMs(ms) {
       fileBytesDataSource().inactivityMs = ms;
@@ -158,6 +166,7 @@ function Harness() {
       openOrderFile: (fileKey, fileName) =>
         openOrderFile({ fileKey, fileName }, navigate, { isMounted: () => true, showSnackBar: snackBar }, () => true),
     };
+    for (const wake of harnessWaiters.splice(0)) wake();
     return () => {
       harness = undefined;
     };
