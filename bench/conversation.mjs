@@ -2,7 +2,9 @@
 // The heaviest screen: a conversation of 10,000 messages (the stub seeds it with STUB_BENCH_CHAT=1) opened at
 // the newest message and scrolled to the oldest at 4x CPU slowdown. Reports the longest task, the frame rate
 // and the most message rows the DOM held at once, for the app and for the same messages in a bare list of
-// plain DOM (bench/baseline/list), the floor the browser itself sets on this machine.
+// plain DOM (bench/baseline/list), the floor the browser itself sets on this machine. The two lists are open side
+// by side and flung in turns, a few seconds each, so a machine that speeds up or slows down over the minutes of
+// the scroll moves both figures alike.
 
 import { asReturningUser, declineFirstEntryOffers } from './returning_user.mjs';
 
@@ -16,11 +18,12 @@ const LIMIT_MS = Number(process.env.BENCH_SCROLL_MS ?? 400_000);
  * Scrolls towards the oldest message for `sliceMs` as a thumb does: repeated flings, each starting at
  * Android's top fling speed (8000 dp/s) and slowing with the platform's friction until the next one. The
  * distance of a frame is the speed times the frame's real time (capped at 100 ms), so a slow frame moves the
- * list as far as the platform would and a fast one no further.
+ * list as far as the platform would and a fast one no further. The fling carries on from one slice to the next;
+ * `ms` counts the slices' time only.
  */
 async function scrollSlice({ oldest, sliceMs, limitMs }) {
   const el = document.querySelector('[data-testid="chat-message-list"]');
-  const s = (window.__benchScroll ??= { frames: 0, maxRows: 0, begin: performance.now(), velocity: 0, last: performance.now() });
+  const s = (window.__benchScroll ??= { frames: 0, maxRows: 0, ms: 0, velocity: 0 });
   const FLING = 8000;
   const TAU = 0.5;
   const sliceEnd = performance.now() + sliceMs;
@@ -32,11 +35,12 @@ async function scrollSlice({ oldest, sliceMs, limitMs }) {
     return count > 0 && (bubbles[0].textContent.includes(oldest) || bubbles[count - 1].textContent.includes(oldest));
   };
   const frame = () => new Promise((resolve) => requestAnimationFrame((t) => resolve(t)));
-  s.last = await frame();
-  while (!reached() && performance.now() < sliceEnd && performance.now() - s.begin < limitMs) {
+  const begin = await frame();
+  let last = begin;
+  while (!reached() && performance.now() < sliceEnd && s.ms + (last - begin) < limitMs) {
     const now = await frame();
-    const dt = Math.min(0.1, (now - s.last) / 1000);
-    s.last = now;
+    const dt = Math.min(0.1, (now - last) / 1000);
+    last = now;
     // A new fling once the last one has slowed to a third.
     if (s.velocity < FLING / 3) s.velocity = FLING;
     el.scrollBy(0, -s.velocity * dt);
@@ -44,7 +48,8 @@ async function scrollSlice({ oldest, sliceMs, limitMs }) {
     s.frames += 1;
     s.maxRows = Math.max(s.maxRows, bubbles.length);
   }
-  return { frames: s.frames, maxRows: s.maxRows, ms: performance.now() - s.begin, reached: reached() };
+  s.ms += last - begin;
+  return { frames: s.frames, maxRows: s.maxRows, ms: s.ms, reached: reached() };
 }
 
 const LONG_TASKS = () => {
@@ -58,46 +63,59 @@ const LONG_TASKS = () => {
 const newContext = (browser) =>
   browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
 
+const SLICE_MS = 5_000;
+
 /**
- * Flings the page's list from its newest message to the oldest at 4x CPU slowdown and reads the long tasks
- * of that stretch. `trace` records a Chrome trace of part of it (see measureApp).
+ * One list flung from its newest message towards the oldest at 4x CPU slowdown, a slice at a time. Counts the
+ * main thread's time and the long tasks of its slices only, so the other list's turns leave them as they were.
+ * `trace` records a Chrome trace of part of the scroll (see openApp).
  */
-async function flingToOldest(page, cdp, trace) {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Performance.enable');
+function flinger(page, cdp, trace) {
   const metrics = async () => Object.fromEntries((await cdp.send('Performance.getMetrics')).metrics.map((m) => [m.name, m.value]));
-  const before = await metrics();
-  const started = await page.evaluate(() => performance.now());
+  const spent = { TaskDuration: 0, ScriptDuration: 0, RecalcStyleDuration: 0, LayoutDuration: 0 };
+  const windows = [];
+  let result = { frames: 0, maxRows: 0, ms: 0, reached: false };
   let tracing = false;
   let traced = !trace;
-  if (trace && trace.from <= 0) {
-    await trace.start();
-    tracing = true;
-  }
-  let result = { frames: 0, maxRows: 0, ms: 0, reached: false };
-  // The scroll runs in slices so a trace can start and stop on the way; the fling carries on across them.
-  while (!result.reached && result.ms < LIMIT_MS) {
-    result = await page.evaluate(scrollSlice, { oldest: OLDEST, sliceMs: 5_000, limitMs: LIMIT_MS });
-    if (tracing && result.ms >= trace.from + trace.ms) {
-      await trace.stop();
-      tracing = false;
-      traced = true;
-    } else if (!traced && !tracing && result.ms >= trace.from) {
-      await trace.start();
-      tracing = true;
-    }
-  }
-  if (tracing) await trace.stop();
-  const after = await metrics();
-  const tasks = await page.evaluate((from) => window.__benchTasks.filter((t) => t.start >= from), started);
-  const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);
-  // The main thread's time per frame by kind (the browser's own counters, in seconds).
-  const perFrame = (name) => ((after[name] - before[name]) * 1000) / Math.max(1, result.frames);
-  const thread = { task: perFrame('TaskDuration'), script: perFrame('ScriptDuration'), style: perFrame('RecalcStyleDuration'), layout: perFrame('LayoutDuration') };
-  return { ...result, thread, longestTaskMs: longest, tasksOver50: tasks.filter((t) => t.duration > 50).length, fps: (result.frames * 1000) / result.ms };
+  return {
+    get done() {
+      return result.reached || result.ms >= LIMIT_MS;
+    },
+    async start() {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await cdp.send('Performance.enable');
+    },
+    async slice() {
+      if (!traced && !tracing && result.ms >= trace.from) {
+        await trace.start();
+        tracing = true;
+      }
+      const before = await metrics();
+      const from = await page.evaluate(() => performance.now());
+      result = await page.evaluate(scrollSlice, { oldest: OLDEST, sliceMs: SLICE_MS, limitMs: LIMIT_MS });
+      windows.push([from, await page.evaluate(() => performance.now())]);
+      const after = await metrics();
+      for (const name of Object.keys(spent)) spent[name] += after[name] - before[name];
+      if (tracing && (this.done || result.ms >= trace.from + trace.ms)) {
+        await trace.stop();
+        tracing = false;
+        traced = true;
+      }
+    },
+    async result() {
+      const inSlices = (t) => windows.some(([from, to]) => t.start >= from && t.start < to);
+      const tasks = (await page.evaluate(() => window.__benchTasks)).filter(inSlices);
+      const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);
+      // The main thread's time per frame by kind (the browser's own counters, in seconds).
+      const perFrame = (name) => (spent[name] * 1000) / Math.max(1, result.frames);
+      const thread = { task: perFrame('TaskDuration'), script: perFrame('ScriptDuration'), style: perFrame('RecalcStyleDuration'), layout: perFrame('LayoutDuration') };
+      return { ...result, thread, longestTaskMs: longest, tasksOver50: tasks.filter((t) => t.duration > 50).length, fps: (result.frames * 1000) / result.ms };
+    },
+  };
 }
 
-async function measureApp(browser, appUrl) {
+/** The app signed in with its conversation open at the newest message, at 4x CPU slowdown. */
+async function openApp(browser, appUrl) {
   const context = await newContext(browser);
   await asReturningUser(context);
   const page = await context.newPage();
@@ -146,13 +164,11 @@ async function measureApp(browser, appUrl) {
         ],
       }),
   };
-  const result = await flingToOldest(page, cdp, trace);
-  await context.close();
-  return { ...result, tapAt };
+  return { context, fling: flinger(page, cdp, trace), tapAt };
 }
 
-/** The same fling over the bare list (bench/baseline/list): what the browser itself costs for these rows. */
-async function measureBareList(browser, listUrl, tapAt) {
+/** The same messages in the bare list (bench/baseline/list): what the browser itself costs for these rows. */
+async function openBareList(browser, listUrl, tapAt) {
   const context = await newContext(browser);
   const page = await context.newPage();
   await page.addInitScript(LONG_TASKS);
@@ -160,14 +176,25 @@ async function measureBareList(browser, listUrl, tapAt) {
   await page.locator('.chat-bubble').filter({ hasText: 'Сообщение 10000' }).waitFor({ state: 'visible', timeout: 60_000 });
   await page.touchscreen.tap(tapAt.x, tapAt.y);
   const cdp = await context.newCDPSession(page);
-  const result = await flingToOldest(page, cdp, undefined);
-  await context.close();
-  return result;
+  return { context, fling: flinger(page, cdp, undefined) };
 }
 
 export async function measureConversation(browser, appUrl, listUrl) {
-  const app = await measureApp(browser, appUrl);
-  return { app, bare: await measureBareList(browser, listUrl, app.tapAt) };
+  const app = await openApp(browser, appUrl);
+  const bare = await openBareList(browser, listUrl, app.tapAt);
+  try {
+    await app.fling.start();
+    await bare.fling.start();
+    // Turns of a slice each while both still scroll; one that reached the oldest message waits for the other.
+    while (!app.fling.done || !bare.fling.done) {
+      if (!app.fling.done) await app.fling.slice();
+      if (!bare.fling.done) await bare.fling.slice();
+    }
+    return { app: await app.fling.result(), bare: await bare.fling.result() };
+  } finally {
+    await app.context.close();
+    await bare.context.close();
+  }
 }
 
 /** Prints the comparison and gives its goals as [label, met]. */
