@@ -144,6 +144,34 @@ test.describe('conversation', () => {
     await expect(bubble(page, 'Сообщение 950 из 1000')).toHaveCount(1);
   });
 
+  test('paged up to the first message, its row meets the top of the list with nothing above it', async ({ page }) => {
+    await signInByStorage(page, CUSTOMER.email);
+    await openChatFromList(page, 3);
+    await expect(bubble(page, 'Сообщение 1000 из 1000')).toBeVisible();
+    // Up in steps, as a thumb flings: rows come in above the view, measured as they come, page after page.
+    await expect
+      .poll(
+        async () => {
+          await list(page).evaluate((el) => el.scrollBy(0, -1500));
+          return bubble(page, 'Сообщение 1 из 1000').count();
+        },
+        { timeout: 60_000, intervals: [100] },
+      )
+      .toBe(1);
+    // At the very top the first row (its day) starts where the list starts: no spacer is left above it.
+    await expect
+      .poll(() =>
+        list(page).evaluate((el) => {
+          el.scrollTop = -el.scrollHeight;
+          if (el.scrollTop > 0) el.scrollTop = 0;
+          const first = el.firstElementChild?.firstElementChild;
+          return first ? Math.round(first.getBoundingClientRect().top - el.getBoundingClientRect().top) : undefined;
+        }),
+      )
+      .toBe(0);
+    await expect(list(page).getByTestId('chat-day').first()).toBeInViewport();
+  });
+
   test('a place saved beyond the rows loaded on reopening opens at the oldest of them, not the newest', async ({ page }) => {
     await signInByStorage(page, CUSTOMER.email);
     await openChatFromList(page, 3);

@@ -495,7 +495,7 @@ class ListModel<T> {
     if (fresh) this.measure(fresh);
   }
 
-  /** Stores measured heights; true when the layout changed. */
+  /** Stores measured heights; true when the layout changed. `grown` is what the rows grew by in all. */
   measure(fresh: ReadonlyMap<HTMLElement, number>): boolean {
     const current = this.layout;
     let changed = false;
@@ -503,9 +503,41 @@ class ListModel<T> {
       const key = node.dataset.vkey;
       if (key === undefined) continue;
       this.heights.set(key, height);
-      if (current.update(current.indexOf(key, this.rows.indexOf(key) ?? Number(node.dataset.index)), height)) changed = true;
+      const index = current.indexOf(key, this.rows.indexOf(key) ?? Number(node.dataset.index));
+      const before = index >= 0 && index < current.length ? current.at(index + 1) - current.at(index) : height;
+      if (current.update(index, height)) {
+        changed = true;
+        this.grown += height - before;
+      }
     }
     return changed;
+  }
+
+  grown = 0;
+
+  /**
+   * Pixels the spacer above a list from its end holds beyond the rows above its first mounted row. Rows coming in
+   * are drawn at the estimated height and then measured; the spacer takes up the difference, so the scroller's
+   * height stays as it was: a scroller that grows or shrinks at its top moves every row in it, and the browser
+   * paints them all again. Zero once the first row is mounted, where the spacer is empty.
+   */
+  carry = 0;
+
+  /** The spacer above the mounted rows of a list from its end. */
+  spacerAbove(layout: RowLayout, first: number): number {
+    return first === 0 ? 0 : Math.max(0, layout.at(first) + this.carry);
+  }
+
+  /** Measures the rows a commit brought in and lets the spacer above take up what they grew by. */
+  measureAndHold(el: HTMLElement): void {
+    this.grown = 0;
+    this.measureNew(el);
+    const space = el.firstElementChild;
+    const first = this.mounted.first;
+    if (this.grown === 0 || first === 0 || !(space instanceof HTMLElement)) return;
+    const base = this.layout.at(first);
+    this.carry = Math.max(-base, this.carry - this.grown);
+    space.style.paddingTop = `${base + this.carry}px`;
   }
 
   /**
@@ -534,6 +566,7 @@ class ListModel<T> {
   private mountedKeys: [string, string] | undefined;
 
   drew(mounted: RowRange, height: number, layout: RowLayout): void {
+    if (mounted.first === 0) this.carry = 0;
     this.mounted = mounted;
     this.drawnHeight = height;
     this.drawnLayout = layout;
@@ -656,7 +689,7 @@ export function VirtualList<T>({
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || keys.length === 0) return;
-    if (fromEnd) model.measureNew(el);
+    if (fromEnd) model.measureAndHold(el);
     const last = placed.current;
     if (!fromEnd && last?.layout === layout && last.total === layout.total && last.placement === placement) return;
     placed.current = { layout, total: layout.total, placement };
@@ -767,6 +800,7 @@ export function VirtualList<T>({
       ? keptWithin(mountedRows(layout, viewTop, viewHeight, overscan, model.view.heading), ahead, model.mountedIn(layout))
       : ahead;
   model.drew({ first, last }, height, layout);
+  const spacerAbove = fromEnd ? model.spacerAbove(layout, first) : 0;
 
   // Visible rows, for read marks, day labels and paging: after each render here, and from the scroll frame.
   useEffect(() => {
@@ -839,7 +873,7 @@ export function VirtualList<T>({
     >
       <div
         className="virtual-list__space"
-        style={fromEnd ? { paddingTop: layout.at(first), paddingBottom: total - layout.at(last) } : { height: total }}
+        style={fromEnd ? { paddingTop: spacerAbove, paddingBottom: total - layout.at(last) } : { height: total }}
         role="list"
         aria-label={ariaLabel}
       >
