@@ -102,7 +102,7 @@ function flinger(page, cdp, trace) {
         traced = true;
       }
     },
-    async result() {
+    async figures() {
       const inSlices = (t) => windows.some(([from, to]) => t.start >= from && t.start < to);
       const tasks = (await page.evaluate(() => window.__benchTasks)).filter(inSlices);
       const longest = tasks.reduce((max, t) => Math.max(max, t.duration), 0);
@@ -190,7 +190,7 @@ export async function measureConversation(browser, appUrl, listUrl) {
       if (!app.fling.done) await app.fling.slice();
       if (!bare.fling.done) await bare.fling.slice();
     }
-    return { app: await app.fling.result(), bare: await bare.fling.result() };
+    return { app: await app.fling.figures(), bare: await bare.fling.figures() };
   } finally {
     await app.context.close();
     await bare.context.close();

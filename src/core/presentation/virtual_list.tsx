@@ -201,6 +201,11 @@ export class RowLayout {
     return -1;
   }
 
+  /** The row's height as the layout holds it (0 outside the list). */
+  size(index: number): number {
+    return index >= 0 && index < this.keys.length ? this.sizes[index] : 0;
+  }
+
   /** True when the row's height changed. */
   update(index: number, height: number): boolean {
     if (index < 0 || index >= this.keys.length || this.sizes[index] === height) return false;
@@ -495,7 +500,7 @@ class ListModel<T> {
     if (fresh) this.measure(fresh);
   }
 
-  /** Stores measured heights; true when the layout changed. `grown` is what the rows grew by in all. */
+  /** Stores measured heights; true when the layout changed. What the rows grew by is added to `grown`. */
   measure(fresh: ReadonlyMap<HTMLElement, number>): boolean {
     const current = this.layout;
     let changed = false;
@@ -504,7 +509,7 @@ class ListModel<T> {
       if (key === undefined) continue;
       this.heights.set(key, height);
       const index = current.indexOf(key, this.rows.indexOf(key) ?? Number(node.dataset.index));
-      const before = index >= 0 && index < current.length ? current.at(index + 1) - current.at(index) : height;
+      const before = current.size(index);
       if (current.update(index, height)) {
         changed = true;
         this.grown += height - before;
@@ -513,7 +518,7 @@ class ListModel<T> {
     return changed;
   }
 
-  grown = 0;
+  private grown = 0;
 
   /**
    * Pixels the spacer above a list from its end holds beyond the rows above its first mounted row. Rows coming in
@@ -523,12 +528,15 @@ class ListModel<T> {
    */
   carry = 0;
 
-  /** The spacer above the mounted rows of a list from its end. */
+  /** The spacer above the mounted rows of a list from its end (`drew` clears the carry at the first row). */
   spacerAbove(layout: RowLayout, first: number): number {
-    return first === 0 ? 0 : Math.max(0, layout.at(first) + this.carry);
+    return Math.max(0, layout.at(first) + this.carry);
   }
 
-  /** Measures the rows a commit brought in and lets the spacer above take up what they grew by. */
+  /**
+   * Measures the rows a commit brought in and lets the spacer above take up what they grew by. The spacer is
+   * written here, before the frame is drawn; the next render draws the same value from the carry.
+   */
   measureAndHold(el: HTMLElement): void {
     this.grown = 0;
     this.measureNew(el);
